@@ -1,0 +1,52 @@
+// The contract every shell facility is reached through. The phone shell, the plain
+// browser and the tests' fake shell are all typed against it. A facility the shell
+// lacks is null; callers test for it and do nothing otherwise.
+
+export type NombreDePlataforma = 'android' | 'ios' | 'web';
+
+export interface EntradaDeCredencial {
+  usuario: string;
+  clave: string;
+}
+
+/** The phone's secure credential store: entries named by a server name. */
+export interface AlmacenDeCredenciales {
+  existe(servidor: string): Promise<boolean>;
+  leer(servidor: string): Promise<EntradaDeCredencial>;
+  escribir(servidor: string, entrada: EntradaDeCredencial): Promise<void>;
+  borrar(servidor: string): Promise<void>;
+}
+
+/** Undoes a subscription. */
+export type Baja = () => void;
+
+/** The platform's biometric prompt, without fallback to the device credential. */
+export interface Biometria {
+  /** Whether biometrics are available, and the biometry type number (0: none). */
+  disponibilidad(): Promise<{ disponible: boolean; tipo: number }>;
+  /** Shows the prompt; true only on success (cancel, too many attempts or errors give false). */
+  pedir(opciones: {
+    razon: string;
+    titulo: string;
+    subtitulo: string;
+    botonNegativo: string;
+    intentosMaximos: number;
+  }): Promise<boolean>;
+}
+
+export interface Plataforma {
+  /** The shell's platform name; "web" in a plain browser. */
+  readonly nombre: NombreDePlataforma;
+  /** True inside the native shell. */
+  readonly esNativa: boolean;
+  readonly credenciales: AlmacenDeCredenciales | null;
+  readonly biometria: Biometria | null;
+  /** Tells when the app becomes hidden (false) or visible (true). */
+  alCambiarVisibilidad(escucha: (visible: boolean) => void): Baja;
+  /** The shell's "app opened with this address" event; null in a browser. */
+  readonly aperturas: { escuchar(escucha: (url: string) => void): Promise<Baja> } | null;
+  /** Opens an address outside the app. */
+  abrirExterno(url: string): void;
+  /** The user agent text of the app's view. */
+  agenteDeUsuario(): string;
+}
