@@ -12,6 +12,11 @@ export interface CuerpoDeError {
   reingresar?: boolean;
 }
 
+/** Answer of the endpoints whose success carries only a notice (registro, reenviar, recuperar…). */
+export interface RespuestaConAviso {
+  message: string;
+}
+
 /** Answer of every sign-in endpoint. */
 export interface RespuestaDeEntrada {
   token: string;

@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.ondrela.clientes',
+  appName: 'Ondrela Clientes',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,147 @@
+// Builds the app and runs the real demo server for the browser tests and the bench.
+// Everything lands in folders the caller owns, so a run never touches dist/ or .data/.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+
+export const raiz = resolve(import.meta.dirname, '..');
+
+/** Debian's chromium (or the one CHROMIUM_PATH names); browsers are never downloaded. */
+export function rutaDeChromium(): string {
+  const elegido = process.env.CHROMIUM_PATH;
+  if (elegido) return elegido;
+  for (const carpeta of (process.env.PATH ?? '').split(delimiter)) {
+    for (const nombre of ['chromium', 'chromium-browser']) {
+      const ruta = join(carpeta, nombre);
+      if (carpeta && existsSync(ruta)) return ruta;
+    }
+  }
+  throw new Error(
+    'Chromium not found: install Debian\'s with `apt-get install -y chromium`, or set CHROMIUM_PATH to its path.',
+  );
+}
+
+/** Flags that keep Chromium off the network on machines whose outside network is closed. */
+export const argumentosDeChromium = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+function correr(comando: string, argumentos: string[], entorno: NodeJS.ProcessEnv = {}): Promise<void> {
+  return new Promise((listo, fallo) => {
+    const hijo = spawn(comando, argumentos, {
+      cwd: raiz,
+      env: { ...process.env, ...entorno },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let salida = '';
+    hijo.stdout.on('data', (d: Buffer) => (salida += d.toString()));
+    hijo.stderr.on('data', (d: Buffer) => (salida += d.toString()));
+    hijo.on('error', fallo);
+    hijo.on('exit', (codigo) => {
+      if (codigo === 0) listo();
+      else fallo(new Error(`${comando} ${argumentos.join(' ')} exited with ${String(codigo)}:\n${salida}`));
+    });
+  });
+}
+
+/** Production build of the app into `carpeta`. */
+export async function construirApp(carpeta: string): Promise<void> {
+  await correr(process.execPath, [
+    join(raiz, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--outDir',
+    carpeta,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+}
+
+export function puertoLibre(): Promise<number> {
+  return new Promise((listo, fallo) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', fallo);
+    s.listen(0, '127.0.0.1', () => {
+      const dir = s.address();
+      const puerto = typeof dir === 'object' && dir ? dir.port : 0;
+      s.close(() => {
+        listo(puerto);
+      });
+    });
+  });
+}
+
+export interface ServidorDeDemo {
+  url: string;
+  parar: () => Promise<void>;
+}
+
+/** Starts server/main.ts in demo mode and waits until it answers. */
+export async function arrancarServidor(opciones: {
+  dirApp: string;
+  dirDatos: string;
+  bitacora: string;
+}): Promise<ServidorDeDemo> {
+  const puerto = await puertoLibre();
+  const url = `http://127.0.0.1:${puerto}`;
+  const log = createWriteStream(opciones.bitacora);
+  const hijo: ChildProcess = spawn(process.execPath, [join(raiz, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: raiz,
+    env: {
+      ...process.env,
+      PORT: String(puerto),
+      HOST: '127.0.0.1',
+      DATA_DIR: opciones.dirDatos,
+      DIR_APP: opciones.dirApp,
+      DEMO: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  hijo.stdout?.pipe(log);
+  hijo.stderr?.pipe(log);
+  let salio: number | null | undefined;
+  const fin = new Promise<void>((listo) => {
+    hijo.on('exit', (codigo) => {
+      salio = codigo;
+      listo();
+    });
+  });
+
+  const limite = Date.now() + 60_000;
+  for (;;) {
+    if (salio !== undefined) {
+      throw new Error(`The demo server exited while starting (code ${String(salio)}); see ${opciones.bitacora}`);
+    }
+    try {
+      const r = await fetch(`${url}/`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > limite) {
+      hijo.kill('SIGKILL');
+      throw new Error(`The demo server did not answer within 60 s; see ${opciones.bitacora}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+
+  return {
+    url,
+    parar: async () => {
+      if (salio === undefined) {
+        hijo.kill('SIGTERM');
+        const plazo = setTimeout(() => hijo.kill('SIGKILL'), 5000);
+        await fin;
+        clearTimeout(plazo);
+      }
+      log.end();
+    },
+  };
+}

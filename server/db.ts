@@ -1,0 +1,134 @@
+// The demo server's SQLite file, opened once per server, with its schema migrations.
+// Each migration runs once, in order, and PRAGMA user_version remembers how far we got.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Base = Database.Database;
+
+const migraciones: readonly string[] = [
+  `
+  CREATE TABLE cuentas (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_clave TEXT NOT NULL UNIQUE,
+    nombre TEXT,
+    telefono TEXT,
+    clave_hash TEXT,
+    verificada INTEGER NOT NULL DEFAULT 0,
+    creada_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sesiones (
+    id INTEGER PRIMARY KEY,
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    dispositivo TEXT NOT NULL,
+    plataforma TEXT NOT NULL,
+    creada_at TEXT NOT NULL,
+    usada_at TEXT NOT NULL
+  );
+  CREATE INDEX sesiones_por_cuenta ON sesiones(cuenta_id);
+
+  CREATE TABLE codigos (
+    id INTEGER PRIMARY KEY,
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    proposito TEXT NOT NULL CHECK (proposito IN ('verificar', 'recuperar')),
+    sal TEXT NOT NULL,
+    hash TEXT NOT NULL,
+    vence_ms INTEGER NOT NULL,
+    intentos_restantes INTEGER NOT NULL,
+    creado_at TEXT NOT NULL
+  );
+  CREATE INDEX codigos_por_cuenta ON codigos(cuenta_id, proposito);
+
+  CREATE TABLE correos_demo (
+    id INTEGER PRIMARY KEY,
+    email_clave TEXT NOT NULL,
+    asunto TEXT NOT NULL,
+    texto TEXT NOT NULL,
+    codigo TEXT,
+    enviado_at TEXT NOT NULL
+  );
+  CREATE INDEX correos_por_email ON correos_demo(email_clave);
+
+  CREATE TABLE empresas (
+    id INTEGER PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    logo TEXT,
+    telefono TEXT
+  );
+
+  CREATE TABLE clientes (
+    id INTEGER PRIMARY KEY,
+    empresa_id INTEGER NOT NULL REFERENCES empresas(id),
+    nombre TEXT NOT NULL,
+    direccion TEXT,
+    saldo_centavos INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE vinculos (
+    id TEXT PRIMARY KEY,
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    creado_at TEXT NOT NULL,
+    UNIQUE (cuenta_id, cliente_id)
+  );
+
+  CREATE TABLE movimientos (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    tipo TEXT NOT NULL CHECK (tipo IN ('compra', 'pago', 'tiene', 'no_estaba')),
+    fecha TEXT NOT NULL,
+    pago_centavos INTEGER NOT NULL DEFAULT 0,
+    medio TEXT,
+    recargo_centavos INTEGER NOT NULL DEFAULT 0,
+    total_centavos INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX movimientos_por_cliente ON movimientos(cliente_id, fecha);
+
+  CREATE TABLE productos_de_movimiento (
+    movimiento_id INTEGER NOT NULL REFERENCES movimientos(id) ON DELETE CASCADE,
+    orden INTEGER NOT NULL,
+    cantidad INTEGER NOT NULL,
+    descripcion TEXT NOT NULL,
+    PRIMARY KEY (movimiento_id, orden)
+  );
+
+  CREATE TABLE envases (
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    descripcion TEXT NOT NULL,
+    en_casa INTEGER NOT NULL DEFAULT 0,
+    adeudados INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (cliente_id, descripcion)
+  );
+  `,
+];
+
+/** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */
+export function abrirBase(dirDatos: string): Base {
+  mkdirSync(dirDatos, { recursive: true });
+  const db = new Database(join(dirDatos, 'ondrela.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrar(db);
+  return db;
+}
+
+function migrar(db: Base): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > migraciones.length) {
+    throw new Error(
+      `La base de datos es de una versión más nueva del servidor (${version} > ${migraciones.length}).`,
+    );
+  }
+  for (let i = version; i < migraciones.length; i++) {
+    const paso = migraciones[i] ?? '';
+    db.transaction(() => {
+      db.exec(paso);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

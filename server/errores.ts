@@ -1,0 +1,102 @@
+// Every failure leaves the server as JSON `{ message, errors? }` with a Spanish text,
+// whatever raised it: our own handlers, schema validation, the body parser or a bug.
+
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { CuerpoDeError } from '../src/core/contrato.ts';
+import { erroresDeValidacion } from './validacion.ts';
+
+export const textos = {
+  sesionTerminada: 'Tu sesión terminó. Entrá de nuevo.',
+  noEncontrado: 'No encontramos lo que buscabas.',
+  jsonInvalido: 'Los datos que mandaste no se pueden leer: no son JSON válido.',
+  demasiadoGrande: 'Lo que mandaste es demasiado grande.',
+  tipoNoAdmitido: 'Mandá los datos en formato JSON.',
+  pedidoMalArmado: 'El pedido llegó mal armado. Probá de nuevo.',
+  fallaNuestra: 'Algo falló de nuestro lado. Probá de nuevo en un rato.',
+  revisaLosDatos: 'Revisá los datos.',
+} as const;
+
+/** A failure with its status, its Spanish message and optional extra body fields and headers. */
+export class ErrorHttp extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Omit<CuerpoDeError, 'message'> = {},
+    readonly cabeceras: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'ErrorHttp';
+  }
+}
+
+/** 422 for one field, with the same text as message and as the field's error. */
+export function errorDeCampo(campo: string, texto: string): ErrorHttp {
+  return new ErrorHttp(422, texto, { errors: { [campo]: [texto] } });
+}
+
+export function noEncontrado(): ErrorHttp {
+  return new ErrorHttp(404, textos.noEncontrado);
+}
+
+/** The wait as people say it, with the same rounding the app uses. */
+export function textoDeEspera(segundos: number): string {
+  const s = Math.ceil(segundos);
+  if (!Number.isFinite(s) || s <= 0) return 'unos segundos';
+  if (s >= 90) return `${Math.ceil(s / 60)} minutos`;
+  if (s === 1) return '1 segundo';
+  return `${s} segundos`;
+}
+
+export function demasiadosIntentos(segundos: number): ErrorHttp {
+  const espera = Math.max(1, Math.ceil(segundos));
+  return new ErrorHttp(
+    429,
+    `Demasiados intentos seguidos. Esperá ${textoDeEspera(espera)} y probá de nuevo.`,
+    {},
+    { 'retry-after': String(espera) },
+  );
+}
+
+const porCodigo: Readonly<Record<string, [number, string]>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, textos.jsonInvalido],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, textos.jsonInvalido],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, textos.demasiadoGrande],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, textos.tipoNoAdmitido],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, textos.pedidoMalArmado],
+};
+
+export function instalarManejoDeErrores(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ErrorHttp, request, reply) => {
+    if (error instanceof ErrorHttp) {
+      for (const [nombre, valor] of Object.entries(error.cabeceras)) void reply.header(nombre, valor);
+      const cuerpo: CuerpoDeError = { message: error.message, ...error.extra };
+      return reply.code(error.statusCode).send(cuerpo);
+    }
+
+    if (error.validation) {
+      const esquemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+      const errores = erroresDeValidacion(esquemas?.[error.validationContext ?? 'body'], error.validation);
+      const primero = Object.values(errores)[0]?.[0] ?? textos.revisaLosDatos;
+      const cuerpo: CuerpoDeError = { message: primero, errors: errores };
+      return reply.code(422).send(cuerpo);
+    }
+
+    const conocido = porCodigo[error.code];
+    if (conocido) {
+      const [status, message] = conocido;
+      return reply.code(status).send({ message } satisfies CuerpoDeError);
+    }
+
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // A client fault Fastify raised by itself (bad header, bad URL…): no internals in the answer.
+      return reply.code(status).send({ message: textos.pedidoMalArmado } satisfies CuerpoDeError);
+    }
+    request.log.error({ err: error }, 'falla inesperada');
+    return reply.code(500).send({ message: textos.fallaNuestra } satisfies CuerpoDeError);
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    return reply.code(404).send({ message: textos.noEncontrado } satisfies CuerpoDeError);
+  });
+}

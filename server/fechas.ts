@@ -1,0 +1,17 @@
+// Day keys in the distributors' time zone, for data made relative to today.
+
+const zona = 'America/Argentina/Buenos_Aires';
+
+const formatoDeDia = new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** YYYY-MM-DD of `ahora` in Argentina, moved back `dias` calendar days. */
+export function diaHaceDias(ahora: Date, dias: number): string {
+  const [a, m, d] = formatoDeDia.format(ahora).split('-').map(Number);
+  const fecha = new Date(Date.UTC(a ?? 1970, (m ?? 1) - 1, (d ?? 1) - dias));
+  return fecha.toISOString().slice(0, 10);
+}
+
+/** An instant on that day at hh:mm Argentina time (UTC−3 all year), as ISO 8601 with its offset. */
+export function instanteDelDia(dia: string, hora: string): string {
+  return `${dia}T${hora}:00-03:00`;
+}

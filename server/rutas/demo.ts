@@ -1,0 +1,26 @@
+// Demo tools: only registered in demo mode, so without it every /demo path is a 404.
+
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { RespuestaDeCorreos } from '../../src/core/contrato.ts';
+import type { Contexto } from '../contexto.ts';
+import { paginaDeConsola } from './paginaDeConsola.ts';
+
+export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+  app.get(
+    '/correo',
+    { schema: { querystring: Type.Object({ email: Type.String({ minLength: 1, mensaje: 'Falta el email.' }) }) } },
+    (pedido): RespuestaDeCorreos => ({ correos: ctx.buzon.leer(pedido.query.email) }),
+  );
+
+  app.get(
+    '/',
+    { schema: { querystring: Type.Object({ email: Type.Optional(Type.String()) }) } },
+    (pedido, respuesta) => {
+      const email = pedido.query.email?.trim() ?? '';
+      void respuesta
+        .type('text/html; charset=utf-8')
+        .send(paginaDeConsola(ctx.db, email ? { email, correos: ctx.buzon.leer(email) } : null));
+    },
+  );
+  listo();
+};

@@ -1,0 +1,184 @@
+// Sign-up, e-mail confirmation, sign-in and password recovery (no session needed).
+
+import { Type, type FastifyPluginCallbackTypebox, type Static } from '@fastify/type-provider-typebox';
+import type {
+  PedidoConEmail,
+  PedidoDeLogin,
+  PedidoDeNuevaClave,
+  PedidoDeRegistro,
+  PedidoDeVerificacion,
+  RespuestaConAviso,
+  RespuestaDeEntrada,
+} from '../../src/core/contrato.ts';
+import { canjearCodigo, emitirCodigo } from '../codigos.ts';
+import type { Contexto } from '../contexto.ts';
+import { correoDeRecuperacion, correoDeVerificacion } from '../correo.ts';
+import {
+  buscarCuentaPorEmail,
+  cambiarClave,
+  crearCuenta,
+  marcarVerificada,
+  renovarCuentaPendiente,
+} from '../cuentas.ts';
+import { ErrorHttp, errorDeCampo } from '../errores.ts';
+import { hashearClave, verificarClave } from '../seguridad.ts';
+import { abrirSesion, cerrarTodasLasSesiones } from '../sesiones.ts';
+import { patronDeCodigo, patronDeEmail, patronDeNombre, texto } from '../validacion.ts';
+
+export const textosDeEntrada = {
+  emailEnUso: 'Ya hay una cuenta con ese email.',
+  credencialesMalas: 'El email o la contraseña no son correctos.',
+  verificacionPendiente: 'Todavía no confirmaste tu email. Te mandamos un código para hacerlo.',
+  codigoMalo: 'El código no es correcto o venció. Pedí uno nuevo.',
+  registrado: 'Te mandamos un código a tu email para confirmarlo.',
+  reenviado: 'Si el email es correcto, te mandamos un código nuevo.',
+  recuperando: 'Si hay una cuenta con ese email, te mandamos un código.',
+  claveCambiada: 'Listo, ya podés entrar con la contraseña nueva.',
+} as const;
+
+const conTexto = String.raw`\S`;
+
+const email = texto('Escribí tu email.', { pattern: conTexto, maxLength: 191 });
+const emailBienEscrito = texto('Revisá el email.', { pattern: patronDeEmail, maxLength: 191 });
+const codigo = texto('El código tiene 6 números.', { pattern: patronDeCodigo });
+const camposDeDispositivo = {
+  dispositivo: texto('Falta el nombre del dispositivo.', { maxLength: 255 }),
+  plataforma: Type.Union([Type.Literal('android'), Type.Literal('ios'), Type.Literal('web')], {
+    mensaje: 'La plataforma tiene que ser android, ios o web.',
+  }),
+};
+
+const esquemaDeRegistro = Type.Object({
+  nombre: texto('Escribí tu nombre.', { pattern: patronDeNombre, maxLength: 120 }),
+  email: emailBienEscrito,
+  password: texto('La contraseña tiene que tener al menos 8 caracteres.', { minLength: 8, maxLength: 200 }),
+});
+const esquemaDeVerificacion = Type.Object({ email, codigo, ...camposDeDispositivo });
+const esquemaDeLogin = Type.Object({
+  email,
+  password: texto('Escribí tu contraseña.', { minLength: 1, maxLength: 200 }),
+  ...camposDeDispositivo,
+});
+const esquemaConEmail = Type.Object({ email });
+const esquemaDeRecuperar = Type.Object({ email: emailBienEscrito });
+const esquemaDeNuevaClave = Type.Object({
+  email,
+  codigo,
+  password: texto('La contraseña nueva tiene que tener al menos 8 caracteres.', { minLength: 8, maxLength: 200 }),
+});
+
+// The schemas and the shared contract must describe the same bodies.
+type Igual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Todos<T extends true[]> = T;
+export type CuerposAlDia = Todos<[
+  Igual<Static<typeof esquemaDeRegistro>, PedidoDeRegistro>,
+  Igual<Static<typeof esquemaDeVerificacion>, PedidoDeVerificacion>,
+  Igual<Static<typeof esquemaDeLogin>, PedidoDeLogin>,
+  Igual<Static<typeof esquemaConEmail>, PedidoConEmail>,
+  Igual<Static<typeof esquemaDeNuevaClave>, PedidoDeNuevaClave>,
+]>;
+
+export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+  const { db, buzon, limites } = ctx;
+
+  // Unknown e-mails are checked against this hash, so they take as long as known ones.
+  let hashFicticio: Promise<string> | null = null;
+  const hashParaComparar = () => (hashFicticio ??= hashearClave('clave-que-nadie-tiene'));
+
+  app.post(
+    '/registro',
+    { schema: { body: esquemaDeRegistro }, onRequest: limites.correosPorIp },
+    async (pedido): Promise<RespuestaConAviso> => {
+      await limites.correosPorEmail(pedido);
+      const datos = {
+        email: pedido.body.email.trim(),
+        nombre: pedido.body.nombre.trim(),
+        claveHash: await hashearClave(pedido.body.password),
+      };
+      const codigoNuevo = db.transaction(() => {
+        const existente = buscarCuentaPorEmail(db, datos.email);
+        if (existente?.verificada) return null;
+        const id = existente ? existente.id : crearCuenta(db, { ...datos, verificada: false });
+        if (existente) renovarCuentaPendiente(db, id, datos);
+        return emitirCodigo(db, id, 'verificar');
+      })();
+      if (codigoNuevo === null) throw errorDeCampo('email', textosDeEntrada.emailEnUso);
+      buzon.enviar(correoDeVerificacion(datos.email, datos.nombre, codigoNuevo));
+      return { message: textosDeEntrada.registrado };
+    },
+  );
+
+  app.post(
+    '/verificar-email',
+    { schema: { body: esquemaDeVerificacion }, onRequest: limites.entradaPorIp },
+    (pedido): RespuestaDeEntrada => {
+      const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
+      const valido = cuenta !== undefined && canjearCodigo(db, cuenta.id, 'verificar', pedido.body.codigo.trim());
+      if (!valido) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
+      marcarVerificada(db, cuenta.id);
+      return { token: abrirSesion(db, ctx.prefijoDeSesion, cuenta.id, pedido.body) };
+    },
+  );
+
+  app.post(
+    '/verificar-email/reenviar',
+    { schema: { body: esquemaConEmail }, onRequest: limites.correosPorIp },
+    async (pedido): Promise<RespuestaConAviso> => {
+      await limites.correosPorEmail(pedido);
+      const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
+      if (cuenta && !cuenta.verificada) {
+        buzon.enviar(correoDeVerificacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'verificar')));
+      }
+      return { message: textosDeEntrada.reenviado };
+    },
+  );
+
+  app.post(
+    '/login',
+    { schema: { body: esquemaDeLogin }, onRequest: limites.entradaPorIp },
+    async (pedido): Promise<RespuestaDeEntrada> => {
+      await limites.reservarIntentoDeEntrada(pedido);
+      const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
+      const guardado = cuenta?.clave_hash ?? (await hashParaComparar());
+      const coincide = await verificarClave(pedido.body.password, guardado);
+      if (!cuenta?.clave_hash || !coincide) throw errorDeCampo('email', textosDeEntrada.credencialesMalas);
+      await limites.devolverIntentoDeEntrada(pedido);
+      if (!cuenta.verificada) {
+        throw new ErrorHttp(403, textosDeEntrada.verificacionPendiente, { verificacion_pendiente: true });
+      }
+      return { token: abrirSesion(db, ctx.prefijoDeSesion, cuenta.id, pedido.body) };
+    },
+  );
+
+  app.post(
+    '/recuperar',
+    { schema: { body: esquemaDeRecuperar }, onRequest: limites.correosPorIp },
+    async (pedido): Promise<RespuestaConAviso> => {
+      await limites.correosPorEmail(pedido);
+      const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
+      if (cuenta) {
+        buzon.enviar(correoDeRecuperacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'recuperar')));
+      }
+      return { message: textosDeEntrada.recuperando };
+    },
+  );
+
+  app.post(
+    '/recuperar/confirmar',
+    { schema: { body: esquemaDeNuevaClave }, onRequest: limites.entradaPorIp },
+    async (pedido): Promise<RespuestaConAviso> => {
+      const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
+      const valido = cuenta !== undefined && canjearCodigo(db, cuenta.id, 'recuperar', pedido.body.codigo.trim());
+      if (!valido) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
+      const claveHash = await hashearClave(pedido.body.password);
+      db.transaction(() => {
+        cambiarClave(db, cuenta.id, claveHash);
+        // The code came by mail, so the address is proven too.
+        marcarVerificada(db, cuenta.id);
+        cerrarTodasLasSesiones(db, cuenta.id);
+      })();
+      return { message: textosDeEntrada.claveCambiada };
+    },
+  );
+  listo();
+};

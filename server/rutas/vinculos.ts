@@ -1,0 +1,161 @@
+// The customer's links to distributors and what each one shows. Every path with an id
+// answers only for the caller's own links: anybody else's id is simply not found.
+
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type {
+  Cuenta,
+  Envases,
+  LineaDeProducto,
+  MedioDePago,
+  Movimiento,
+  RespuestaDeMovimientos,
+  RespuestaDeVinculos,
+  TipoDeMovimiento,
+  TipoDeVisita,
+} from '../../src/core/contrato.ts';
+import type { Contexto } from '../contexto.ts';
+import type { Base } from '../db.ts';
+import { noEncontrado } from '../errores.ts';
+import { plataDeCentavos } from '../plata.ts';
+import { patronDeIdDeVinculo } from '../seguridad.ts';
+import { exigirSesion } from '../sesiones.ts';
+
+const conId = { params: Type.Object({ id: Type.String() }) };
+
+/** Logos are served below /api/, so the record names them relative to it. */
+export function rutaDeLogo(logo: string | null): string | null {
+  if (!logo) return null;
+  return /^https?:\/\//.test(logo) ? logo : `logos/${logo}`;
+}
+
+function clienteDelVinculo(db: Base, cuentaId: number, id: string): number {
+  if (!patronDeIdDeVinculo.test(id)) throw noEncontrado();
+  const fila = db
+    .prepare<[string, number], { cliente_id: number }>('SELECT cliente_id FROM vinculos WHERE id = ? AND cuenta_id = ?')
+    .get(id, cuentaId);
+  if (!fila) throw noEncontrado();
+  return fila.cliente_id;
+}
+
+interface FilaDeMovimiento {
+  id: number;
+  tipo: TipoDeMovimiento;
+  fecha: string;
+  pago_centavos: number;
+  medio: MedioDePago | '' | null;
+  recargo_centavos: number;
+  total_centavos: number;
+}
+
+export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+  const { db, prefijoDeSesion } = ctx;
+
+  app.get('/vinculos', (pedido): RespuestaDeVinculos => {
+    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const filas = db
+      .prepare<[number], { id: string; nombre: string; logo: string | null }>(
+        `SELECT v.id, e.nombre, e.logo FROM vinculos v
+         JOIN clientes c ON c.id = v.cliente_id JOIN empresas e ON e.id = c.empresa_id
+         WHERE v.cuenta_id = ? ORDER BY v.creado_at, v.rowid`,
+      )
+      .all(cuentaId);
+    return { vinculos: filas.map((f) => ({ id: f.id, empresa: { nombre: f.nombre, logo_url: rutaDeLogo(f.logo) } })) };
+  });
+
+  app.get('/vinculos/:id/cuenta', { schema: conId }, (pedido): Cuenta => {
+    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
+    const f = db
+      .prepare<
+        [number],
+        {
+          empresa: string;
+          logo: string | null;
+          telefono: string | null;
+          nombre: string;
+          direccion: string | null;
+          saldo_centavos: number;
+        }
+      >(
+        `SELECT e.nombre AS empresa, e.logo, e.telefono, c.nombre, c.direccion, c.saldo_centavos
+         FROM clientes c JOIN empresas e ON e.id = c.empresa_id WHERE c.id = ?`,
+      )
+      .get(clienteId);
+    if (!f) throw noEncontrado();
+    // The last visit is the newest movement that was a visit; payments are not visits.
+    const visita = db
+      .prepare<[number], { tipo: TipoDeVisita; fecha: string }>(
+        `SELECT tipo, fecha FROM movimientos WHERE cliente_id = ? AND tipo IN ('compra', 'tiene', 'no_estaba')
+         ORDER BY fecha DESC, id DESC LIMIT 1`,
+      )
+      .get(clienteId);
+    return {
+      empresa: { nombre: f.empresa, logo_url: rutaDeLogo(f.logo), telefono: f.telefono },
+      cliente: {
+        nombre: f.nombre,
+        direccion: f.direccion,
+        saldo: plataDeCentavos(f.saldo_centavos),
+        ultima_visita: visita ? { tipo: visita.tipo, fecha: visita.fecha } : null,
+      },
+    };
+  });
+
+  app.get('/vinculos/:id/movimientos', { schema: conId }, (pedido): RespuestaDeMovimientos => {
+    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
+    const filas = db
+      .prepare<[number], FilaDeMovimiento>(
+        `SELECT id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos
+         FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC`,
+      )
+      .all(clienteId);
+    const productos = db
+      .prepare<[number], LineaDeProducto & { movimiento_id: number }>(
+        `SELECT p.movimiento_id, p.cantidad, p.descripcion FROM productos_de_movimiento p
+         JOIN movimientos m ON m.id = p.movimiento_id WHERE m.cliente_id = ? ORDER BY p.movimiento_id, p.orden`,
+      )
+      .all(clienteId);
+    const porMovimiento = new Map<number, LineaDeProducto[]>();
+    for (const p of productos) {
+      const lista = porMovimiento.get(p.movimiento_id) ?? [];
+      lista.push({ cantidad: p.cantidad, descripcion: p.descripcion });
+      porMovimiento.set(p.movimiento_id, lista);
+    }
+    const movimientos: Movimiento[] = filas.map((f) => ({
+      id: f.id,
+      tipo: f.tipo,
+      fecha: f.fecha,
+      productos: porMovimiento.get(f.id) ?? [],
+      pago: plataDeCentavos(f.pago_centavos),
+      medio: f.medio,
+      recargo: plataDeCentavos(f.recargo_centavos),
+      total: plataDeCentavos(f.total_centavos),
+    }));
+    return { movimientos };
+  });
+
+  app.get('/vinculos/:id/envases', { schema: conId }, (pedido): Envases => {
+    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
+    const filas = db
+      .prepare<[number], { descripcion: string; en_casa: number; adeudados: number }>(
+        'SELECT descripcion, en_casa, adeudados FROM envases WHERE cliente_id = ? ORDER BY rowid',
+      )
+      .all(clienteId);
+    const tiene = filas.filter((f) => f.en_casa > 0).map((f) => ({ descripcion: f.descripcion, cantidad: f.en_casa }));
+    const debe = filas
+      .filter((f) => f.adeudados > 0)
+      .map((f) => ({ descripcion: f.descripcion, cantidad: f.adeudados }));
+    const suma = (l: LineaDeProducto[]) => l.reduce((s, x) => s + x.cantidad, 0);
+    return { tiene, debe, tiene_total: suma(tiene), debe_total: suma(debe) };
+  });
+
+  app.delete('/vinculos/:id', { schema: conId }, (pedido, respuesta) => {
+    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    clienteDelVinculo(db, cuentaId, pedido.params.id);
+    // Only the link goes: the customer record stays at the distributor.
+    db.prepare('DELETE FROM vinculos WHERE id = ? AND cuenta_id = ?').run(pedido.params.id, cuentaId);
+    void respuesta.code(204).send();
+  });
+  listo();
+};

@@ -1,0 +1,31 @@
+// The signed-in customer's own record, and sign-out.
+
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { Yo } from '../../src/core/contrato.ts';
+import type { Contexto } from '../contexto.ts';
+import { buscarCuenta } from '../cuentas.ts';
+import { ErrorHttp, textos } from '../errores.ts';
+import { cerrarSesion, exigirSesion } from '../sesiones.ts';
+
+export const rutasDeYo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+  const { db, prefijoDeSesion } = ctx;
+
+  app.get('/yo', (pedido): Yo => {
+    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const cuenta = buscarCuenta(db, cuentaId);
+    if (!cuenta) throw new ErrorHttp(401, textos.sesionTerminada);
+    return {
+      email: cuenta.email,
+      nombre: cuenta.nombre,
+      telefono: cuenta.telefono,
+      tiene_password: cuenta.clave_hash !== null,
+    };
+  });
+
+  app.post('/logout', (pedido, respuesta) => {
+    const { sesionId } = exigirSesion(db, prefijoDeSesion, pedido);
+    cerrarSesion(db, sesionId);
+    void respuesta.code(204).send();
+  });
+  listo();
+};

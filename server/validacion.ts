@@ -1,0 +1,86 @@
+// Body schemas carry their own Spanish texts (`mensaje` on each property), so a failed
+// validation answers 422 with one text per field, fields in the order the schema lists them.
+
+import { Type, type TString } from '@fastify/type-provider-typebox';
+import type { FastifySchemaValidationError } from 'fastify';
+
+interface OpcionesDeTexto {
+  minLength?: number;
+  maxLength?: number;
+  pattern?: string;
+  /** Text when the value is longer than maxLength; by default it names the limit. */
+  mensajeDeLargo?: string;
+}
+
+/** A text property with the message shown when it is missing or fails its rules. */
+export function texto(mensaje: string, opciones: OpcionesDeTexto = {}): TString {
+  return Type.String({ ...opciones, mensaje });
+}
+
+// Shared rules of the sign-in bodies. Values are trimmed by the handlers, so the
+// patterns allow blanks around the text and judge what lies between.
+export const patronDeEmail = String.raw`^\s*\S+@\S+\.\S+\s*$`;
+export const patronDeNombre = String.raw`^\s*\S[\s\S]*\S\s*$`;
+export const patronDeCodigo = String.raw`^\s*[0-9]{6}\s*$`;
+
+interface Propiedad {
+  mensaje?: unknown;
+  mensajeDeLargo?: unknown;
+}
+
+function propiedadesDe(esquema: unknown): Record<string, Propiedad> {
+  if (typeof esquema !== 'object' || esquema === null) return {};
+  const props = (esquema as { properties?: unknown }).properties;
+  return typeof props === 'object' && props !== null ? (props as Record<string, Propiedad>) : {};
+}
+
+function requeridosDe(esquema: unknown): string[] {
+  if (typeof esquema !== 'object' || esquema === null) return [];
+  const req = (esquema as { required?: unknown }).required;
+  return Array.isArray(req) ? req.filter((c): c is string => typeof c === 'string') : [];
+}
+
+function textoDeCampo(prop: Propiedad | undefined, error: FastifySchemaValidationError): string {
+  if (error.keyword === 'maxLength') {
+    if (typeof prop?.mensajeDeLargo === 'string') return prop.mensajeDeLargo;
+    const limite = error.params.limit;
+    if (typeof limite === 'number') return `Puede tener hasta ${limite} caracteres.`;
+  }
+  if (typeof prop?.mensaje === 'string') return prop.mensaje;
+  return 'Revisá este dato.';
+}
+
+/** Field → texts for a failed validation, fields in schema order, one text each. */
+export function erroresDeValidacion(
+  esquema: unknown,
+  fallas: readonly FastifySchemaValidationError[],
+): Record<string, string[]> {
+  const props = propiedadesDe(esquema);
+  const porCampo = new Map<string, string>();
+  const anotar = (campo: string, error: FastifySchemaValidationError) => {
+    if (!porCampo.has(campo)) porCampo.set(campo, textoDeCampo(props[campo], error));
+  };
+
+  for (const falla of fallas) {
+    const campo = falla.instancePath.split('/')[1];
+    if (campo) {
+      anotar(decodeURIComponent(campo.replaceAll('~1', '/').replaceAll('~0', '~')), falla);
+    } else if (falla.keyword === 'required' && Array.isArray(falla.params.requiredProperties)) {
+      for (const c of falla.params.requiredProperties as unknown[]) if (typeof c === 'string') anotar(c, falla);
+    } else {
+      // The body is not an object at all: every required field is missing.
+      for (const c of requeridosDe(esquema)) anotar(c, falla);
+    }
+  }
+
+  const orden = Object.keys(props);
+  const campos = [...porCampo.keys()].sort((a, b) => posicion(orden, a) - posicion(orden, b));
+  const errores: Record<string, string[]> = {};
+  for (const c of campos) errores[c] = [porCampo.get(c) ?? 'Revisá este dato.'];
+  return errores;
+}
+
+function posicion(orden: string[], campo: string): number {
+  const i = orden.indexOf(campo);
+  return i === -1 ? orden.length : i;
+}

@@ -1,0 +1,64 @@
+import { usarRuta } from './navegacion';
+import { Cargando } from './widgets/Cargando';
+import { AvisoDeError } from './widgets/AvisoDeError';
+import { LimiteDeError } from './raiz/LimiteDeError';
+import { PaginaSimple } from './raiz/PaginaSimple';
+import { PantallaDeAdentro } from './raiz/PantallaDeAdentro';
+import { PantallaDeAfuera } from './raiz/PantallaDeAfuera';
+import { usarRaiz } from './raiz/usarRaiz';
+import type { OpcionesDeRaiz } from './raiz/usarRaiz';
+import { PantallaDeBloqueo } from '../signin/PantallaDeBloqueo';
+import { irA } from './navegacion';
+
+export type PropsDeAppClientes = OpcionesDeRaiz;
+
+/** The one top-level screen: picks every other screen from the session state and the route. */
+export function AppClientes(props: PropsDeAppClientes) {
+  const raiz = usarRaiz(props);
+  const ruta = usarRuta();
+  const { estado, bloqueado } = raiz;
+
+  let pantalla;
+  // While a sign-in waits for its check, the signed-out screens stay away:
+  // the welcome screen would start a biometric sign-in by itself.
+  if (estado.tipo === 'cargando' || (estado.tipo === 'afuera' && raiz.entrando)) {
+    pantalla = (
+      <PaginaSimple>
+        <Cargando />
+      </PaginaSimple>
+    );
+  } else if (estado.tipo === 'error') {
+    pantalla = (
+      <PaginaSimple>
+        <AvisoDeError
+          error={estado.texto}
+          reintentar={() => {
+            void raiz.verificarSesion();
+          }}
+        />
+      </PaginaSimple>
+    );
+  } else if (estado.tipo === 'afuera') {
+    pantalla = <PantallaDeAfuera ruta={ruta} alEntrar={raiz.alEntrar} />;
+  } else if (bloqueado) {
+    pantalla = (
+      <PantallaDeBloqueo
+        nombre={estado.yo.nombre ?? ''}
+        alAbrir={raiz.abrir}
+        alSalir={() => {
+          void raiz.salir().then(() => {
+            irA('/login');
+          });
+        }}
+      />
+    );
+  } else {
+    pantalla = <PantallaDeAdentro ruta={ruta} nombre={estado.yo.nombre ?? ''} />;
+  }
+
+  return (
+    <LimiteDeError clave={`${estado.tipo}:${String(bloqueado)}:${ruta}`} ruta={ruta}>
+      {pantalla}
+    </LimiteDeError>
+  );
+}

@@ -1,0 +1,79 @@
+// Routes live in the location fragment; a per-run counter tells how far back the app's own history goes.
+
+import { useEffect, useState } from 'preact/hooks';
+import { plataforma } from '../platform/plataforma';
+
+const claveDeProfundidad = 'od-nav-profundidad';
+
+function leerRuta(): string {
+  const fragmento = window.location.hash.replace(/^#/, '');
+  return fragmento === '' ? '/' : fragmento;
+}
+
+function leerProfundidad(): number {
+  try {
+    const texto = window.sessionStorage.getItem(claveDeProfundidad) ?? '';
+    return /^\d+$/.test(texto) ? Number(texto) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function escribirProfundidad(n: number): void {
+  try {
+    window.sessionStorage.setItem(claveDeProfundidad, String(n));
+  } catch {
+    // Without per-run storage back navigation falls back to the given route.
+  }
+}
+
+/** The current route; follows every change of the fragment and scrolls the view to its top. */
+function useRuta(): string {
+  const [ruta, setRuta] = useState(leerRuta);
+  useEffect(() => {
+    const alCambiar = (): void => {
+      setRuta(leerRuta());
+      window.scrollTo(0, 0);
+    };
+    window.addEventListener('hashchange', alCambiar);
+    // The fragment may have changed between the first render and this subscription.
+    setRuta(leerRuta());
+    return () => {
+      window.removeEventListener('hashchange', alCambiar);
+    };
+  }, []);
+  return ruta;
+}
+
+// The hook rules of the linter only recognise English hook names; the app's name is the Spanish one.
+export const usarRuta = useRuta;
+
+/** Forward navigation: one more history entry that volverA may undo. */
+export function irA(ruta: string): void {
+  // Setting the fragment it already has adds no history entry, so it must not count either.
+  if (window.location.hash.replace(/^#/, '') === ruta) return;
+  escribirProfundidad(leerProfundidad() + 1);
+  window.location.hash = ruta;
+}
+
+/** Back navigation: one step back through the app's own history, else to the fallback route in place. */
+export function volverA(respaldo: string): void {
+  const profundidad = leerProfundidad();
+  if (profundidad > 0) {
+    escribirProfundidad(profundidad - 1);
+    window.history.back();
+  } else {
+    window.location.replace(`#${respaldo}`);
+  }
+}
+
+/** Opens an address outside the app. Only web addresses go out: anything else could run in our view. */
+export function abrirExterno(url: string): void {
+  let protocolo: string;
+  try {
+    protocolo = new URL(url).protocol;
+  } catch {
+    return;
+  }
+  if (protocolo === 'https:' || protocolo === 'http:') plataforma().abrirExterno(url);
+}

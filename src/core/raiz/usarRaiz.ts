@@ -1,0 +1,213 @@
+/* eslint-disable react-hooks/rules-of-hooks -- the app names its hooks in Spanish ("usar…"), a prefix the rule does not know */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../api';
+import type { Yo } from '../contrato';
+import { vaciarCache } from '../datos';
+import { irA } from '../navegacion';
+import { borrarSesion, guardarSesion, leerSesion } from '../sesion';
+import { plataforma } from '../../platform/plataforma';
+import { borrarMarcaDeSalida, leerVinculo, marcarSalida } from '../../signin/marcas';
+
+export type EstadoRaiz =
+  | { tipo: 'cargando' }
+  | { tipo: 'afuera' }
+  | { tipo: 'adentro'; yo: Yo }
+  | { tipo: 'error'; texto: string };
+
+/** Minutes the app must stay hidden before it locks again. */
+export const minutosParaBloquear = 5;
+const msParaBloquear = minutosParaBloquear * 60_000;
+const msHastaPrecarga = 1500;
+
+export interface OpcionesDeRaiz {
+  /** Push registration; given the forward navigation for tapped notifications. Not waited for. */
+  registrarPush?: (irA: (ruta: string) => void) => Promise<void>;
+  /** Map warm-up, run a while after each successful session check. */
+  precargarMapa?: () => void;
+  /** Push unregistration, waited for on sign-out and after the account is deleted. */
+  darDeBajaPush?: () => Promise<void>;
+}
+
+export interface Raiz {
+  estado: EstadoRaiz;
+  bloqueado: boolean;
+  /** A sign-in is waiting for its session check. */
+  entrando: boolean;
+  verificarSesion: () => Promise<void>;
+  alEntrar: (token: string) => Promise<void>;
+  salir: () => Promise<void>;
+  alEliminar: () => Promise<void>;
+  /** The lock screen's way back into the app. */
+  abrir: () => void;
+}
+
+/** Keeps what the app needs of the record and survives odd answers. */
+function leerYo(valor: unknown): Yo | null {
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
+  const r = valor as Record<string, unknown>;
+  return {
+    ...r,
+    email: typeof r.email === 'string' ? r.email : '',
+    nombre: typeof r.nombre === 'string' ? r.nombre : null,
+    telefono: typeof r.telefono === 'string' ? r.telefono : null,
+    tiene_password: r.tiene_password === true,
+  };
+}
+
+/** Read afresh each time: a customer who turned biometrics off is not locked. */
+function estaVinculado(yo: Yo): boolean {
+  return leerVinculo()?.email === yo.email;
+}
+
+async function sinFallar(paso: (() => Promise<unknown>) | undefined): Promise<void> {
+  if (!paso) return;
+  try {
+    await paso();
+  } catch {
+    // These steps must never stop the flow that runs them.
+  }
+}
+
+/** The root's state and its session flows. */
+export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
+  const [estado, setEstado] = useState<EstadoRaiz>({ tipo: 'cargando' });
+  const [bloqueado, setBloqueado] = useState(false);
+  const [entradas, setEntradas] = useState(0);
+  // The visibility handler reads these outside of any render.
+  const estadoActual = useRef(estado);
+  const ocultoDesde = useRef<number | null>(null);
+  const opcionesActuales = useRef(opciones);
+  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useLayoutEffect(() => {
+    opcionesActuales.current = opciones;
+  });
+
+  const ponerEstado = useCallback((nuevo: EstadoRaiz) => {
+    estadoActual.current = nuevo;
+    setEstado(nuevo);
+  }, []);
+
+  const alSerAceptado = useCallback(() => {
+    const { registrarPush } = opcionesActuales.current;
+    if (registrarPush) void sinFallar(() => registrarPush(irA));
+    const temporizador = setTimeout(() => {
+      temporizadores.current.delete(temporizador);
+      try {
+        opcionesActuales.current.precargarMapa?.();
+      } catch {
+        // A failed warm-up only means the map loads later.
+      }
+    }, msHastaPrecarga);
+    temporizadores.current.add(temporizador);
+  }, []);
+
+  const verificarSesion = useCallback(async () => {
+    try {
+      const token = await leerSesion();
+      if (!token) {
+        ponerEstado({ tipo: 'afuera' });
+        return;
+      }
+      const yo = leerYo(await llamarApi<Yo>('yo'));
+      if (!yo) {
+        ponerEstado({ tipo: 'error', texto: textoDeError(null) });
+        return;
+      }
+      if (estaVinculado(yo)) setBloqueado(true);
+      ponerEstado({ tipo: 'adentro', yo });
+      alSerAceptado();
+    } catch (e) {
+      // On a 401 the API client has already forgotten the token and run alNoAutorizado.
+      if (e instanceof ErrorApi && e.status === 401) ponerEstado({ tipo: 'afuera' });
+      else ponerEstado({ tipo: 'error', texto: textoDeError(e) });
+    }
+  }, [ponerEstado, alSerAceptado]);
+
+  const alNoAutorizado = useCallback(() => {
+    vaciarCache();
+    // A lock left over from this session must not cover whoever signs in next.
+    setBloqueado(false);
+    ponerEstado({ tipo: 'afuera' });
+    irA('/login');
+  }, [ponerEstado]);
+
+  const alEntrar = useCallback(
+    async (token: string) => {
+      setEntradas((n) => n + 1);
+      try {
+        borrarMarcaDeSalida();
+        await sinFallar(() => guardarSesion(token));
+        irA('/');
+        await verificarSesion();
+      } finally {
+        setEntradas((n) => n - 1);
+      }
+    },
+    [verificarSesion],
+  );
+
+  const salir = useCallback(async () => {
+    marcarSalida();
+    await sinFallar(opcionesActuales.current.darDeBajaPush);
+    await sinFallar(() => llamarApi('logout', { method: 'POST' }));
+    await sinFallar(borrarSesion);
+    vaciarCache();
+    setBloqueado(false);
+    ponerEstado({ tipo: 'afuera' });
+    irA('/');
+  }, [ponerEstado]);
+
+  const alEliminar = useCallback(async () => {
+    await sinFallar(opcionesActuales.current.darDeBajaPush);
+    await sinFallar(borrarSesion);
+    vaciarCache();
+    setBloqueado(false);
+    ponerEstado({ tipo: 'afuera' });
+    irA('/');
+  }, [ponerEstado]);
+
+  const abrir = useCallback(() => {
+    setBloqueado(false);
+  }, []);
+
+  useEffect(() => {
+    const pendientes = temporizadores.current;
+    ponerAlNoAutorizado(alNoAutorizado);
+    void verificarSesion();
+    return () => {
+      ponerAlNoAutorizado(() => undefined);
+      pendientes.forEach((t) => {
+        clearTimeout(t);
+      });
+      pendientes.clear();
+    };
+  }, [alNoAutorizado, verificarSesion]);
+
+  useEffect(
+    () =>
+      plataforma().alCambiarVisibilidad((visible) => {
+        if (!visible) {
+          ocultoDesde.current = Date.now();
+          return;
+        }
+        const desde = ocultoDesde.current;
+        ocultoDesde.current = null;
+        if (desde === null || Date.now() - desde < msParaBloquear) return;
+        const actual = estadoActual.current;
+        if (actual.tipo === 'adentro' && estaVinculado(actual.yo)) setBloqueado(true);
+      }),
+    [],
+  );
+
+  return {
+    estado,
+    bloqueado,
+    entrando: entradas > 0,
+    verificarSesion,
+    alEntrar,
+    salir,
+    alEliminar,
+    abrir,
+  };
+}

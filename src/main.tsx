@@ -1,0 +1,10 @@
+import { render } from 'preact';
+import './core/estilos.css';
+import { AppClientes } from './core/AppClientes';
+import { escucharEnlaces } from './core/raiz/enlaces';
+
+// Deep links first, so an address the app was opened with finds its listener.
+void escucharEnlaces();
+
+const contenedor = document.getElementById('app');
+if (contenedor) render(<AppClientes />, contenedor);

@@ -1,0 +1,89 @@
+// The Capacitor phone shell. Plugins load on first use, so a browser never fetches them.
+
+import { Capacitor } from '@capacitor/core';
+import type { AlmacenDeCredenciales, Biometria, NombreDePlataforma, Plataforma } from './tipos';
+import { escucharVisibilidad } from './visibilidad';
+
+async function biometrico() {
+  const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');
+  return NativeBiometric;
+}
+
+const credenciales: AlmacenDeCredenciales = {
+  async existe(servidor) {
+    const { isSaved } = await (await biometrico()).isCredentialsSaved({ server: servidor });
+    return isSaved;
+  },
+  async leer(servidor) {
+    const { username, password } = await (await biometrico()).getCredentials({ server: servidor });
+    return { usuario: username, clave: password };
+  },
+  async escribir(servidor, entrada) {
+    await (
+      await biometrico()
+    ).setCredentials({
+      server: servidor,
+      username: entrada.usuario,
+      password: entrada.clave,
+    });
+  },
+  async borrar(servidor) {
+    await (await biometrico()).deleteCredentials({ server: servidor });
+  },
+};
+
+const biometria: Biometria = {
+  async disponibilidad() {
+    const r = await (await biometrico()).isAvailable({ useFallback: false });
+    return { disponible: r.isAvailable, tipo: r.biometryType };
+  },
+  async pedir(o) {
+    try {
+      await (
+        await biometrico()
+      ).verifyIdentity({
+        reason: o.razon,
+        title: o.titulo,
+        subtitle: o.subtitulo,
+        negativeButtonText: o.botonNegativo,
+        maxAttempts: o.intentosMaximos,
+        useFallback: false,
+      });
+      return true;
+    } catch {
+      // Cancel, too many attempts and errors all mean "not verified".
+      return false;
+    }
+  },
+};
+
+function nombreNativo(): NombreDePlataforma {
+  const nombre = Capacitor.getPlatform();
+  return nombre === 'android' || nombre === 'ios' ? nombre : 'web';
+}
+
+export function crearPlataformaNativa(): Plataforma {
+  return {
+    nombre: nombreNativo(),
+    esNativa: true,
+    credenciales,
+    biometria,
+    aperturas: {
+      async escuchar(escucha) {
+        const { App } = await import('@capacitor/app');
+        const registro = await App.addListener('appUrlOpen', (e) => {
+          escucha(e.url);
+        });
+        return () => {
+          registro.remove().catch(() => undefined);
+        };
+      },
+    },
+    alCambiarVisibilidad: escucharVisibilidad,
+    abrirExterno(url) {
+      // The shell hands any address outside the app to the system.
+      window.location.href = url;
+    },
+    agenteDeUsuario: () => navigator.userAgent,
+  };
+}

@@ -1,0 +1,118 @@
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import { ErrorApi, llamarApi, textoDeError } from '../core/api';
+import type { CuerpoDeError, PedidoConEmail, PedidoDeLogin } from '../core/contrato';
+import { estilos } from '../core/estilos';
+import { irA } from '../core/navegacion';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { BarraSuperior } from '../core/widgets/BarraSuperior';
+import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
+import { Campo } from '../core/widgets/Campo';
+import { Contenido } from '../core/widgets/Contenido';
+import { ponerEmailPendiente } from './emailPendiente';
+import { camposDeDispositivo, tokenDeEntrada } from './entrada';
+
+interface Props {
+  alEntrar: (token: string) => Promise<void>;
+  biometria?: ComponentChildren;
+  sociales?: ComponentChildren;
+}
+
+function faltaVerificar(e: unknown): boolean {
+  if (!(e instanceof ErrorApi) || typeof e.datos !== 'object' || e.datos === null) return false;
+  return (e.datos as CuerpoDeError).verificacion_pendiente === true;
+}
+
+export function Entrar({ alEntrar, biometria, sociales }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  async function entrar(): Promise<void> {
+    const emailLimpio = email.trim();
+    if (emailLimpio === '' || password === '') {
+      setError('Completá el email y la contraseña.');
+      return;
+    }
+    setError(null);
+    setOcupado(true);
+    try {
+      const pedido: PedidoDeLogin = { email: emailLimpio, password, ...camposDeDispositivo() };
+      const respuesta = await llamarApi('login', { method: 'POST', body: pedido, sinSesion: true });
+      await alEntrar(tokenDeEntrada(respuesta));
+    } catch (e) {
+      if (faltaVerificar(e)) {
+        // Not an error for the customer: a fresh code goes out and the code screen takes over.
+        ponerEmailPendiente(emailLimpio);
+        try {
+          const reenvio: PedidoConEmail = { email: emailLimpio };
+          await llamarApi('verificar-email/reenviar', { method: 'POST', body: reenvio, sinSesion: true });
+        } catch {
+          // The code screen offers its own re-send.
+        }
+        irA('/verificar');
+      } else {
+        setError(textoDeError(e));
+      }
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <div class="pagina">
+      <BarraSuperior titulo="Entrar" volver="/" />
+      <Contenido>
+        {biometria}
+        <form
+          class={`${estilos.tarjeta} ${estilos.pila}`}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!ocupado) void entrar();
+          }}
+        >
+          <Campo
+            etiqueta="Email"
+            valor={email}
+            onChange={setEmail}
+            inputMode="email"
+            type="email"
+            autoComplete="email"
+            maxLength={191}
+          />
+          <Campo
+            etiqueta="Contraseña"
+            valor={password}
+            onChange={setPassword}
+            type="password"
+            autoComplete="current-password"
+            maxLength={200}
+          />
+          {error && <AvisoDeError error={error} />}
+          <BotonPrincipal cargando={ocupado}>Entrar</BotonPrincipal>
+          <button
+            type="button"
+            class={estilos.botonTexto}
+            onClick={() => {
+              irA('/recuperar');
+            }}
+          >
+            Me olvidé la contraseña
+          </button>
+          {sociales}
+        </form>
+        <button
+          type="button"
+          class={estilos.botonTexto}
+          onClick={() => {
+            irA('/registro');
+          }}
+        >
+          Crear una cuenta
+        </button>
+      </Contenido>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { useState } from 'preact/hooks';
+import { MailCheck } from 'lucide-preact';
+import { llamarApi, textoDeError } from '../core/api';
+import type { PedidoConEmail, PedidoDeVerificacion } from '../core/contrato';
+import { estilos, textos } from '../core/estilos';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { BarraSuperior } from '../core/widgets/BarraSuperior';
+import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
+import { Campo } from '../core/widgets/Campo';
+import { Contenido } from '../core/widgets/Contenido';
+import { leerEmailPendiente } from './emailPendiente';
+import { camposDeDispositivo, tokenDeEntrada } from './entrada';
+import { codigoCompleto, soloDigitos } from './validacion';
+import './VerificarEmail.css';
+
+interface Props {
+  alEntrar: (token: string) => Promise<void>;
+}
+
+export function VerificarEmail({ alEntrar }: Props) {
+  const [pendiente] = useState(leerEmailPendiente);
+  const [email, setEmail] = useState(pendiente);
+  const [codigo, setCodigo] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [aviso, setAviso] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  async function confirmar(): Promise<void> {
+    const codigoLimpio = codigo.trim();
+    if (!codigoCompleto(codigoLimpio)) {
+      setError('El código tiene 6 números.');
+      return;
+    }
+    setError(null);
+    setOcupado(true);
+    try {
+      const pedido: PedidoDeVerificacion = {
+        email: email.trim(),
+        codigo: codigoLimpio,
+        ...camposDeDispositivo(),
+      };
+      const respuesta = await llamarApi('verificar-email', { method: 'POST', body: pedido, sinSesion: true });
+      await alEntrar(tokenDeEntrada(respuesta));
+    } catch (e) {
+      setError(textoDeError(e));
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  // No busy state: a customer waiting for a mail may ask again at any time.
+  async function reenviar(): Promise<void> {
+    setError(null);
+    try {
+      const pedido: PedidoConEmail = { email: email.trim() };
+      await llamarApi('verificar-email/reenviar', { method: 'POST', body: pedido, sinSesion: true });
+      setAviso('Si el email es correcto, te mandamos un código nuevo.');
+    } catch (e) {
+      setError(textoDeError(e));
+    }
+  }
+
+  return (
+    <div class="pagina">
+      <BarraSuperior titulo="Verificá tu email" volver="/registro" />
+      <Contenido>
+        <form
+          class={`${estilos.tarjeta} ${estilos.pila}`}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!ocupado) void confirmar();
+          }}
+        >
+          <div class="verificar-explicacion">
+            <MailCheck />
+            <p>Si el email es correcto, te llegó un código de 6 números. Vence en 15 minutos.</p>
+          </div>
+          {pendiente === '' && (
+            <Campo
+              etiqueta="Email"
+              valor={email}
+              onChange={setEmail}
+              inputMode="email"
+              type="email"
+              autoComplete="email"
+            />
+          )}
+          <Campo
+            etiqueta="Código"
+            valor={codigo}
+            onChange={(v) => {
+              setCodigo(soloDigitos(v));
+            }}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder="000000"
+            class="verificar-codigo"
+          />
+          {error && <AvisoDeError error={error} />}
+          {aviso && (
+            <p class={`verificar-aviso ${textos.exito}`} role="status">
+              {aviso}
+            </p>
+          )}
+          <BotonPrincipal cargando={ocupado}>Confirmar</BotonPrincipal>
+          <button
+            type="button"
+            class={estilos.botonTexto}
+            onClick={() => {
+              void reenviar();
+            }}
+          >
+            No me llegó: mandar otro
+          </button>
+        </form>
+      </Contenido>
+    </div>
+  );
+}

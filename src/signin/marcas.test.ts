@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { borrarMarcaDeSalida, haySalida, leerVinculo, marcarSalida } from './marcas';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('leerVinculo', () => {
+  it.each([
+    { nombre: 'un registro completo', texto: '{"email":"ana@x.com","nombre":"Ana Paz"}', esperado: { email: 'ana@x.com', nombre: 'Ana Paz' } },
+    { nombre: 'nombre vacío', texto: '{"email":"ana@x.com","nombre":""}', esperado: { email: 'ana@x.com', nombre: '' } },
+    { nombre: 'nombre que no es texto', texto: '{"email":"ana@x.com","nombre":7}', esperado: { email: 'ana@x.com', nombre: '' } },
+    { nombre: 'JSON inválido', texto: '{"email":', esperado: null },
+    { nombre: 'JSON que no es objeto', texto: '"ana@x.com"', esperado: null },
+    { nombre: 'null', texto: 'null', esperado: null },
+    { nombre: 'sin email', texto: '{"nombre":"Ana"}', esperado: null },
+  ])('$nombre', ({ texto, esperado }) => {
+    localStorage.setItem('odcBioVinculo', texto);
+    expect(leerVinculo()).toEqual(esperado);
+  });
+
+  it('gives null when there is no record', () => {
+    expect(leerVinculo()).toBeNull();
+  });
+});
+
+describe('marca de salida', () => {
+  it('is set, read and removed', () => {
+    expect(haySalida()).toBe(false);
+    marcarSalida();
+    expect(localStorage.getItem('odcBioSalio')).toBe('1');
+    expect(haySalida()).toBe(true);
+    borrarMarcaDeSalida();
+    expect(localStorage.getItem('odcBioSalio')).toBeNull();
+    expect(haySalida()).toBe(false);
+  });
+
+  it('counts only "1" as a sign-out', () => {
+    localStorage.setItem('odcBioSalio', 'true');
+    expect(haySalida()).toBe(false);
+  });
+});
+
+describe('sin almacenamiento', () => {
+  it('swallows every failure of local storage', () => {
+    localStorage.setItem('odcBioVinculo', '{"email":"ana@x.com","nombre":"Ana"}');
+    const falla = () => {
+      throw new DOMException('bloqueado', 'SecurityError');
+    };
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(falla);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(falla);
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(falla);
+
+    expect(leerVinculo()).toBeNull();
+    expect(haySalida()).toBe(false);
+    expect(() => {
+      marcarSalida();
+      borrarMarcaDeSalida();
+    }).not.toThrow();
+  });
+
+  it('copes with a view where localStorage itself cannot be reached', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('bloqueado', 'SecurityError');
+    });
+    expect(leerVinculo()).toBeNull();
+    expect(haySalida()).toBe(false);
+    expect(() => {
+      marcarSalida();
+      borrarMarcaDeSalida();
+    }).not.toThrow();
+  });
+});

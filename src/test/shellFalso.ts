@@ -1,0 +1,181 @@
+/*
+ * Fake shell for unit tests, typed against the shell contract.
+ *
+ * The one way to install it, in any test file (paths relative to that file):
+ *
+ *   import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
+ *   vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+ *
+ *   let shell: ShellFalso;
+ *   beforeEach(() => {
+ *     shell = instalarShellFalso({ nombre: 'android' }); // or {} for a plain browser
+ *   });
+ *
+ * From then on `plataforma()` answers the installed fake. Each call of instalarShellFalso makes
+ * a fresh one (empty credential store, no listeners), so call it before every test. The installed
+ * shell survives vi.resetModules, so a test can model a restart by re-importing the module under test. Tests drive it
+ * through its controls: shell.entradas, shell.credencialesFallan, shell.respuestaBiometrica,
+ * shell.abrirCon(url), shell.ponerVisibilidad(false), shell.externos...
+ */
+
+import type {
+  AlmacenDeCredenciales,
+  Baja,
+  Biometria,
+  EntradaDeCredencial,
+  NombreDePlataforma,
+  Plataforma,
+} from '../platform/tipos';
+
+export type OpcionesDeBiometria = Parameters<Biometria['pedir']>[0];
+
+export interface OpcionesDeShellFalso {
+  /** Platform name; 'web' by default. */
+  nombre?: NombreDePlataforma;
+  /** Inside the native shell; by default true unless the name is 'web'. */
+  esNativa?: boolean;
+  /** The user agent; by default a desktop browser's, or an Android phone's when native. */
+  agente?: string;
+  /** Whether each phone facility is present; by default present exactly when native. */
+  conCredenciales?: boolean;
+  conBiometria?: boolean;
+  conAperturas?: boolean;
+  /** Facilities to take the place of the fake's own (for instance one added to the contract later). */
+  facilidades?: Partial<Plataforma>;
+}
+
+export interface ShellFalso extends Plataforma {
+  /** User agent that agenteDeUsuario() answers; may be changed at any time. */
+  agente: string;
+  /** The credential store's entries by server name. */
+  readonly entradas: Map<string, EntradaDeCredencial>;
+  /** When true, every credential store call rejects. */
+  credencialesFallan: boolean;
+  /** Answer of the biometric availability query. */
+  biometriaDisponible: boolean;
+  tipoDeBiometria: number;
+  /** When true, the availability query rejects. */
+  disponibilidadFalla: boolean;
+  /** Answer of the biometric prompt; a function lets a test decide per prompt or keep it pending. */
+  respuestaBiometrica: boolean | ((o: OpcionesDeBiometria) => Promise<boolean>);
+  /** Every prompt shown, in order. */
+  readonly pedidosDeBiometria: OpcionesDeBiometria[];
+  /** When true, registering for opened addresses rejects. */
+  aperturasFallan: boolean;
+  /** Fires the "app opened with this address" event. */
+  abrirCon(url: string): void;
+  /** Fires the hidden (false) or visible (true) notice. */
+  ponerVisibilidad(visible: boolean): void;
+  /** Listeners registered now, to check that subscriptions are undone. */
+  escuchas(): { visibilidad: number; aperturas: number };
+  /** Every address given to abrirExterno, in order. */
+  readonly externos: string[];
+}
+
+const agenteDeEscritorio =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
+const agenteDeAndroid =
+  'Mozilla/5.0 (Linux; Android 13; SM-A135M Build/TP1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+
+export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso {
+  const nombre = opciones.nombre ?? 'web';
+  const esNativa = opciones.esNativa ?? nombre !== 'web';
+  const visibilidad = new Set<(visible: boolean) => void>();
+  const aperturas = new Set<(url: string) => void>();
+
+  const falla = (): Promise<never> => Promise.reject(new Error('almacén de credenciales no disponible'));
+
+  const almacen: AlmacenDeCredenciales = {
+    existe: (servidor) =>
+      shell.credencialesFallan ? falla() : Promise.resolve(shell.entradas.has(servidor)),
+    leer: (servidor) => {
+      const entrada = shell.entradas.get(servidor);
+      if (shell.credencialesFallan || !entrada) return falla();
+      return Promise.resolve({ ...entrada });
+    },
+    escribir: (servidor, entrada) => {
+      if (shell.credencialesFallan) return falla();
+      shell.entradas.set(servidor, { ...entrada });
+      return Promise.resolve();
+    },
+    borrar: (servidor) => {
+      if (shell.credencialesFallan) return falla();
+      shell.entradas.delete(servidor);
+      return Promise.resolve();
+    },
+  };
+
+  const biometria: Biometria = {
+    disponibilidad: () =>
+      shell.disponibilidadFalla
+        ? Promise.reject(new Error('biometría no disponible'))
+        : Promise.resolve({ disponible: shell.biometriaDisponible, tipo: shell.tipoDeBiometria }),
+    pedir: (o) => {
+      shell.pedidosDeBiometria.push(o);
+      const r = shell.respuestaBiometrica;
+      return typeof r === 'function' ? r(o) : Promise.resolve(r);
+    },
+  };
+
+  const shell: ShellFalso = {
+    nombre,
+    esNativa,
+    credenciales: (opciones.conCredenciales ?? esNativa) ? almacen : null,
+    biometria: (opciones.conBiometria ?? esNativa) ? biometria : null,
+    aperturas:
+      (opciones.conAperturas ?? esNativa)
+        ? {
+            escuchar: (escucha) => {
+              if (shell.aperturasFallan) return Promise.reject(new Error('sin aperturas'));
+              aperturas.add(escucha);
+              const baja: Baja = () => aperturas.delete(escucha);
+              return Promise.resolve(baja);
+            },
+          }
+        : null,
+    alCambiarVisibilidad: (escucha) => {
+      visibilidad.add(escucha);
+      return () => visibilidad.delete(escucha);
+    },
+    abrirExterno: (url) => {
+      shell.externos.push(url);
+    },
+    agenteDeUsuario: () => shell.agente,
+
+    agente: opciones.agente ?? (esNativa ? agenteDeAndroid : agenteDeEscritorio),
+    entradas: new Map(),
+    credencialesFallan: false,
+    biometriaDisponible: true,
+    tipoDeBiometria: 3,
+    disponibilidadFalla: false,
+    respuestaBiometrica: true,
+    pedidosDeBiometria: [],
+    aperturasFallan: false,
+    abrirCon: (url) => {
+      for (const escucha of [...aperturas]) escucha(url);
+    },
+    ponerVisibilidad: (visible) => {
+      for (const escucha of [...visibilidad]) escucha(visible);
+    },
+    escuchas: () => ({ visibilidad: visibilidad.size, aperturas: aperturas.size }),
+    externos: [],
+    ...opciones.facilidades,
+  };
+  return shell;
+}
+
+// Kept on globalThis so that a test which resets its modules (vi.resetModules) to model a restart
+// still reaches the shell it installed.
+const registro = globalThis as { __shellFalso?: ShellFalso };
+
+/** Makes a fresh fake shell and makes `plataforma()` answer it. */
+export function instalarShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso {
+  registro.__shellFalso = crearShellFalso(opciones);
+  return registro.__shellFalso;
+}
+
+/** Stands in for platform/plataforma's export under the vi.mock above; a browser until one is installed. */
+export function plataforma(): Plataforma {
+  registro.__shellFalso ??= crearShellFalso();
+  return registro.__shellFalso;
+}
