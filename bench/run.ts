@@ -2,13 +2,20 @@
 // both in Debian's Chromium and prints every figure beside its budget.
 // Exits with 1 when a measured figure is over its budget.
 
-import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { build } from 'vite';
 import type { Movimiento, RespuestaDeMovimientos } from '../src/core/contrato.ts';
-import { argumentosDeChromium, arrancarServidor, construirApp, puertoLibre, raiz, rutaDeChromium } from '../e2e/servidor.ts';
+import {
+  argumentosDeChromium,
+  arrancarServidor,
+  construirApp,
+  puertoLibre,
+  raiz,
+  rutaDeChromium,
+} from '../e2e/servidor.ts';
 import { servirEstatico } from './servidorEstatico.ts';
 
 const salida = join(raiz, 'bench/.out');
@@ -137,16 +144,12 @@ async function medirLcp(navegador: Browser, url: string): Promise<number> {
   return lcp;
 }
 
-/** Which folders hold screens the later measurements need. */
+/** Whether a source path exists yet. */
 async function existe(ruta: string): Promise<boolean> {
   return stat(join(raiz, ruta)).then(
     () => true,
     () => false,
   );
-}
-
-async function archivosEn(carpeta: string): Promise<string[]> {
-  return readdir(join(raiz, carpeta), { recursive: true }).catch(() => []);
 }
 
 /** The seeded dashboard with 500 movements: how long a tap on the list toggle takes to paint. */
@@ -264,41 +267,30 @@ async function principal(): Promise<void> {
       cumple: mApp <= 0.8 * mReact,
     });
 
-    // A browser keeps the token in memory only; the cached start needs the phone shell.
-    const conShell = (await archivosEn('src/platform')).some((f) => /simulad|falso/i.test(f));
+    // A browser keeps the token in memory only, so a signed-in start from the persisted
+    // cache exists only in the phone shell, which no run here simulates yet.
     filas.push({
       figura: 'Signed-in start from the persisted cache (phone path)',
-      medida: conShell
-        ? 'not measured by this bench yet'
-        : 'not yet measurable (needs a simulated phone shell in the browser)',
+      medida: 'not yet measurable (needs a simulated phone shell in the browser)',
       presupuesto: 'dashboard paints before the network answers',
       cumple: null,
     });
 
-    if (await existe('src/account/Distribuidora')) {
-      console.log('Measuring a tap on a dashboard with 500 movements, 4× CPU…');
-      try {
-        const toques = await medirToqueConQuinientos(navegador, urlApp);
-        filas.push({
-          figura: 'Tap on "Ver los últimos 500", 500 movements, median',
-          medida: `${ms(mediana(toques))} (max ${ms(Math.max(...toques))})`,
-          presupuesto: '≤ 100 ms',
-          cumple: Math.max(...toques) <= 100,
-        });
-      } catch (e) {
-        filas.push({
-          figura: 'Tap on a dashboard with 500 movements',
-          medida: `could not measure: ${e instanceof Error ? e.message.split('\n')[0] ?? '' : String(e)}`,
-          presupuesto: '≤ 100 ms',
-          cumple: false,
-        });
-      }
-    } else {
+    console.log('Measuring a tap on a dashboard with 500 movements, 4× CPU…');
+    try {
+      const toques = await medirToqueConQuinientos(navegador, urlApp);
+      filas.push({
+        figura: 'Tap on "Ver los últimos 500", 500 movements',
+        medida: `median ${ms(mediana(toques))}, max ${ms(Math.max(...toques))}`,
+        presupuesto: '≤ 100 ms',
+        cumple: Math.max(...toques) <= 100,
+      });
+    } catch (e) {
       filas.push({
         figura: 'Tap on a dashboard with 500 movements',
-        medida: 'not yet measurable (no dashboard yet)',
+        medida: `could not measure: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
         presupuesto: '≤ 100 ms',
-        cumple: null,
+        cumple: false,
       });
     }
     filas.push({

@@ -37,7 +37,13 @@ export function servirEstatico(opciones: {
 
   function pasarAlApi(req: IncomingMessage, res: ServerResponse): void {
     const salida = pedir(
-      { host: api.hostname, port: api.port, path: req.url, method: req.method, headers: { ...req.headers, host: api.host } },
+      {
+        host: api.hostname,
+        port: api.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: api.host },
+      },
       (r) => {
         res.writeHead(r.statusCode ?? 502, r.headers);
         r.pipe(res);
@@ -49,7 +55,12 @@ export function servirEstatico(opciones: {
     req.pipe(salida);
   }
 
-  async function servirArchivo(req: IncomingMessage, res: ServerResponse, carpeta: string, resto: string): Promise<void> {
+  async function servirArchivo(
+    req: IncomingMessage,
+    res: ServerResponse,
+    carpeta: string,
+    resto: string,
+  ): Promise<void> {
     const relativa = normalize(decodeURIComponent(resto || '/')).replace(/^([/\\])+/, '');
     let ruta = join(carpeta, relativa);
     if (!ruta.startsWith(carpeta + sep) && ruta !== carpeta) {

@@ -2,7 +2,12 @@
 
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page, type Response as RespuestaDePagina } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Page,
+  type Response as RespuestaDePagina,
+} from '@playwright/test';
 import type { RespuestaDeCorreos, RespuestaDeEntrada } from '../src/core/contrato.ts';
 
 export const cuentaDeDemo = { email: 'demo@example.com', password: 'demo12345', nombre: 'Marina Gómez' };
@@ -13,7 +18,10 @@ export function emailNuevo(quien: string): string {
 }
 
 /** The mails the demo server "sent" to this address, newest first. */
-export async function correosDe(request: APIRequestContext, email: string): Promise<RespuestaDeCorreos['correos']> {
+export async function correosDe(
+  request: APIRequestContext,
+  email: string,
+): Promise<RespuestaDeCorreos['correos']> {
   const r = await request.get(`/demo/correo?email=${encodeURIComponent(email)}`);
   expect(r.ok(), `GET /demo/correo answered ${String(r.status())}`).toBe(true);
   const cuerpo = (await r.json()) as RespuestaDeCorreos;
@@ -69,7 +77,10 @@ export async function faltasGraves(page: Page): Promise<string[]> {
   const resultado = await new AxeBuilder({ page }).analyze();
   return resultado.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${String(v.impact)}): ${v.help} → ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${String(v.impact)}): ${v.help} → ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
 }
 
 /** The text the app shows for a failed answer: the first field message, else `message`. */

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('el primer arranque, sin sesión, muestra la bienvenida y lleva a registro y a entrar', async ({ page }) => {
+test('el primer arranque, sin sesión, muestra la bienvenida y lleva a registro y a entrar', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Tu agua, a la vista' })).toBeVisible();
   await expect(

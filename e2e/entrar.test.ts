@@ -1,9 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { RespuestaDeMovimientos } from '../src/core/contrato.ts';
-import { correosDe, cuentaDeDemo, cuentaPorApi, emailNuevo, entrarConClave, esperarCodigo, mensajeDeFallo } from './ayudas.ts';
+import {
+  correosDe,
+  cuentaDeDemo,
+  cuentaPorApi,
+  emailNuevo,
+  entrarConClave,
+  esperarCodigo,
+  mensajeDeFallo,
+} from './ayudas.ts';
 
 test('la cuenta de demo entra y ve su tablero: saldo, productos y movimientos', async ({ page }) => {
-  const movimientos = page.waitForResponse((r) => /\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/movimientos$/.test(r.url()));
+  const movimientos = page.waitForResponse((r) =>
+    /\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/movimientos$/.test(r.url()),
+  );
   await entrarConClave(page, cuentaDeDemo.email, cuentaDeDemo.password);
 
   await expect(page.getByText('Agua del Valle').first()).toBeVisible();
@@ -18,7 +28,11 @@ test('la cuenta de demo entra y ve su tablero: saldo, productos y movimientos', 
   const lista = ((await (await movimientos).json()) as RespuestaDeMovimientos).movimientos;
   expect(lista.length).toBeGreaterThan(6);
   // Rows without products read a fixed line, so their count tells how many rows show.
-  const lineas = { no_estaba: 'Pasamos y no estabas', tiene: 'Pasamos: tenías agua', pago: 'Pago a cuenta' } as const;
+  const lineas = {
+    no_estaba: 'Pasamos y no estabas',
+    tiene: 'Pasamos: tenías agua',
+    pago: 'Pago a cuenta',
+  } as const;
   const filasFijas = () =>
     page
       .getByText(lineas.no_estaba, { exact: true })

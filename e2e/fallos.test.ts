@@ -25,7 +25,11 @@ test('un 500 al cargar el tablero muestra el texto fijo y Reintentar lo recupera
   let fallar = true;
   await page.route(cuentaDeVinculo, (ruta) =>
     fallar
-      ? ruta.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"SQLSTATE[HY000] interno"}' })
+      ? ruta.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"message":"SQLSTATE[HY000] interno"}',
+        })
       : ruta.continue(),
   );
   await entrarConClave(page, cuentaDeDemo.email, cuentaDeDemo.password);

@@ -6,7 +6,9 @@ test('una sesión cerrada en el servidor deja la app en entrar en cuanto vuelve 
   page,
   request,
 }) => {
-  const conToken = page.waitForRequest((r) => Boolean(r.headers().authorization) && r.url().includes('/api/cliente/'));
+  const conToken = page.waitForRequest(
+    (r) => Boolean(r.headers().authorization) && r.url().includes('/api/cliente/'),
+  );
   const vinculos = page.waitForResponse((r) => r.url().endsWith('/api/cliente/vinculos'));
   await entrarConDemo(page);
   const autorizacion = (await conToken).headers().authorization ?? '';

@@ -19,7 +19,7 @@ export function rutaDeChromium(): string {
     }
   }
   throw new Error(
-    'Chromium not found: install Debian\'s with `apt-get install -y chromium`, or set CHROMIUM_PATH to its path.',
+    "Chromium not found: install Debian's with `apt-get install -y chromium`, or set CHROMIUM_PATH to its path.",
   );
 }
 
@@ -92,18 +92,22 @@ export async function arrancarServidor(opciones: {
   const puerto = await puertoLibre();
   const url = `http://127.0.0.1:${puerto}`;
   const log = createWriteStream(opciones.bitacora);
-  const hijo: ChildProcess = spawn(process.execPath, [join(raiz, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: raiz,
-    env: {
-      ...process.env,
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      DATA_DIR: opciones.dirDatos,
-      DIR_APP: opciones.dirApp,
-      DEMO: '1',
+  const hijo: ChildProcess = spawn(
+    process.execPath,
+    [join(raiz, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
+    {
+      cwd: raiz,
+      env: {
+        ...process.env,
+        PORT: String(puerto),
+        HOST: '127.0.0.1',
+        DATA_DIR: opciones.dirDatos,
+        DIR_APP: opciones.dirApp,
+        DEMO: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   hijo.stdout?.pipe(log);
   hijo.stderr?.pipe(log);
   let salio: number | null | undefined;
@@ -117,7 +121,9 @@ export async function arrancarServidor(opciones: {
   const limite = Date.now() + 60_000;
   for (;;) {
     if (salio !== undefined) {
-      throw new Error(`The demo server exited while starting (code ${String(salio)}); see ${opciones.bitacora}`);
+      throw new Error(
+        `The demo server exited while starting (code ${String(salio)}); see ${opciones.bitacora}`,
+      );
     }
     try {
       const r = await fetch(`${url}/`);

@@ -12,7 +12,8 @@ test('la bienvenida carga a lo sumo 50 KB gzip de JS y CSS y no pide el mapa', a
   page.on('response', (r) => {
     const tipo = r.request().resourceType();
     const ruta = new URL(r.url()).pathname;
-    if (tipo === 'script' || tipo === 'stylesheet' || /\.(m?js|css)$/.test(ruta)) archivos.set(ruta, r.body());
+    if (tipo === 'script' || tipo === 'stylesheet' || /\.(m?js|css)$/.test(ruta))
+      archivos.set(ruta, r.body());
   });
 
   await page.goto('/', { waitUntil: 'networkidle' });
@@ -25,9 +26,14 @@ test('la bienvenida carga a lo sumo 50 KB gzip de JS y CSS y no pide el mapa', a
   );
   const total = tamanos.reduce((s, t) => s + t.gzip, 0);
   const detalle = tamanos.map((t) => `${t.ruta}: ${(t.gzip / 1000).toFixed(1)} KB`).join('\n');
-  test.info().annotations.push({ type: 'tamaño', description: `${(total / 1000).toFixed(1)} KB gzip\n${detalle}` });
+  test
+    .info()
+    .annotations.push({ type: 'tamaño', description: `${(total / 1000).toFixed(1)} KB gzip\n${detalle}` });
 
-  expect(tamanos.some((t) => t.ruta.endsWith('.js')), 'the welcome screen requested no JavaScript').toBe(true);
+  expect(
+    tamanos.some((t) => t.ruta.endsWith('.js')),
+    'the welcome screen requested no JavaScript',
+  ).toBe(true);
   expect(total, `welcome screen JS + CSS, gzip:\n${detalle}`).toBeLessThanOrEqual(presupuesto);
   expect(pedidos.filter((p) => /mapa|maplibre/i.test(p))).toEqual([]);
 });

@@ -14,7 +14,11 @@ function ultimoCambio(ruta) {
   const info = statSync(ruta);
   if (!info.isDirectory()) return info.mtimeMs;
   let mayor = info.mtimeMs;
-  for (const nombre of readdirSync(ruta)) mayor = Math.max(mayor, ultimoCambio(join(ruta, nombre)));
+  for (const nombre of readdirSync(ruta)) {
+    // Tests are not shipped, so editing one needs no new build.
+    if (/\.test\.[jt]sx?$/.test(nombre) || nombre === 'test') continue;
+    mayor = Math.max(mayor, ultimoCambio(join(ruta, nombre)));
+  }
   return mayor;
 }
 
@@ -25,7 +29,11 @@ function hayQueConstruir() {
 }
 
 function correr(argumentos, entorno) {
-  const hijo = spawn(process.execPath, argumentos, { cwd: raiz, stdio: 'inherit', env: { ...process.env, ...entorno } });
+  const hijo = spawn(process.execPath, argumentos, {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: { ...process.env, ...entorno },
+  });
   // Ctrl-C and service stops reach the child, which shuts down on its own terms.
   const reenviar = (senal) => hijo.kill(senal);
   for (const senal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(senal, reenviar);
@@ -43,10 +51,13 @@ if (hayQueConstruir()) {
   if (codigo !== 0) process.exit(codigo ?? 1);
 }
 
-const { codigo, senal } = await correr([join(raiz, 'node_modules/tsx/dist/cli.mjs'), join(raiz, 'server/main.ts')], {
-  PORT: process.env.PORT || '8787',
-  DATA_DIR: process.env.DATA_DIR || '.data',
-  DIR_APP: process.env.DIR_APP || 'dist',
-  DEMO: process.env.DEMO || '1',
-});
+const { codigo, senal } = await correr(
+  [join(raiz, 'node_modules/tsx/dist/cli.mjs'), join(raiz, 'server/main.ts')],
+  {
+    PORT: process.env.PORT || '8787',
+    DATA_DIR: process.env.DATA_DIR || '.data',
+    DIR_APP: process.env.DIR_APP || 'dist',
+    DEMO: process.env.DEMO || '1',
+  },
+);
 process.exit(codigo ?? (senal ? 0 : 1));

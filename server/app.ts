@@ -47,7 +47,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (pedido, cuerpo, listo) => {
     const texto = typeof cuerpo === 'string' ? cuerpo : cuerpo.toString('utf8');
     if (texto.trim() === '') listo(null, undefined);
-    else leerJson(pedido, texto, listo);
+    else void leerJson(pedido, texto, listo);
   });
 
   if (opciones.demo) await sembrarSiHaceFalta(db);

@@ -59,7 +59,8 @@ export function canjearCodigo(db: Base, cuentaId: number, proposito: Proposito, 
       return true;
     }
     if (fila.intentos_restantes <= 1) db.prepare('DELETE FROM codigos WHERE id = ?').run(fila.id);
-    else db.prepare('UPDATE codigos SET intentos_restantes = intentos_restantes - 1 WHERE id = ?').run(fila.id);
+    else
+      db.prepare('UPDATE codigos SET intentos_restantes = intentos_restantes - 1 WHERE id = ?').run(fila.id);
     return false;
   })();
 }

@@ -2,7 +2,12 @@
 
 const zona = 'America/Argentina/Buenos_Aires';
 
-const formatoDeDia = new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' });
+const formatoDeDia = new Intl.DateTimeFormat('en-CA', {
+  timeZone: zona,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
 
 /** YYYY-MM-DD of `ahora` in Argentina, moved back `dias` calendar days. */
 export function diaHaceDias(ahora: Date, dias: number): string {

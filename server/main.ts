@@ -34,5 +34,7 @@ if (demo) {
   console.log(`Cuenta de demostración: ${EMAIL_DE_DEMO} / ${CLAVE_DE_DEMO}`);
   console.log(`Consola de la distribuidora: ${url}/demo\n`);
 } else {
-  console.log('Modo demostración apagado (DEMO=1 lo prende): sin cuenta de demostración ni herramientas /demo.\n');
+  console.log(
+    'Modo demostración apagado (DEMO=1 lo prende): sin cuenta de demostración ni herramientas /demo.\n',
+  );
 }

@@ -21,9 +21,14 @@ export async function hashearClave(clave: string): Promise<string> {
   const sal = randomBytes(16);
   const derivada = await derivar(clave, sal, parametros, largoDeClave);
   const logN = Math.log2(parametros.N);
-  return ['scrypt', logN, parametros.r, parametros.p, sal.toString('base64url'), derivada.toString('base64url')].join(
-    '$',
-  );
+  return [
+    'scrypt',
+    logN,
+    parametros.r,
+    parametros.p,
+    sal.toString('base64url'),
+    derivada.toString('base64url'),
+  ].join('$');
 }
 
 /** True when `clave` matches `guardado`; a malformed stored text never matches. */
@@ -34,7 +39,12 @@ export async function verificarClave(clave: string, guardado: string): Promise<b
   const N = 2 ** Number(logN);
   const esperado = Buffer.from(hashTexto ?? '', 'base64url');
   if (!Number.isInteger(N) || esperado.length === 0) return false;
-  const derivada = await derivar(clave, Buffer.from(salTexto ?? '', 'base64url'), { N, r: Number(r), p: Number(p) }, esperado.length);
+  const derivada = await derivar(
+    clave,
+    Buffer.from(salTexto ?? '', 'base64url'),
+    { N, r: Number(r), p: Number(p) },
+    esperado.length,
+  );
   return timingSafeEqual(derivada, esperado);
 }
 

@@ -35,14 +35,54 @@ interface Compra {
 // Nine purchases: paid in full, in part or not at all, by each means, some with a surcharge.
 const compras: Compra[] = [
   { lineas: [[2, bidon20]], medio: 'efectivo', pagado: 1, recargoCentavos: 0 },
-  { lineas: [[1, bidon20], [2, sifon]], medio: '', pagado: 0, recargoCentavos: 0 },
+  {
+    lineas: [
+      [1, bidon20],
+      [2, sifon],
+    ],
+    medio: '',
+    pagado: 0,
+    recargoCentavos: 0,
+  },
   { lineas: [[3, bidon20]], medio: 'transferencia', pagado: 1, recargoCentavos: 48000 },
-  { lineas: [[1, bidon12], [1, pack]], medio: 'mercadopago', pagado: 1, recargoCentavos: 0 },
-  { lineas: [[2, bidon20], [4, sifon]], medio: 'efectivo', pagado: 0.5, recargoCentavos: 31250 },
+  {
+    lineas: [
+      [1, bidon12],
+      [1, pack],
+    ],
+    medio: 'mercadopago',
+    pagado: 1,
+    recargoCentavos: 0,
+  },
+  {
+    lineas: [
+      [2, bidon20],
+      [4, sifon],
+    ],
+    medio: 'efectivo',
+    pagado: 0.5,
+    recargoCentavos: 31250,
+  },
   { lineas: [[1, bidon20]], medio: '', pagado: 0, recargoCentavos: 0 },
   { lineas: [[2, bidon12]], medio: 'mercadopago', pagado: 1, recargoCentavos: 21000 },
-  { lineas: [[2, bidon20], [1, pack]], medio: 'transferencia', pagado: 1, recargoCentavos: 0 },
-  { lineas: [[1, bidon20], [1, bidon12]], medio: 'efectivo', pagado: 1, recargoCentavos: 0 },
+  {
+    lineas: [
+      [2, bidon20],
+      [1, pack],
+    ],
+    medio: 'transferencia',
+    pagado: 1,
+    recargoCentavos: 0,
+  },
+  {
+    lineas: [
+      [1, bidon20],
+      [1, bidon12],
+    ],
+    medio: 'efectivo',
+    pagado: 1,
+    recargoCentavos: 0,
+  },
 ];
 
 // Eight payments on account.
@@ -59,18 +99,55 @@ const pagos: { centavos: number; medio: MedioDePago }[] = [
 
 // The order of the round, newest first: about two visits a week and a payment now and then.
 const recorrido: TipoDeMovimiento[] = [
-  'compra', 'tiene', 'pago', 'no_estaba', 'compra', 'tiene', 'no_estaba', 'pago',
-  'compra', 'tiene', 'compra', 'no_estaba', 'pago', 'tiene', 'compra', 'no_estaba',
-  'pago', 'compra', 'tiene', 'no_estaba', 'pago', 'compra', 'tiene', 'no_estaba',
-  'pago', 'compra', 'tiene', 'no_estaba', 'pago', 'compra', 'tiene', 'no_estaba', 'pago',
+  'compra',
+  'tiene',
+  'pago',
+  'no_estaba',
+  'compra',
+  'tiene',
+  'no_estaba',
+  'pago',
+  'compra',
+  'tiene',
+  'compra',
+  'no_estaba',
+  'pago',
+  'tiene',
+  'compra',
+  'no_estaba',
+  'pago',
+  'compra',
+  'tiene',
+  'no_estaba',
+  'pago',
+  'compra',
+  'tiene',
+  'no_estaba',
+  'pago',
+  'compra',
+  'tiene',
+  'no_estaba',
+  'pago',
+  'compra',
+  'tiene',
+  'no_estaba',
+  'pago',
 ];
 
 function crearEmpresa(db: Base, nombre: string, logo: string, telefono: string): number {
-  const r = db.prepare('INSERT INTO empresas (nombre, logo, telefono) VALUES (?, ?, ?)').run(nombre, logo, telefono);
+  const r = db
+    .prepare('INSERT INTO empresas (nombre, logo, telefono) VALUES (?, ?, ?)')
+    .run(nombre, logo, telefono);
   return Number(r.lastInsertRowid);
 }
 
-function crearCliente(db: Base, empresaId: number, nombre: string, direccion: string, saldoCentavos: number): number {
+function crearCliente(
+  db: Base,
+  empresaId: number,
+  nombre: string,
+  direccion: string,
+  saldoCentavos: number,
+): number {
   const r = db
     .prepare('INSERT INTO clientes (empresa_id, nombre, direccion, saldo_centavos) VALUES (?, ?, ?, ?)')
     .run(empresaId, nombre, direccion, saldoCentavos);
@@ -80,7 +157,14 @@ function crearCliente(db: Base, empresaId: number, nombre: string, direccion: st
 function anotarMovimiento(
   db: Base,
   clienteId: number,
-  m: { tipo: TipoDeMovimiento; fecha: string; pago?: number; medio: MedioDePago | '' | null; recargo?: number; total?: number },
+  m: {
+    tipo: TipoDeMovimiento;
+    fecha: string;
+    pago?: number;
+    medio: MedioDePago | '' | null;
+    recargo?: number;
+    total?: number;
+  },
   lineas: [number, Producto][] = [],
 ): void {
   const r = db
@@ -122,7 +206,14 @@ function historia(db: Base, clienteId: number, ahora: Date): void {
       anotarMovimiento(
         db,
         clienteId,
-        { tipo, fecha: dia, pago: pagadoCentavos, medio: pagadoCentavos > 0 ? c.medio : '', recargo: c.recargoCentavos, total },
+        {
+          tipo,
+          fecha: dia,
+          pago: pagadoCentavos,
+          medio: pagadoCentavos > 0 ? c.medio : '',
+          recargo: c.recargoCentavos,
+          total,
+        },
         c.lineas,
       );
     } else if (tipo === 'pago') {
@@ -145,7 +236,9 @@ function historia(db: Base, clienteId: number, ahora: Date): void {
 export async function sembrarSiHaceFalta(db: Base, ahora = new Date()): Promise<boolean> {
   const vacia = () => {
     const n = db
-      .prepare<[], { n: number }>('SELECT (SELECT count(*) FROM cuentas) + (SELECT count(*) FROM empresas) AS n')
+      .prepare<[], { n: number }>(
+        'SELECT (SELECT count(*) FROM cuentas) + (SELECT count(*) FROM empresas) AS n',
+      )
       .get();
     return (n?.n ?? 0) === 0;
   };
@@ -155,7 +248,12 @@ export async function sembrarSiHaceFalta(db: Base, ahora = new Date()): Promise<
   return db.transaction(() => {
     // Checked again inside the transaction: another start may have seeded while we hashed.
     if (!vacia()) return false;
-    const cuentaId = crearCuenta(db, { email: EMAIL_DE_DEMO, nombre: NOMBRE_DE_DEMO, claveHash, verificada: true });
+    const cuentaId = crearCuenta(db, {
+      email: EMAIL_DE_DEMO,
+      nombre: NOMBRE_DE_DEMO,
+      claveHash,
+      verificada: true,
+    });
 
     const valle = crearEmpresa(db, EMPRESA_DE_DEMO, 'agua-del-valle.svg', '+54 9 11 5555-0101');
     const marina = crearCliente(db, valle, NOMBRE_DE_DEMO, 'Av. San Martín 1234, Villa del Valle', 1250050);
@@ -175,8 +273,19 @@ export async function sembrarSiHaceFalta(db: Base, ahora = new Date()): Promise<
     // A second distributor with customer records that wait for a link code.
     const cascada = crearEmpresa(db, EMPRESA_SIN_VINCULAR, 'la-cascada.svg', '+54 9 351 555-0202');
     const otra = crearCliente(db, cascada, NOMBRE_DE_DEMO, 'Bv. Illia 880, Córdoba', -150000);
-    anotarMovimiento(db, otra, { tipo: 'compra', fecha: diaHaceDias(ahora, 4), pago: 640000, medio: 'efectivo', total: 640000 }, [[2, bidon20]]);
-    anotarMovimiento(db, otra, { tipo: 'pago', fecha: instanteDelDia(diaHaceDias(ahora, 3), '18:20'), pago: 150000, medio: 'transferencia', total: 150000 });
+    anotarMovimiento(
+      db,
+      otra,
+      { tipo: 'compra', fecha: diaHaceDias(ahora, 4), pago: 640000, medio: 'efectivo', total: 640000 },
+      [[2, bidon20]],
+    );
+    anotarMovimiento(db, otra, {
+      tipo: 'pago',
+      fecha: instanteDelDia(diaHaceDias(ahora, 3), '18:20'),
+      pago: 150000,
+      medio: 'transferencia',
+      total: 150000,
+    });
     anotarEnvases(db, otra, [['Bidón 20 L', 2, 0]]);
     crearCliente(db, cascada, 'Jorge Pereyra', 'Deán Funes 455, Córdoba', 0);
     return true;

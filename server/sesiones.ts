@@ -23,7 +23,14 @@ export function abrirSesion(
   db.prepare(
     `INSERT INTO sesiones (cuenta_id, token_hash, dispositivo, plataforma, creada_at, usada_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(cuentaId, hashDeToken(token), dispositivo.dispositivo.trim().slice(0, 120), dispositivo.plataforma, ahora, ahora);
+  ).run(
+    cuentaId,
+    hashDeToken(token),
+    dispositivo.dispositivo.trim().slice(0, 120),
+    dispositivo.plataforma,
+    ahora,
+    ahora,
+  );
   return token;
 }
 
@@ -39,7 +46,9 @@ export function exigirSesion(db: Base, prefijo: string, pedido: FastifyRequest):
   const token = tokenDelPedido(pedido);
   if (token?.startsWith(prefijo)) {
     const fila = db
-      .prepare<[string], { id: number; cuenta_id: number }>('SELECT id, cuenta_id FROM sesiones WHERE token_hash = ?')
+      .prepare<[string], { id: number; cuenta_id: number }>(
+        'SELECT id, cuenta_id FROM sesiones WHERE token_hash = ?',
+      )
       .get(hashDeToken(token));
     if (fila) {
       db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(new Date().toISOString(), fila.id);

@@ -66,7 +66,8 @@ export function erroresDeValidacion(
     if (campo) {
       anotar(decodeURIComponent(campo.replaceAll('~1', '/').replaceAll('~0', '~')), falla);
     } else if (falla.keyword === 'required' && Array.isArray(falla.params.requiredProperties)) {
-      for (const c of falla.params.requiredProperties as unknown[]) if (typeof c === 'string') anotar(c, falla);
+      for (const c of falla.params.requiredProperties as unknown[])
+        if (typeof c === 'string') anotar(c, falla);
     } else {
       // The body is not an object at all: every required field is missing.
       for (const c of requeridosDe(esquema)) anotar(c, falla);

@@ -8,7 +8,11 @@ import { paginaDeConsola } from './paginaDeConsola.ts';
 export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   app.get(
     '/correo',
-    { schema: { querystring: Type.Object({ email: Type.String({ minLength: 1, mensaje: 'Falta el email.' }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ email: Type.String({ minLength: 1, mensaje: 'Falta el email.' }) }),
+      },
+    },
     (pedido): RespuestaDeCorreos => ({ correos: ctx.buzon.leer(pedido.query.email) }),
   );
 

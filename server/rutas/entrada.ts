@@ -28,7 +28,7 @@ import { patronDeCodigo, patronDeEmail, patronDeNombre, texto } from '../validac
 export const textosDeEntrada = {
   emailEnUso: 'Ya hay una cuenta con ese email.',
   credencialesMalas: 'El email o la contraseña no son correctos.',
-  verificacionPendiente: 'Todavía no confirmaste tu email. Te mandamos un código para hacerlo.',
+  verificacionPendiente: 'Todavía no confirmaste tu email.',
   codigoMalo: 'El código no es correcto o venció. Pedí uno nuevo.',
   registrado: 'Te mandamos un código a tu email para confirmarlo.',
   reenviado: 'Si el email es correcto, te mandamos un código nuevo.',
@@ -64,19 +64,24 @@ const esquemaDeRecuperar = Type.Object({ email: emailBienEscrito });
 const esquemaDeNuevaClave = Type.Object({
   email,
   codigo,
-  password: texto('La contraseña nueva tiene que tener al menos 8 caracteres.', { minLength: 8, maxLength: 200 }),
+  password: texto('La contraseña nueva tiene que tener al menos 8 caracteres.', {
+    minLength: 8,
+    maxLength: 200,
+  }),
 });
 
 // The schemas and the shared contract must describe the same bodies.
 type Igual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Todos<T extends true[]> = T;
-export type CuerposAlDia = Todos<[
-  Igual<Static<typeof esquemaDeRegistro>, PedidoDeRegistro>,
-  Igual<Static<typeof esquemaDeVerificacion>, PedidoDeVerificacion>,
-  Igual<Static<typeof esquemaDeLogin>, PedidoDeLogin>,
-  Igual<Static<typeof esquemaConEmail>, PedidoConEmail>,
-  Igual<Static<typeof esquemaDeNuevaClave>, PedidoDeNuevaClave>,
-]>;
+export type CuerposAlDia = Todos<
+  [
+    Igual<Static<typeof esquemaDeRegistro>, PedidoDeRegistro>,
+    Igual<Static<typeof esquemaDeVerificacion>, PedidoDeVerificacion>,
+    Igual<Static<typeof esquemaDeLogin>, PedidoDeLogin>,
+    Igual<Static<typeof esquemaConEmail>, PedidoConEmail>,
+    Igual<Static<typeof esquemaDeNuevaClave>, PedidoDeNuevaClave>,
+  ]
+>;
 
 export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db, buzon, limites } = ctx;
@@ -113,7 +118,8 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
     { schema: { body: esquemaDeVerificacion }, onRequest: limites.entradaPorIp },
     (pedido): RespuestaDeEntrada => {
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
-      const valido = cuenta !== undefined && canjearCodigo(db, cuenta.id, 'verificar', pedido.body.codigo.trim());
+      const valido =
+        cuenta !== undefined && canjearCodigo(db, cuenta.id, 'verificar', pedido.body.codigo.trim());
       if (!valido) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
       marcarVerificada(db, cuenta.id);
       return { token: abrirSesion(db, ctx.prefijoDeSesion, cuenta.id, pedido.body) };
@@ -127,7 +133,9 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
       await limites.correosPorEmail(pedido);
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       if (cuenta && !cuenta.verificada) {
-        buzon.enviar(correoDeVerificacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'verificar')));
+        buzon.enviar(
+          correoDeVerificacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'verificar')),
+        );
       }
       return { message: textosDeEntrada.reenviado };
     },
@@ -157,7 +165,9 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
       await limites.correosPorEmail(pedido);
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       if (cuenta) {
-        buzon.enviar(correoDeRecuperacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'recuperar')));
+        buzon.enviar(
+          correoDeRecuperacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'recuperar')),
+        );
       }
       return { message: textosDeEntrada.recuperando };
     },
@@ -168,7 +178,8 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
     { schema: { body: esquemaDeNuevaClave }, onRequest: limites.entradaPorIp },
     async (pedido): Promise<RespuestaConAviso> => {
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
-      const valido = cuenta !== undefined && canjearCodigo(db, cuenta.id, 'recuperar', pedido.body.codigo.trim());
+      const valido =
+        cuenta !== undefined && canjearCodigo(db, cuenta.id, 'recuperar', pedido.body.codigo.trim());
       if (!valido) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
       const claveHash = await hashearClave(pedido.body.password);
       db.transaction(() => {

@@ -28,7 +28,12 @@ export async function servirEstaticos(app: FastifyInstance, dirApp: string | und
   });
 
   if (dirApp && existsSync(join(dirApp, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dirApp, prefix: '/', index: 'index.html', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: dirApp,
+      prefix: '/',
+      index: 'index.html',
+      decorateReply: false,
+    });
   } else {
     app.get('/', async (_pedido, respuesta) => respuesta.type('text/plain; charset=utf-8').send(textoSinApp));
   }

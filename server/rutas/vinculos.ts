@@ -31,7 +31,9 @@ export function rutaDeLogo(logo: string | null): string | null {
 function clienteDelVinculo(db: Base, cuentaId: number, id: string): number {
   if (!patronDeIdDeVinculo.test(id)) throw noEncontrado();
   const fila = db
-    .prepare<[string, number], { cliente_id: number }>('SELECT cliente_id FROM vinculos WHERE id = ? AND cuenta_id = ?')
+    .prepare<[string, number], { cliente_id: number }>(
+      'SELECT cliente_id FROM vinculos WHERE id = ? AND cuenta_id = ?',
+    )
     .get(id, cuentaId);
   if (!fila) throw noEncontrado();
   return fila.cliente_id;
@@ -59,7 +61,9 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
          WHERE v.cuenta_id = ? ORDER BY v.creado_at, v.rowid`,
       )
       .all(cuentaId);
-    return { vinculos: filas.map((f) => ({ id: f.id, empresa: { nombre: f.nombre, logo_url: rutaDeLogo(f.logo) } })) };
+    return {
+      vinculos: filas.map((f) => ({ id: f.id, empresa: { nombre: f.nombre, logo_url: rutaDeLogo(f.logo) } })),
+    };
   });
 
   app.get('/vinculos/:id/cuenta', { schema: conId }, (pedido): Cuenta => {
@@ -142,7 +146,9 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
         'SELECT descripcion, en_casa, adeudados FROM envases WHERE cliente_id = ? ORDER BY rowid',
       )
       .all(clienteId);
-    const tiene = filas.filter((f) => f.en_casa > 0).map((f) => ({ descripcion: f.descripcion, cantidad: f.en_casa }));
+    const tiene = filas
+      .filter((f) => f.en_casa > 0)
+      .map((f) => ({ descripcion: f.descripcion, cantidad: f.en_casa }));
     const debe = filas
       .filter((f) => f.adeudados > 0)
       .map((f) => ({ descripcion: f.descripcion, cantidad: f.adeudados }));

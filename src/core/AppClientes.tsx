@@ -1,4 +1,4 @@
-import { usarRuta } from './navegacion';
+import { irA, usarRuta } from './navegacion';
 import { Cargando } from './widgets/Cargando';
 import { AvisoDeError } from './widgets/AvisoDeError';
 import { LimiteDeError } from './raiz/LimiteDeError';
@@ -8,7 +8,6 @@ import { PantallaDeAfuera } from './raiz/PantallaDeAfuera';
 import { usarRaiz } from './raiz/usarRaiz';
 import type { OpcionesDeRaiz } from './raiz/usarRaiz';
 import { PantallaDeBloqueo } from '../signin/PantallaDeBloqueo';
-import { irA } from './navegacion';
 
 export type PropsDeAppClientes = OpcionesDeRaiz;
 

@@ -40,9 +40,21 @@ describe('llamarApi: the request', () => {
   it.each([
     { caso: 'GET without body', ruta: 'yo', opciones: {}, metodo: 'GET', cuerpo: undefined },
     { caso: 'one leading "/" is dropped', ruta: '/yo', opciones: {}, metodo: 'GET', cuerpo: undefined },
-    { caso: 'a body means POST', ruta: 'pedidos', opciones: { body: { a: 1 } }, metodo: 'POST', cuerpo: '{"a":1}' },
+    {
+      caso: 'a body means POST',
+      ruta: 'pedidos',
+      opciones: { body: { a: 1 } },
+      metodo: 'POST',
+      cuerpo: '{"a":1}',
+    },
     { caso: 'null is a body too', ruta: 'pedidos', opciones: { body: null }, metodo: 'POST', cuerpo: 'null' },
-    { caso: 'the given method wins', ruta: 'x/1', opciones: { method: 'DELETE' }, metodo: 'DELETE', cuerpo: undefined },
+    {
+      caso: 'the given method wins',
+      ruta: 'x/1',
+      opciones: { method: 'DELETE' },
+      metodo: 'DELETE',
+      cuerpo: undefined,
+    },
   ])('$caso', async ({ ruta, opciones, metodo, cuerpo }) => {
     responder(200, '{}');
     await llamarApi(ruta, opciones);
@@ -64,7 +76,9 @@ describe('llamarApi: the request', () => {
     await llamarApi('yo');
     await llamarApi('config', { sinSesion: true });
 
-    const autorizaciones = fetchFalso.mock.calls.map(([, init]) => new Headers(init?.headers).get('Authorization'));
+    const autorizaciones = fetchFalso.mock.calls.map(([, init]) =>
+      new Headers(init?.headers).get('Authorization'),
+    );
     expect(autorizaciones).toEqual(['Bearer odc_abc', null]);
   });
 
@@ -128,15 +142,50 @@ describe('llamarApi: the answer', () => {
       cuerpo: { message: 'A', errors: { email: ['B', 'C'], password: ['D'] } },
       mensaje: 'B',
     },
-    { caso: 'errors without message', status: 422, cuerpo: { errors: { email: ['B'] } }, mensaje: 'No pudimos hacerlo. Probá de nuevo.' },
-    { caso: 'an empty list of the first field', status: 422, cuerpo: { message: 'A', errors: { email: [], x: ['Z'] } }, mensaje: 'A' },
+    {
+      caso: 'errors without message',
+      status: 422,
+      cuerpo: { errors: { email: ['B'] } },
+      mensaje: 'No pudimos hacerlo. Probá de nuevo.',
+    },
+    {
+      caso: 'an empty list of the first field',
+      status: 422,
+      cuerpo: { message: 'A', errors: { email: [], x: ['Z'] } },
+      mensaje: 'A',
+    },
     { caso: 'a 403 message', status: 403, cuerpo: { message: 'No podés.' }, mensaje: 'No podés.' },
-    { caso: '404 hides the server text', status: 404, cuerpo: { message: 'Not found' }, mensaje: 'No encontramos lo que buscabas.' },
-    { caso: '500 hides the server text', status: 500, cuerpo: { message: 'Boom' }, mensaje: 'No pudimos hacerlo. Probá de nuevo.' },
-    { caso: 'a message that is not a text', status: 400, cuerpo: { message: 42 }, mensaje: 'No pudimos hacerlo. Probá de nuevo.' },
-    { caso: 'a blank message', status: 400, cuerpo: { message: '  ' }, mensaje: 'No pudimos hacerlo. Probá de nuevo.' },
+    {
+      caso: '404 hides the server text',
+      status: 404,
+      cuerpo: { message: 'Not found' },
+      mensaje: 'No encontramos lo que buscabas.',
+    },
+    {
+      caso: '500 hides the server text',
+      status: 500,
+      cuerpo: { message: 'Boom' },
+      mensaje: 'No pudimos hacerlo. Probá de nuevo.',
+    },
+    {
+      caso: 'a message that is not a text',
+      status: 400,
+      cuerpo: { message: 42 },
+      mensaje: 'No pudimos hacerlo. Probá de nuevo.',
+    },
+    {
+      caso: 'a blank message',
+      status: 400,
+      cuerpo: { message: '  ' },
+      mensaje: 'No pudimos hacerlo. Probá de nuevo.',
+    },
     { caso: 'errors of an odd shape', status: 422, cuerpo: { message: 'A', errors: ['B'] }, mensaje: 'A' },
-    { caso: 'a body that is a list', status: 400, cuerpo: ['A'], mensaje: 'No pudimos hacerlo. Probá de nuevo.' },
+    {
+      caso: 'a body that is a list',
+      status: 400,
+      cuerpo: ['A'],
+      mensaje: 'No pudimos hacerlo. Probá de nuevo.',
+    },
   ])('$caso', async ({ status, cuerpo, mensaje }) => {
     responder(status, JSON.stringify(cuerpo));
     const e = await fallo(llamarApi('x'));
@@ -148,7 +197,11 @@ describe('llamarApi: the answer', () => {
   it('a failure whose body is not JSON has no datos', async () => {
     responder(502, '<html>Bad gateway</html>');
     const e = await fallo(llamarApi('x'));
-    expect(e).toMatchObject({ message: 'No pudimos hacerlo. Probá de nuevo.', status: 502, datos: undefined });
+    expect(e).toMatchObject({
+      message: 'No pudimos hacerlo. Probá de nuevo.',
+      status: 502,
+      datos: undefined,
+    });
   });
 });
 
@@ -214,7 +267,11 @@ describe('llamarApi: 401', () => {
 
 describe('textoDeError', () => {
   it.each([
-    { caso: 'an ErrorApi', e: new ErrorApi('No encontramos lo que buscabas.', 404), texto: 'No encontramos lo que buscabas.' },
+    {
+      caso: 'an ErrorApi',
+      e: new ErrorApi('No encontramos lo que buscabas.', 404),
+      texto: 'No encontramos lo que buscabas.',
+    },
     { caso: 'another error', e: new Error('Algo pasó.'), texto: 'Algo pasó.' },
     { caso: 'an error without message', e: new Error(''), texto: 'No pudimos hacerlo. Probá de nuevo.' },
     { caso: 'a text', e: 'falló', texto: 'No pudimos hacerlo. Probá de nuevo.' },

@@ -49,7 +49,7 @@ function leerJson(texto: string): unknown {
 }
 
 /** The wait text of a 429, from its Retry-After header. */
-export function textoDeEspera(retryAfter: string | null): string {
+function textoDeEspera(retryAfter: string | null): string {
   const s = Math.ceil(Number(retryAfter ?? ''));
   if (!Number.isFinite(s) || s <= 0) return 'unos segundos';
   if (s >= 90) return `${Math.ceil(s / 60)} minutos`;
@@ -62,7 +62,7 @@ function textoUtil(v: unknown): v is string {
 }
 
 /** The message of a failed answer other than 429. */
-export function mensajeDeFallo(status: number, cuerpo: unknown): string {
+function mensajeDeFallo(status: number, cuerpo: unknown): string {
   if (esObjeto(cuerpo) && textoUtil(cuerpo.message) && status !== 404 && status !== 500) {
     let deCampo: string | undefined;
     if (esObjeto(cuerpo.errors)) {

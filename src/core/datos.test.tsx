@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorApi } from './api';
 import { cacheDeDatos, usarDatos, vaciarCache, type Datos } from './datos';
@@ -33,16 +34,20 @@ function cargasControladas<T>() {
 let ultimo: Datos<unknown>;
 
 function Unidad(props: { cargar: () => Promise<unknown>; deps?: readonly unknown[]; clave?: string }) {
-  ultimo = usarDatos(props.cargar, props.deps, props.clave);
+  const unidad = usarDatos(props.cargar, props.deps, props.clave);
+  // Hands the unit to the test, which calls recargar and setDatos as a screen would.
+  useLayoutEffect(() => {
+    ultimo = unidad;
+  });
   return (
     <p data-testid="unidad">
-      {JSON.stringify({ datos: ultimo.datos, error: ultimo.error, cargando: ultimo.cargando })}
+      {JSON.stringify({ datos: unidad.datos, error: unidad.error, cargando: unidad.cargando })}
     </p>
   );
 }
 
 function estado(): { datos: unknown; error: string | null; cargando: boolean } {
-  return JSON.parse(screen.getByTestId('unidad').textContent ?? '') as {
+  return JSON.parse(screen.getByTestId('unidad').textContent) as {
     datos: unknown;
     error: string | null;
     cargando: boolean;
@@ -67,7 +72,9 @@ describe('usarDatos', () => {
     await terminar(0, [1, 2]);
     expect(estado()).toEqual({ datos: [1, 2], error: null, cargando: false });
 
-    void act(() => ultimo.recargar());
+    await act(() => {
+      void ultimo.recargar();
+    });
     expect(estado()).toEqual({ datos: [1, 2], error: null, cargando: true });
     await fallar(1, new ErrorApi('No hay conexión. Revisá tu internet y probá de nuevo.', 0));
     expect(estado()).toEqual({
@@ -76,7 +83,9 @@ describe('usarDatos', () => {
       cargando: false,
     });
 
-    void act(() => ultimo.recargar());
+    await act(() => {
+      void ultimo.recargar();
+    });
     expect(estado().error).toBeNull();
     await terminar(2, [3]);
     expect(estado()).toEqual({ datos: [3], error: null, cargando: false });
@@ -90,6 +99,8 @@ describe('usarDatos', () => {
     });
     await expect(act(() => ultimo.recargar())).resolves.toBeUndefined();
     cargar.mockImplementation(() => {
+      // Something that is not an error object, as a careless load might throw.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw 'no es un error';
     });
     await act(() => ultimo.recargar());
@@ -113,13 +124,15 @@ describe('usarDatos', () => {
     const mostrada = vi.fn(() => Promise.resolve('a'));
     const dejada = vi.fn(() => Promise.resolve('b'));
     render(<Unidad cargar={mostrada} />);
-    const otra = render(<Unidad cargar={dejada} />, { container: document.body.appendChild(document.createElement('div')) });
+    const otra = render(<Unidad cargar={dejada} />, {
+      container: document.body.appendChild(document.createElement('div')),
+    });
     await waitFor(() => {
       expect(dejada).toHaveBeenCalledOnce();
     });
     otra.unmount();
 
-    act(() => {
+    await act(() => {
       emitirSenal('od-recargar');
     });
     await waitFor(() => {
@@ -131,7 +144,9 @@ describe('usarDatos', () => {
   it('two loads at once: the one that ends last stays, cargando drops when either ends', async () => {
     const { cargar, terminar } = cargasControladas<string>();
     render(<Unidad cargar={cargar} />);
-    void act(() => ultimo.recargar());
+    await act(() => {
+      void ultimo.recargar();
+    });
     await terminar(1, 'segunda');
     expect(estado()).toEqual({ datos: 'segunda', error: null, cargando: false });
     await terminar(0, 'primera');
@@ -165,7 +180,7 @@ describe('usarDatos', () => {
     await waitFor(() => {
       expect(estado().error).toBe('falló');
     });
-    act(() => {
+    await act(() => {
       ultimo.setDatos('respuesta del servidor');
     });
     expect(estado()).toEqual({ datos: 'respuesta del servidor', error: 'falló', cargando: false });

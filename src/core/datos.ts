@@ -72,11 +72,7 @@ export interface Datos<T> {
  * Runs `cargar` when the screen is shown, when `deps` change and on every 'od-recargar' while shown.
  * Results go into the cache under `clave` even after the screen was left; only a shown screen is updated.
  */
-function useDatos<T>(
-  cargar: () => Promise<T>,
-  deps: readonly unknown[] = [],
-  clave?: string,
-): Datos<T> {
+function useDatos<T>(cargar: () => Promise<T>, deps: readonly unknown[] = [], clave?: string): Datos<T> {
   const [datos, ponerDatos] = useState<T | null>(() => valorInicial(clave) as T | null);
   const [error, setError] = useState<string | null>(null);
   const [cargando, setCargando] = useState(true);

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
 import { abrirExterno, irA, usarRuta, volverA } from './navegacion';
 
@@ -7,7 +7,7 @@ vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const clave = 'od-nav-profundidad';
 let shell: ShellFalso;
-let subir: ReturnType<typeof vi.spyOn<Window, 'scrollTo'>>;
+let subir: MockInstance;
 
 function Ruta() {
   return <p data-testid="ruta">{usarRuta()}</p>;
@@ -98,19 +98,22 @@ describe('irA and volverA', () => {
     { caso: 'the counter at 0', guardado: '0' },
     { caso: 'no counter', guardado: null },
     { caso: 'a counter that is not a number', guardado: 'dos' },
-  ])('volverA with $caso replaces the location by the fallback, without a history entry', async ({ guardado }) => {
-    if (guardado !== null) sessionStorage.setItem(clave, guardado);
-    await irAlFragmento('/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8/pagar');
-    const largo = history.length;
+  ])(
+    'volverA with $caso replaces the location by the fallback, without a history entry',
+    async ({ guardado }) => {
+      if (guardado !== null) sessionStorage.setItem(clave, guardado);
+      await irAlFragmento('/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8/pagar');
+      const largo = history.length;
 
-    const cambio = cambioDeFragmento();
-    volverA('/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8');
-    await cambio;
+      const cambio = cambioDeFragmento();
+      volverA('/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8');
+      await cambio;
 
-    expect(window.location.hash).toBe('#/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8');
-    expect(history.length).toBe(largo);
-    expect(sessionStorage.getItem(clave)).toBe(guardado);
-  });
+      expect(window.location.hash).toBe('#/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8');
+      expect(history.length).toBe(largo);
+      expect(sessionStorage.getItem(clave)).toBe(guardado);
+    },
+  );
 
   it('unreadable per-run storage counts as 0 and a failed write is ignored', async () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {

@@ -3,22 +3,14 @@
 // So a trailing "/", a query or an id of another length matches nothing.
 
 export type PantallaConId =
-  | 'distribuidora'
-  | 'seguimiento'
-  | 'no-voy'
-  | 'pedir'
-  | 'pedidos'
-  | 'mudanza'
-  | 'reclamos'
-  | 'pagar';
+  'distribuidora' | 'seguimiento' | 'no-voy' | 'pedir' | 'pedidos' | 'mudanza' | 'reclamos' | 'pagar';
 
 export type PantallaSinId = 'vincular' | 'cuenta' | 'inicio';
 
 export type PantallaDeAdentro = PantallaConId | PantallaSinId;
 
 export type RutaDeAdentro =
-  | { pantalla: PantallaConId; id: string }
-  | { pantalla: PantallaSinId; id?: undefined };
+  { pantalla: PantallaConId; id: string } | { pantalla: PantallaSinId; id?: undefined };
 
 export type PantallaDeAfuera = 'registro' | 'verificar' | 'login' | 'recuperar' | 'bienvenida';
 

@@ -9,6 +9,7 @@ import {
   leerSesion,
   nombreDeDispositivo,
 } from './sesion';
+import type * as Sesion from './sesion';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
@@ -18,7 +19,7 @@ const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 let shell: ShellFalso;
 
 // A new run of the app: the module's memory copy starts empty, the store stays.
-async function reiniciar(): Promise<typeof import('./sesion')> {
+async function reiniciar(): Promise<typeof Sesion> {
   vi.resetModules();
   return import('./sesion');
 }
@@ -160,14 +161,54 @@ describe('nombreDeDispositivo', () => {
       nativa: true,
       nombre: 'SM-A135M Build/TP1A',
     },
-    { caso: 'Android version with dots, model up to ")"', agente: 'X (Linux; Android 10.0.1; Moto G)', nativa: false, nombre: 'Moto G' },
-    { caso: 'iPhone', agente: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X)', nativa: true, nombre: 'iPhone' },
-    { caso: 'iPad first', agente: 'Mozilla/5.0 (iPad; CPU OS 17_1 like Mac OS X) iPhone', nativa: true, nombre: 'iPad' },
-    { caso: 'desktop browser', agente: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/124.0', nativa: false, nombre: 'Navegador' },
-    { caso: 'shell with neither pattern', agente: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/124.0', nativa: true, nombre: 'Teléfono' },
-    { caso: '"Android" without a version', agente: 'Mozilla/5.0 (Linux; Android; K)', nativa: false, nombre: 'Navegador' },
-    { caso: 'blanks trimmed', agente: 'X (Linux; Android 14;   Pixel 8  ; wv)', nativa: true, nombre: 'Pixel 8' },
-    { caso: 'a 150-character model keeps 120', agente: `X (Linux; Android 14; ${modelo150})`, nativa: true, nombre: 'M'.repeat(120) },
+    {
+      caso: 'Android version with dots, model up to ")"',
+      agente: 'X (Linux; Android 10.0.1; Moto G)',
+      nativa: false,
+      nombre: 'Moto G',
+    },
+    {
+      caso: 'iPhone',
+      agente: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X)',
+      nativa: true,
+      nombre: 'iPhone',
+    },
+    {
+      caso: 'iPad first',
+      agente: 'Mozilla/5.0 (iPad; CPU OS 17_1 like Mac OS X) iPhone',
+      nativa: true,
+      nombre: 'iPad',
+    },
+    {
+      caso: 'desktop browser',
+      agente: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/124.0',
+      nativa: false,
+      nombre: 'Navegador',
+    },
+    {
+      caso: 'shell with neither pattern',
+      agente: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/124.0',
+      nativa: true,
+      nombre: 'Teléfono',
+    },
+    {
+      caso: '"Android" without a version',
+      agente: 'Mozilla/5.0 (Linux; Android; K)',
+      nativa: false,
+      nombre: 'Navegador',
+    },
+    {
+      caso: 'blanks trimmed',
+      agente: 'X (Linux; Android 14;   Pixel 8  ; wv)',
+      nativa: true,
+      nombre: 'Pixel 8',
+    },
+    {
+      caso: 'a 150-character model keeps 120',
+      agente: `X (Linux; Android 14; ${modelo150})`,
+      nativa: true,
+      nombre: 'M'.repeat(120),
+    },
     { caso: 'an empty model', agente: 'X (Linux; Android 14; )', nativa: true, nombre: 'Teléfono' },
   ])('$caso', ({ agente, nativa, nombre }) => {
     instalarShellFalso({ nombre: nativa ? 'android' : 'web', agente });

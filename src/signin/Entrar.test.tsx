@@ -17,9 +17,9 @@ function json(status: number, cuerpo?: unknown): Response {
 function pedido(i: number) {
   const [url, init] = fetchFalso.mock.calls[i] ?? [];
   return {
-    url: String(url),
+    url: url as string,
     headers: init?.headers as Record<string, string>,
-    cuerpo: JSON.parse(String(init?.body)) as unknown,
+    cuerpo: JSON.parse(init?.body as string) as unknown,
   };
 }
 

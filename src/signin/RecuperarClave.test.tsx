@@ -15,7 +15,7 @@ function json(status: number, cuerpo?: unknown): Response {
 
 function pedido(i: number) {
   const [url, init] = fetchFalso.mock.calls[i] ?? [];
-  return { url: String(url), cuerpo: JSON.parse(String(init?.body)) as unknown };
+  return { url: url as string, cuerpo: JSON.parse(init?.body as string) as unknown };
 }
 
 beforeEach(() => {

@@ -17,10 +17,10 @@ function json(status: number, cuerpo?: unknown): Response {
 function pedido(i: number) {
   const [url, init] = fetchFalso.mock.calls[i] ?? [];
   return {
-    url: String(url),
+    url: url as string,
     metodo: init?.method,
     headers: init?.headers as Record<string, string>,
-    cuerpo: JSON.parse(String(init?.body)) as unknown,
+    cuerpo: JSON.parse(init?.body as string) as unknown,
   };
 }
 

@@ -8,9 +8,21 @@ afterEach(() => {
 
 describe('leerVinculo', () => {
   it.each([
-    { nombre: 'un registro completo', texto: '{"email":"ana@x.com","nombre":"Ana Paz"}', esperado: { email: 'ana@x.com', nombre: 'Ana Paz' } },
-    { nombre: 'nombre vacío', texto: '{"email":"ana@x.com","nombre":""}', esperado: { email: 'ana@x.com', nombre: '' } },
-    { nombre: 'nombre que no es texto', texto: '{"email":"ana@x.com","nombre":7}', esperado: { email: 'ana@x.com', nombre: '' } },
+    {
+      nombre: 'un registro completo',
+      texto: '{"email":"ana@x.com","nombre":"Ana Paz"}',
+      esperado: { email: 'ana@x.com', nombre: 'Ana Paz' },
+    },
+    {
+      nombre: 'nombre vacío',
+      texto: '{"email":"ana@x.com","nombre":""}',
+      esperado: { email: 'ana@x.com', nombre: '' },
+    },
+    {
+      nombre: 'nombre que no es texto',
+      texto: '{"email":"ana@x.com","nombre":7}',
+      esperado: { email: 'ana@x.com', nombre: '' },
+    },
     { nombre: 'JSON inválido', texto: '{"email":', esperado: null },
     { nombre: 'JSON que no es objeto', texto: '"ana@x.com"', esperado: null },
     { nombre: 'null', texto: 'null', esperado: null },

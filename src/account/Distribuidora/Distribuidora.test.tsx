@@ -266,12 +266,14 @@ describe('Distribuidora: movements', () => {
     servidor(rutasDe(cuenta(), { movimientos: [compra, pago] }));
     render(<Distribuidora id={ID} />);
     const card = await tarjeta('Últimos movimientos');
-    const [filaCompra, filaPago] = await card.findAllByRole('listitem');
+    const filas = await card.findAllByRole('listitem');
+    expect(filas).toHaveLength(2);
+    const [filaCompra, filaPago] = filas as [HTMLElement, HTMLElement];
     expect(filaCompra).toHaveTextContent('2 × Bidón 20 L');
     expect(filaCompra).toHaveTextContent('hoy · pagaste $1.500,00 en efectivo');
-    expect(within(filaCompra!).getByText('$3.000,00')).not.toHaveClass('texto-exito');
+    expect(within(filaCompra).getByText('$3.000,00')).not.toHaveClass('texto-exito');
     expect(filaPago).toHaveTextContent('Pago a cuenta');
-    expect(within(filaPago!).getByText('−$800,00')).toHaveClass('texto-exito');
+    expect(within(filaPago).getByText('−$800,00')).toHaveClass('texto-exito');
   });
 
   it('tells an empty list, and keeps old rows under the error of a failed reload', async () => {

@@ -9,10 +9,7 @@ import { plataforma } from '../../platform/plataforma';
 import { borrarMarcaDeSalida, leerVinculo, marcarSalida } from '../../signin/marcas';
 
 export type EstadoRaiz =
-  | { tipo: 'cargando' }
-  | { tipo: 'afuera' }
-  | { tipo: 'adentro'; yo: Yo }
-  | { tipo: 'error'; texto: string };
+  { tipo: 'cargando' } | { tipo: 'afuera' } | { tipo: 'adentro'; yo: Yo } | { tipo: 'error'; texto: string };
 
 /** Minutes the app must stay hidden before it locks again. */
 export const minutosParaBloquear = 5;
@@ -173,10 +170,14 @@ export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
 
   useEffect(() => {
     const pendientes = temporizadores.current;
-    ponerAlNoAutorizado(alNoAutorizado);
+    // The slot is shared: a root that is gone only switches its own handler off.
+    let activo = true;
+    ponerAlNoAutorizado(() => {
+      if (activo) alNoAutorizado();
+    });
     void verificarSesion();
     return () => {
-      ponerAlNoAutorizado(() => undefined);
+      activo = false;
       pendientes.forEach((t) => {
         clearTimeout(t);
       });

@@ -12,8 +12,10 @@ interface Props {
 }
 
 export function BarraSuperior({ titulo, volver, derecha, transparente = false }: Props) {
+  // The transparent bar sits inside the hero header, which is already the page's banner.
+  const Marco = transparente ? 'div' : 'header';
   return (
-    <header class={transparente ? 'barra barra-transparente' : 'barra'}>
+    <Marco class={transparente ? 'barra barra-transparente' : 'barra'}>
       <div class="barra-fila">
         {volver !== undefined ? (
           <button
@@ -34,6 +36,6 @@ export function BarraSuperior({ titulo, volver, derecha, transparente = false }:
         <h1 class="barra-titulo">{titulo}</h1>
         {derecha}
       </div>
-    </header>
+    </Marco>
   );
 }

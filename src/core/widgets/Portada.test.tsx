@@ -13,10 +13,15 @@ describe('Portada', () => {
 
   it('takes another greeting and hosts a bar at its top', () => {
     const { container } = render(
-      <Portada empresa="Agua Sur" nombre="Ana" saludo="Buen día," barra={<BarraSuperior titulo="Agua Sur" transparente />} />,
+      <Portada
+        empresa="Agua Sur"
+        nombre="Ana"
+        saludo="Buen día,"
+        barra={<BarraSuperior titulo="Agua Sur" transparente />}
+      />,
     );
     expect(screen.getByRole('heading', { name: 'Buen día, Ana' })).toBeInTheDocument();
-    expect(container.querySelector('header.portada > header.barra-transparente')).not.toBeNull();
+    expect(container.querySelector('header.portada > .barra-transparente')).not.toBeNull();
   });
 
   it.each([

@@ -7,7 +7,9 @@ import { Cargando } from './Cargando';
 describe('AvisoDeError', () => {
   it('announces the text as an alert, with no button when there is nothing to retry', () => {
     render(<AvisoDeError error="No hay conexión. Revisá tu internet y probá de nuevo." />);
-    expect(screen.getByRole('alert')).toHaveTextContent('No hay conexión. Revisá tu internet y probá de nuevo.');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'No hay conexión. Revisá tu internet y probá de nuevo.',
+    );
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
   });
 

@@ -18,7 +18,9 @@ describe('Pie', () => {
     expect(enlace.parentElement).toHaveTextContent(`Más información en ${hostDelSitio}`);
     expect(enlace).toHaveAttribute('href', sitioWeb);
     expect(enlace).toHaveAttribute('target', '_blank');
-    expect(enlace.getAttribute('rel')?.split(' ')).toEqual(expect.arrayContaining(['noopener', 'noreferrer']));
+    expect(enlace.getAttribute('rel')?.split(' ')).toEqual(
+      expect.arrayContaining(['noopener', 'noreferrer']),
+    );
   });
 });
 

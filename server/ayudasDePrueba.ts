@@ -1,0 +1,82 @@
+// Shared steps of the server tests: a server on a fresh data folder, requests through
+// app.inject, and a confirmed account made the way the app makes one.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { RespuestaDeCorreos, RespuestaDeEntrada } from '../src/core/contrato.ts';
+import { crearServidor, type OpcionesDelServidor } from './app.ts';
+
+export interface ServidorDePrueba {
+  app: FastifyInstance;
+  dirDatos: string;
+  cerrar: () => Promise<void>;
+}
+
+export async function servidorDePrueba(
+  opciones: Partial<OpcionesDelServidor> = {},
+): Promise<ServidorDePrueba> {
+  const dirDatos = opciones.dirDatos ?? (await mkdtemp(join(tmpdir(), 'odc-servidor-')));
+  const app = await crearServidor({ demo: true, ...opciones, dirDatos });
+  return {
+    app,
+    dirDatos,
+    cerrar: async () => {
+      await app.close();
+      if (!opciones.dirDatos) await rm(dirDatos, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Respuesta {
+  status: number;
+  cuerpo: unknown;
+  cabeceras: Record<string, string | string[] | number | undefined>;
+}
+
+export async function pedir(
+  app: FastifyInstance,
+  metodo: 'GET' | 'POST' | 'DELETE',
+  ruta: string,
+  opciones: { body?: unknown; token?: string; ip?: string } = {},
+): Promise<Respuesta> {
+  const r = await app.inject({
+    method: metodo,
+    url: ruta.startsWith('/') ? ruta : `/api/cliente/${ruta}`,
+    headers: opciones.token ? { authorization: `Bearer ${opciones.token}` } : {},
+    ...(opciones.body !== undefined ? { payload: opciones.body as object } : {}),
+    ...(opciones.ip ? { remoteAddress: opciones.ip } : {}),
+  });
+  let cuerpo: unknown = undefined;
+  if (r.body !== '') {
+    try {
+      cuerpo = JSON.parse(r.body);
+    } catch {
+      cuerpo = r.body;
+    }
+  }
+  return { status: r.statusCode, cuerpo, cabeceras: r.headers };
+}
+
+export const dispositivo = { dispositivo: 'Pruebas', plataforma: 'web' } as const;
+
+export async function ultimoCodigo(app: FastifyInstance, email: string): Promise<string | null> {
+  const r = await pedir(app, 'GET', `/demo/correo?email=${encodeURIComponent(email)}`);
+  return (r.cuerpo as RespuestaDeCorreos).correos[0]?.codigo ?? null;
+}
+
+/** Registers and confirms an account; gives its session token. */
+export async function cuentaConfirmada(
+  app: FastifyInstance,
+  datos: { nombre: string; email: string; password: string },
+): Promise<string> {
+  const r = await pedir(app, 'POST', 'registro', { body: datos });
+  if (r.status !== 200) throw new Error(`registro contestó ${r.status}: ${JSON.stringify(r.cuerpo)}`);
+  const codigo = await ultimoCodigo(app, datos.email);
+  const v = await pedir(app, 'POST', 'verificar-email', {
+    body: { email: datos.email, codigo, ...dispositivo },
+  });
+  if (v.status !== 200) throw new Error(`verificar-email contestó ${v.status}: ${JSON.stringify(v.cuerpo)}`);
+  return (v.cuerpo as RespuestaDeEntrada).token;
+}

@@ -1,0 +1,230 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RespuestaDeCorreos, RespuestaDeEntrada, Yo } from '../src/core/contrato.ts';
+import {
+  cuentaConfirmada,
+  dispositivo,
+  pedir,
+  servidorDePrueba,
+  ultimoCodigo,
+  type ServidorDePrueba,
+} from './ayudasDePrueba.ts';
+import { hashDeToken } from './seguridad.ts';
+
+let s: ServidorDePrueba;
+let db: Database.Database;
+
+beforeAll(async () => {
+  s = await servidorDePrueba();
+  db = new Database(join(s.dirDatos, 'ondrela.db'));
+});
+afterAll(async () => {
+  db.close();
+  await s.cerrar();
+});
+
+const codigoMalo = 'El código no es correcto o venció. Pedí uno nuevo.';
+const credencialesMalas = 'El email o la contraseña no son correctos.';
+
+const login = (email: string, password: string) =>
+  pedir(s.app, 'POST', 'login', { body: { email, password, ...dispositivo } });
+
+/** Any six digits other than the right ones. */
+const otroCodigo = (c: string | null) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
+
+describe('registro y confirmación del email', () => {
+  it('registra, manda un código de seis números y al confirmarlo abre una sesión que GET yo acepta', async () => {
+    const r = await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: '  Lucía Fernández ', email: ' Lucia@Example.com ', password: 'una clave larga' },
+    });
+    expect(r.status).toBe(200);
+
+    const correos = (await pedir(s.app, 'GET', '/demo/correo?email=lucia@example.com'))
+      .cuerpo as RespuestaDeCorreos;
+    expect(correos.correos).toHaveLength(1);
+    const [correo] = correos.correos;
+    expect(correo?.codigo).toMatch(/^\d{6}$/);
+    expect(correo?.texto).toContain(correo?.codigo);
+    expect(correo?.asunto).toBeTruthy();
+    expect(Number.isNaN(Date.parse(correo?.enviado_at ?? ''))).toBe(false);
+
+    const v = await pedir(s.app, 'POST', 'verificar-email', {
+      body: {
+        email: 'LUCIA@example.com',
+        codigo: ` ${correo?.codigo ?? ''} `,
+        dispositivo: 'Moto G',
+        plataforma: 'android',
+      },
+    });
+    expect(v.status).toBe(200);
+    const { token } = v.cuerpo as RespuestaDeEntrada;
+    expect(token).toMatch(/^odc_[A-Za-z0-9_-]{43}$/);
+
+    const yo = await pedir(s.app, 'GET', 'yo', { token });
+    expect(yo.cuerpo).toEqual({
+      email: 'Lucia@Example.com',
+      nombre: 'Lucía Fernández',
+      telefono: null,
+      tiene_password: true,
+    } satisfies Yo);
+
+    // Only a hash of the token is kept, with the device it was opened on.
+    const sesion = db.prepare('SELECT token_hash, dispositivo, plataforma FROM sesiones').all();
+    expect(sesion).toEqual([
+      { token_hash: hashDeToken(token), dispositivo: 'Moto G', plataforma: 'android' },
+    ]);
+    expect(JSON.stringify(db.prepare('SELECT * FROM sesiones').all())).not.toContain(token);
+
+    // The code is used up.
+    const otra = await pedir(s.app, 'POST', 'verificar-email', {
+      body: { email: 'lucia@example.com', codigo: correo?.codigo, ...dispositivo },
+    });
+    expect(otra.status).toBe(422);
+  });
+
+  it('rechaza registrar un email ya confirmado, sin importar mayúsculas ni blancos', async () => {
+    const r = await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Otra Persona', email: 'lucia@EXAMPLE.com  ', password: '12345678' },
+    });
+    expect(r.status).toBe(422);
+    expect(r.cuerpo).toEqual({
+      message: 'Ya hay una cuenta con ese email.',
+      errors: { email: ['Ya hay una cuenta con ese email.'] },
+    });
+  });
+
+  it('un nuevo registro de un email sin confirmar renueva nombre y clave y deja vivo solo el código nuevo', async () => {
+    const email = 'pendiente@example.com';
+    await pedir(s.app, 'POST', 'registro', { body: { nombre: 'Primero', email, password: 'clave-vieja' } });
+    const viejo = await ultimoCodigo(s.app, email);
+    await pedir(s.app, 'POST', 'registro', { body: { nombre: 'Segundo', email, password: 'clave-nueva' } });
+    const nuevo = await ultimoCodigo(s.app, email);
+    expect(nuevo).not.toBe(viejo);
+
+    const sinConfirmar = await login(email, 'clave-nueva');
+    expect(sinConfirmar.status).toBe(403);
+    expect(sinConfirmar.cuerpo).toEqual({
+      message: 'Todavía no confirmaste tu email.',
+      verificacion_pendiente: true,
+    });
+
+    if (viejo !== nuevo) {
+      const conViejo = await pedir(s.app, 'POST', 'verificar-email', {
+        body: { email, codigo: viejo, ...dispositivo },
+      });
+      expect(conViejo.cuerpo).toEqual({ message: codigoMalo, errors: { codigo: [codigoMalo] } });
+    }
+    const conNuevo = await pedir(s.app, 'POST', 'verificar-email', {
+      body: { email, codigo: nuevo, ...dispositivo },
+    });
+    const { token } = conNuevo.cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ nombre: 'Segundo' });
+    expect((await login(email, 'clave-vieja')).status).toBe(422);
+  });
+
+  it('un código se muere tras cinco intentos fallidos, y también al vencer a los quince minutos', async () => {
+    const email = 'intentos@example.com';
+    await pedir(s.app, 'POST', 'registro', { body: { nombre: 'Intentos', email, password: '12345678' } });
+    const codigo = await ultimoCodigo(s.app, email);
+    for (let i = 0; i < 5; i++) {
+      const r = await pedir(s.app, 'POST', 'verificar-email', {
+        body: { email, codigo: otroCodigo(codigo), ...dispositivo },
+      });
+      expect(r.status).toBe(422);
+    }
+    const bien = await pedir(s.app, 'POST', 'verificar-email', { body: { email, codigo, ...dispositivo } });
+    expect(bien.status).toBe(422);
+
+    const reenvio = await pedir(s.app, 'POST', 'verificar-email/reenviar', { body: { email } });
+    expect(reenvio.status).toBe(200);
+    const fresco = await ultimoCodigo(s.app, email);
+    db.prepare('UPDATE codigos SET vence_ms = ?').run(Date.now() - 1);
+    const vencido = await pedir(s.app, 'POST', 'verificar-email', {
+      body: { email, codigo: fresco, ...dispositivo },
+    });
+    expect(vencido.cuerpo).toEqual({ message: codigoMalo, errors: { codigo: [codigoMalo] } });
+  });
+
+  it('reenviar contesta 200 para emails desconocidos y ya confirmados, sin mandar nada', async () => {
+    for (const email of ['nadie@example.com', 'lucia@example.com']) {
+      const antes = ((await pedir(s.app, 'GET', `/demo/correo?email=${email}`)).cuerpo as RespuestaDeCorreos)
+        .correos;
+      expect((await pedir(s.app, 'POST', 'verificar-email/reenviar', { body: { email } })).status).toBe(200);
+      const despues = (
+        (await pedir(s.app, 'GET', `/demo/correo?email=${email}`)).cuerpo as RespuestaDeCorreos
+      ).correos;
+      expect(despues).toHaveLength(antes.length);
+    }
+  });
+});
+
+describe('entrar y salir', () => {
+  it('entra con la clave correcta, y la sesión deja de valer después de logout', async () => {
+    const r = await login(' LUCIA@example.com', 'una clave larga');
+    expect(r.status).toBe(200);
+    const { token } = r.cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).status).toBe(200);
+
+    expect((await pedir(s.app, 'POST', 'logout', { token })).status).toBe(204);
+    const despues = await pedir(s.app, 'GET', 'yo', { token });
+    expect(despues.status).toBe(401);
+    expect(despues.cuerpo).toEqual({ message: 'Tu sesión terminó. Entrá de nuevo.' });
+  });
+
+  it.each([
+    { caso: 'clave equivocada', email: 'lucia@example.com', password: 'otra clave' },
+    { caso: 'email desconocido', email: 'nadie@example.com', password: 'una clave larga' },
+  ])('$caso: 422 con el mismo texto en el campo email', async ({ email, password }) => {
+    const r = await login(email, password);
+    expect(r.status).toBe(422);
+    expect(r.cuerpo).toEqual({ message: credencialesMalas, errors: { email: [credencialesMalas] } });
+  });
+
+  it.each([
+    { caso: 'sin cabecera', token: undefined },
+    { caso: 'sin el prefijo', token: 'xyz_abc' },
+    { caso: 'inventado', token: 'odc_' + 'A'.repeat(43) },
+  ])('token $caso: 401', async ({ token }) => {
+    const r = await pedir(s.app, 'GET', 'vinculos', { ...(token ? { token } : {}) });
+    expect(r.status).toBe(401);
+    expect(r.cuerpo).toEqual({ message: 'Tu sesión terminó. Entrá de nuevo.' });
+  });
+});
+
+describe('recuperar la contraseña', () => {
+  it('contesta 200 también para un email sin cuenta, y no le manda nada', async () => {
+    const r = await pedir(s.app, 'POST', 'recuperar', { body: { email: 'fantasma@example.com' } });
+    expect(r.status).toBe(200);
+    expect(await ultimoCodigo(s.app, 'fantasma@example.com')).toBeNull();
+  });
+
+  it('con el código pone la clave nueva y cierra todas las sesiones de la cuenta', async () => {
+    const email = 'olvido@example.com';
+    const token = await cuentaConfirmada(s.app, { nombre: 'Olvidadiza', email, password: 'clave-de-antes' });
+    const otraSesion = ((await login(email, 'clave-de-antes')).cuerpo as RespuestaDeEntrada).token;
+
+    expect((await pedir(s.app, 'POST', 'recuperar', { body: { email } })).status).toBe(200);
+    const codigo = await ultimoCodigo(s.app, email);
+
+    const corta = await pedir(s.app, 'POST', 'recuperar/confirmar', {
+      body: { email, codigo, password: '1234567' },
+    });
+    expect(corta.cuerpo).toMatchObject({
+      errors: { password: ['La contraseña nueva tiene que tener al menos 8 caracteres.'] },
+    });
+    const mal = await pedir(s.app, 'POST', 'recuperar/confirmar', {
+      body: { email, codigo: otroCodigo(codigo), password: 'clave-de-ahora' },
+    });
+    expect(mal.cuerpo).toEqual({ message: codigoMalo, errors: { codigo: [codigoMalo] } });
+
+    const bien = await pedir(s.app, 'POST', 'recuperar/confirmar', {
+      body: { email, codigo, password: 'clave-de-ahora' },
+    });
+    expect(bien.status).toBe(200);
+    for (const t of [token, otraSesion])
+      expect((await pedir(s.app, 'GET', 'yo', { token: t })).status).toBe(401);
+    expect((await login(email, 'clave-de-antes')).status).toBe(422);
+    expect((await login(email, 'clave-de-ahora')).status).toBe(200);
+  });
+});
