@@ -29,6 +29,13 @@ export interface OpcionesDelServidor {
 export const limiteDeCuerpo = 64 * 1024;
 
 export async function crearServidor(opciones: OpcionesDelServidor): Promise<FastifyInstance> {
+  const prefijoDeSesion = opciones.prefijoDeSesion ?? 'odc_';
+  // The app refuses stored tokens without its own prefix, so a mismatch would sign everyone out.
+  if (!/^[a-z]{3}_$/.test(prefijoDeSesion)) {
+    throw new Error(
+      `El prefijo de sesión "${prefijoDeSesion}" no sirve: tienen que ser tres letras minúsculas y "_".`,
+    );
+  }
   const app = Fastify({ logger: opciones.logger ?? false, bodyLimit: limiteDeCuerpo })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -56,7 +63,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
     db,
     buzon: opciones.demo ? buzonDeDemo(db) : buzonSinTransporte(app.log),
     limites: await prepararLimites(app),
-    prefijoDeSesion: opciones.prefijoDeSesion ?? 'odc_',
+    prefijoDeSesion,
   };
 
   await app.register(

@@ -18,7 +18,13 @@ export async function servidorDePrueba(
   opciones: Partial<OpcionesDelServidor> = {},
 ): Promise<ServidorDePrueba> {
   const dirDatos = opciones.dirDatos ?? (await mkdtemp(join(tmpdir(), 'odc-servidor-')));
-  const app = await crearServidor({ demo: true, ...opciones, dirDatos });
+  let app: FastifyInstance;
+  try {
+    app = await crearServidor({ demo: true, ...opciones, dirDatos });
+  } catch (error) {
+    if (!opciones.dirDatos) await rm(dirDatos, { recursive: true, force: true });
+    throw error;
+  }
   return {
     app,
     dirDatos,

@@ -11,6 +11,7 @@ import {
   type ServidorDePrueba,
 } from './ayudasDePrueba.ts';
 import { hashDeToken } from './seguridad.ts';
+import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
 
 let s: ServidorDePrueba;
 let db: Database.Database;
@@ -226,5 +227,24 @@ describe('recuperar la contraseña', () => {
       expect((await pedir(s.app, 'GET', 'yo', { token: t })).status).toBe(401);
     expect((await login(email, 'clave-de-antes')).status).toBe(422);
     expect((await login(email, 'clave-de-ahora')).status).toBe(200);
+  });
+});
+
+describe('prefijo de sesión', () => {
+  it('los tokens llevan el prefijo configurado, y uno mal formado no deja arrancar', async () => {
+    const otro = await servidorDePrueba({ prefijoDeSesion: 'abc_' });
+    try {
+      const r = await pedir(otro.app, 'POST', 'login', {
+        body: { email: EMAIL_DE_DEMO, password: CLAVE_DE_DEMO, ...dispositivo },
+      });
+      const { token } = r.cuerpo as RespuestaDeEntrada;
+      expect(token).toMatch(/^abc_/);
+      expect((await pedir(otro.app, 'GET', 'yo', { token })).status).toBe(200);
+      // A token of the same session without the prefix is not accepted.
+      expect((await pedir(otro.app, 'GET', 'yo', { token: `odc_${token.slice(4)}` })).status).toBe(401);
+    } finally {
+      await otro.cerrar();
+    }
+    await expect(servidorDePrueba({ prefijoDeSesion: 'ABCD' })).rejects.toThrow(/prefijo/);
   });
 });

@@ -27,7 +27,15 @@ const cerrar = () => {
 process.once('SIGINT', cerrar);
 process.once('SIGTERM', cerrar);
 
-await app.listen({ port: puerto, host });
+try {
+  await app.listen({ port: puerto, host });
+} catch (error) {
+  console.error(
+    `No pude escuchar en ${host}:${puerto}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  await app.close();
+  process.exit(1);
+}
 const url = `http://${host}:${puerto}`;
 console.log(`\nOndrela Clientes (servidor de demostración) en ${url}`);
 if (demo) {
