@@ -11,28 +11,37 @@ import { crearServidor, type OpcionesDelServidor } from './app.ts';
 export interface ServidorDePrueba {
   app: FastifyInstance;
   dirDatos: string;
+  /** Stops the server and starts a new one on the same data folder. */
+  reiniciar: () => Promise<void>;
   cerrar: () => Promise<void>;
 }
 
 export async function servidorDePrueba(
   opciones: Partial<OpcionesDelServidor> = {},
 ): Promise<ServidorDePrueba> {
-  const dirDatos = opciones.dirDatos ?? (await mkdtemp(join(tmpdir(), 'odc-servidor-')));
+  const dirDatos = await mkdtemp(join(tmpdir(), 'odc-servidor-'));
+  const arrancar = () => crearServidor({ demo: true, ...opciones, dirDatos });
+  const borrar = () => rm(dirDatos, { recursive: true, force: true });
   let app: FastifyInstance;
   try {
-    app = await crearServidor({ demo: true, ...opciones, dirDatos });
+    app = await arrancar();
   } catch (error) {
-    if (!opciones.dirDatos) await rm(dirDatos, { recursive: true, force: true });
+    await borrar();
     throw error;
   }
-  return {
+  const servidor: ServidorDePrueba = {
     app,
     dirDatos,
+    reiniciar: async () => {
+      await servidor.app.close();
+      servidor.app = await arrancar();
+    },
     cerrar: async () => {
-      await app.close();
-      if (!opciones.dirDatos) await rm(dirDatos, { recursive: true, force: true });
+      await servidor.app.close();
+      await borrar();
     },
   };
+  return servidor;
 }
 
 export interface Respuesta {

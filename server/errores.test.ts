@@ -64,6 +64,13 @@ describe('cuerpos que no se pueden usar', () => {
     expect(errors.password).toEqual(['Escribí tu contraseña.']);
   });
 
+  it('un email larguísimo lleno de "@" se rechaza enseguida, sin trabar el servidor', async () => {
+    const inicio = performance.now();
+    const r = await pedir(s.app, 'POST', 'recuperar', { body: { email: 'a@'.repeat(30_000) } });
+    expect(r.status).toBe(422);
+    expect(performance.now() - inicio).toBeLessThan(300);
+  });
+
   it('una ruta que no existe da 404 en JSON', async () => {
     const r = await pedir(s.app, 'GET', 'no-existe');
     expect(r.status).toBe(404);

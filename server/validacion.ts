@@ -19,7 +19,10 @@ export function texto(mensaje: string, opciones: OpcionesDeTexto = {}): TString 
 
 // Shared rules of the sign-in bodies. Values are trimmed by the handlers, so the
 // patterns allow blanks around the text and judge what lies between.
-export const patronDeEmail = String.raw`^\s*\S+@\S+\.\S+\s*$`;
+// The e-mail rule: no blank inside, an @ with a character before it, then a character,
+// a dot and another character. Written with disjoint classes so that it runs in linear
+// time: the obvious \S+@\S+\.\S+ takes seconds on a long text full of "@".
+export const patronDeEmail = String.raw`^\s*\S[^\s@]*@\S[^\s.]*\.\S+\s*$`;
 export const patronDeNombre = String.raw`^\s*\S[\s\S]*\S\s*$`;
 export const patronDeCodigo = String.raw`^\s*[0-9]{6}\s*$`;
 

@@ -145,8 +145,7 @@ describe('autorización por vínculo', () => {
 
 describe('persistencia y baja', () => {
   it('los datos sobreviven a un reinicio y la semilla no se repite', async () => {
-    await s.app.close();
-    s = await servidorDePrueba({ dirDatos: s.dirDatos });
+    await s.reiniciar();
     const v = (await pedir(s.app, 'GET', 'vinculos', { token })).cuerpo as RespuestaDeVinculos;
     expect(v.vinculos.map((x) => x.id)).toEqual([id]);
     const db = new Database(join(s.dirDatos, 'ondrela.db'), { readonly: true });
