@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- the app names its hooks in Spanish ("usar…"), a prefix the rule does not know */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../api';
 import type { Yo } from '../contrato';
@@ -66,37 +65,38 @@ async function sinFallar(paso: (() => Promise<unknown>) | undefined): Promise<vo
 }
 
 /** The root's state and its session flows. */
-export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
+// Written as use… so the hooks lint checks it; the app calls it by its Spanish name.
+function useRaiz(opciones: OpcionesDeRaiz): Raiz {
   const [estado, setEstado] = useState<EstadoRaiz>({ tipo: 'cargando' });
   const [bloqueado, setBloqueado] = useState(false);
   const [entradas, setEntradas] = useState(0);
   // The visibility handler reads these outside of any render.
-  const estadoActual = useRef(estado);
-  const ocultoDesde = useRef<number | null>(null);
-  const opcionesActuales = useRef(opciones);
-  const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const estadoActualRef = useRef(estado);
+  const ocultoDesdeRef = useRef<number | null>(null);
+  const opcionesActualesRef = useRef(opciones);
+  const temporizadoresRef = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useLayoutEffect(() => {
-    opcionesActuales.current = opciones;
+    opcionesActualesRef.current = opciones;
   });
 
   const ponerEstado = useCallback((nuevo: EstadoRaiz) => {
-    estadoActual.current = nuevo;
+    estadoActualRef.current = nuevo;
     setEstado(nuevo);
   }, []);
 
   const alSerAceptado = useCallback(() => {
-    const { registrarPush } = opcionesActuales.current;
+    const { registrarPush } = opcionesActualesRef.current;
     if (registrarPush) void sinFallar(() => registrarPush(irA));
     const temporizador = setTimeout(() => {
-      temporizadores.current.delete(temporizador);
+      temporizadoresRef.current.delete(temporizador);
       try {
-        opcionesActuales.current.precargarMapa?.();
+        opcionesActualesRef.current.precargarMapa?.();
       } catch {
         // A failed warm-up only means the map loads later.
       }
     }, msHastaPrecarga);
-    temporizadores.current.add(temporizador);
+    temporizadoresRef.current.add(temporizador);
   }, []);
 
   const verificarSesion = useCallback(async () => {
@@ -146,7 +146,7 @@ export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
 
   const salir = useCallback(async () => {
     marcarSalida();
-    await sinFallar(opcionesActuales.current.darDeBajaPush);
+    await sinFallar(opcionesActualesRef.current.darDeBajaPush);
     await sinFallar(() => llamarApi('logout', { method: 'POST' }));
     await sinFallar(borrarSesion);
     vaciarCache();
@@ -156,7 +156,7 @@ export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
   }, [ponerEstado]);
 
   const alEliminar = useCallback(async () => {
-    await sinFallar(opcionesActuales.current.darDeBajaPush);
+    await sinFallar(opcionesActualesRef.current.darDeBajaPush);
     await sinFallar(borrarSesion);
     vaciarCache();
     setBloqueado(false);
@@ -169,7 +169,7 @@ export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
   }, []);
 
   useEffect(() => {
-    const pendientes = temporizadores.current;
+    const pendientes = temporizadoresRef.current;
     // The slot is shared: a root that is gone only switches its own handler off.
     let activo = true;
     ponerAlNoAutorizado(() => {
@@ -189,13 +189,13 @@ export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
     () =>
       plataforma().alCambiarVisibilidad((visible) => {
         if (!visible) {
-          ocultoDesde.current = Date.now();
+          ocultoDesdeRef.current = Date.now();
           return;
         }
-        const desde = ocultoDesde.current;
-        ocultoDesde.current = null;
+        const desde = ocultoDesdeRef.current;
+        ocultoDesdeRef.current = null;
         if (desde === null || Date.now() - desde < msParaBloquear) return;
-        const actual = estadoActual.current;
+        const actual = estadoActualRef.current;
         if (actual.tipo === 'adentro' && estaVinculado(actual.yo)) setBloqueado(true);
       }),
     [],
@@ -212,3 +212,5 @@ export function usarRaiz(opciones: OpcionesDeRaiz): Raiz {
     abrir,
   };
 }
+
+export const usarRaiz = useRaiz;
