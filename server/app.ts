@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Contexto } from './contexto.ts';
 import { buzonDeDemo, buzonSinTransporte } from './correo.ts';
 import { abrirBase } from './db.ts';
-import { instalarManejoDeErrores } from './errores.ts';
+import { instalarManejoDeErrores, responderErrorDelRuteo } from './errores.ts';
 import { prepararLimites } from './limites.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
@@ -36,7 +36,13 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
       `El prefijo de sesión "${prefijoDeSesion}" no sirve: tienen que ser tres letras minúsculas y "_".`,
     );
   }
-  const app = Fastify({ logger: opciones.logger ?? false, bodyLimit: limiteDeCuerpo })
+  const app = Fastify({
+    logger: opciones.logger ?? false,
+    bodyLimit: limiteDeCuerpo,
+    frameworkErrors: (error, _pedido, respuesta) => {
+      responderErrorDelRuteo(error, respuesta);
+    },
+  })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(TypeBoxValidatorCompiler);
 

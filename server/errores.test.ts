@@ -71,10 +71,25 @@ describe('cuerpos que no se pueden usar', () => {
     expect(performance.now() - inicio).toBeLessThan(300);
   });
 
-  it('una ruta que no existe da 404 en JSON', async () => {
-    const r = await pedir(s.app, 'GET', 'no-existe');
-    expect(r.status).toBe(404);
-    expect(r.cuerpo).toEqual({ message: 'No encontramos lo que buscabas.' });
+  it.each([
+    { caso: 'una ruta que no existe', ruta: 'no-existe', status: 404, message: 'No encontramos lo que buscabas.' },
+    {
+      caso: 'un id que no se puede decodificar',
+      ruta: 'vinculos/%zz/cuenta',
+      status: 400,
+      message: 'El pedido llegó mal armado. Probá de nuevo.',
+    },
+    {
+      caso: 'un id larguísimo',
+      ruta: `vinculos/${'a'.repeat(500)}/cuenta`,
+      status: 404,
+      message: 'No encontramos lo que buscabas.',
+    },
+  ])('$caso da $status con el cuerpo de siempre', async ({ ruta, status, message }) => {
+    const r = await pedir(s.app, 'GET', ruta);
+    expect(r.status).toBe(status);
+    expect(r.cabeceras['content-type']).toMatch(/^application\/json/);
+    expect(r.cuerpo).toEqual({ message });
   });
 });
 

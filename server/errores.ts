@@ -1,7 +1,7 @@
 // Every failure leaves the server as JSON `{ message, errors? }` with a Spanish text,
 // whatever raised it: our own handlers, schema validation, the body parser or a bug.
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { CuerpoDeError } from '../src/core/contrato.ts';
 import { erroresDeValidacion } from './validacion.ts';
 
@@ -64,6 +64,18 @@ const porCodigo: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, textos.tipoNoAdmitido],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, textos.pedidoMalArmado],
 };
+
+// Failures the router raises before any route or hook runs, which the error handler never sees.
+const delRuteo: Readonly<Record<string, [number, string]>> = {
+  FST_ERR_BAD_URL: [400, textos.pedidoMalArmado],
+  // No record has an id that long, so it is as unknown as any other id.
+  FST_ERR_MAX_PARAM_LENGTH: [404, textos.noEncontrado],
+};
+
+export function responderErrorDelRuteo(error: FastifyError, respuesta: FastifyReply): void {
+  const [status, message] = delRuteo[error.code] ?? [500, textos.fallaNuestra];
+  void respuesta.code(status).send({ message } satisfies CuerpoDeError);
+}
 
 export function instalarManejoDeErrores(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ErrorHttp, request, reply) => {

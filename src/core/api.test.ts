@@ -179,6 +179,12 @@ describe('llamarApi: the answer', () => {
       cuerpo: { message: '  ' },
       mensaje: 'No pudimos hacerlo. Probá de nuevo.',
     },
+    {
+      caso: 'a blank message with field errors',
+      status: 422,
+      cuerpo: { message: '', errors: { email: ['B'] } },
+      mensaje: 'B',
+    },
     { caso: 'errors of an odd shape', status: 422, cuerpo: { message: 'A', errors: ['B'] }, mensaje: 'A' },
     {
       caso: 'a body that is a list',

@@ -63,13 +63,14 @@ function textoUtil(v: unknown): v is string {
 
 /** The message of a failed answer other than 429. */
 function mensajeDeFallo(status: number, cuerpo: unknown): string {
-  if (esObjeto(cuerpo) && textoUtil(cuerpo.message) && status !== 404 && status !== 500) {
+  if (esObjeto(cuerpo) && typeof cuerpo.message === 'string' && status !== 404 && status !== 500) {
     let deCampo: string | undefined;
     if (esObjeto(cuerpo.errors)) {
       const primero = Object.values(cuerpo.errors)[0];
       if (Array.isArray(primero)) deCampo = primero.find(textoUtil);
     }
-    return deCampo ?? cuerpo.message;
+    // A blank message would leave the customer an empty box.
+    return deCampo ?? (textoUtil(cuerpo.message) ? cuerpo.message : errorGeneral);
   }
   return status === 404 ? noEncontrado : errorGeneral;
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { ErrorApi, llamarApi, textoDeError } from '../core/api';
+import { ErrorApi, llamarApi } from '../core/api';
 import type { CuerpoDeError, PedidoConEmail, PedidoDeLogin } from '../core/contrato';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
@@ -9,8 +9,10 @@ import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Campo } from '../core/widgets/Campo';
 import { Contenido } from '../core/widgets/Contenido';
+import { CampoDeEmail } from './CampoDeEmail';
 import { ponerEmailPendiente } from './emailPendiente';
 import { camposDeDispositivo, tokenDeEntrada } from './entrada';
+import { usarEnvio } from './usarEnvio';
 
 interface Props {
   alEntrar: (token: string) => Promise<void>;
@@ -26,8 +28,7 @@ function faltaVerificar(e: unknown): boolean {
 export function Entrar({ alEntrar, biometria, sociales }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { error, ocupado, setError, enviar, alEnviar } = usarEnvio();
 
   async function entrar(): Promise<void> {
     const emailLimpio = email.trim();
@@ -35,14 +36,13 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
       setError('Completá el email y la contraseña.');
       return;
     }
-    setError(null);
-    setOcupado(true);
-    try {
-      const pedido: PedidoDeLogin = { email: emailLimpio, password, ...camposDeDispositivo() };
-      const respuesta = await llamarApi('login', { method: 'POST', body: pedido, sinSesion: true });
-      await alEntrar(tokenDeEntrada(respuesta));
-    } catch (e) {
-      if (faltaVerificar(e)) {
+    await enviar(async () => {
+      try {
+        const pedido: PedidoDeLogin = { email: emailLimpio, password, ...camposDeDispositivo() };
+        const respuesta = await llamarApi('login', { method: 'POST', body: pedido, sinSesion: true });
+        await alEntrar(tokenDeEntrada(respuesta));
+      } catch (e) {
+        if (!faltaVerificar(e)) throw e;
         // Not an error for the customer: a fresh code goes out and the code screen takes over.
         ponerEmailPendiente(emailLimpio);
         try {
@@ -52,12 +52,8 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
           // The code screen offers its own re-send.
         }
         irA('/verificar');
-      } else {
-        setError(textoDeError(e));
       }
-    } finally {
-      setOcupado(false);
-    }
+    });
   }
 
   return (
@@ -65,23 +61,8 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
       <BarraSuperior titulo="Entrar" volver="/" />
       <Contenido>
         {biometria}
-        <form
-          class={`${estilos.tarjeta} ${estilos.pila}`}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (!ocupado) void entrar();
-          }}
-        >
-          <Campo
-            etiqueta="Email"
-            valor={email}
-            onChange={setEmail}
-            inputMode="email"
-            type="email"
-            autoComplete="email"
-            maxLength={191}
-          />
+        <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(entrar)}>
+          <CampoDeEmail valor={email} onChange={setEmail} maxLength={191} />
           <Campo
             etiqueta="Contraseña"
             valor={password}

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { llamarApi, textoDeError } from '../core/api';
+import { llamarApi } from '../core/api';
 import type { PedidoConEmail, PedidoDeNuevaClave } from '../core/contrato';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
@@ -8,7 +8,10 @@ import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Campo } from '../core/widgets/Campo';
 import { Contenido } from '../core/widgets/Contenido';
-import { codigoCompleto, emailValido, soloDigitos } from './validacion';
+import { CampoDeCodigo } from './CampoDeCodigo';
+import { CampoDeEmail } from './CampoDeEmail';
+import { usarEnvio } from './usarEnvio';
+import { codigoCompleto, emailValido } from './validacion';
 
 type Etapa = 'email' | 'codigo' | 'listo';
 
@@ -17,8 +20,7 @@ export function RecuperarClave() {
   const [email, setEmail] = useState('');
   const [codigo, setCodigo] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { error, ocupado, setError, enviar, alEnviar } = usarEnvio();
 
   async function pedirCodigo(): Promise<void> {
     const emailLimpio = email.trim();
@@ -26,17 +28,11 @@ export function RecuperarClave() {
       setError('Revisá el email.');
       return;
     }
-    setError(null);
-    setOcupado(true);
-    try {
+    await enviar(async () => {
       const pedido: PedidoConEmail = { email: emailLimpio };
       await llamarApi('recuperar', { method: 'POST', body: pedido, sinSesion: true });
       setEtapa('codigo');
-    } catch (e) {
-      setError(textoDeError(e));
-    } finally {
-      setOcupado(false);
-    }
+    });
   }
 
   async function cambiarClave(): Promise<void> {
@@ -49,24 +45,11 @@ export function RecuperarClave() {
       setError('La contraseña nueva tiene que tener al menos 8 caracteres.');
       return;
     }
-    setError(null);
-    setOcupado(true);
-    try {
+    await enviar(async () => {
       const pedido: PedidoDeNuevaClave = { email: email.trim(), codigo: codigoLimpio, password };
       await llamarApi('recuperar/confirmar', { method: 'POST', body: pedido, sinSesion: true });
       setEtapa('listo');
-    } catch (e) {
-      setError(textoDeError(e));
-    } finally {
-      setOcupado(false);
-    }
-  }
-
-  function alEnviar(accion: () => Promise<void>) {
-    return (e: Event) => {
-      e.preventDefault();
-      if (!ocupado) void accion();
-    };
+    });
   }
 
   return (
@@ -76,14 +59,7 @@ export function RecuperarClave() {
         {etapa === 'email' && (
           <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(pedirCodigo)}>
             <p>Escribí el email de tu cuenta y te mandamos un código para elegir una contraseña nueva.</p>
-            <Campo
-              etiqueta="Email"
-              valor={email}
-              onChange={setEmail}
-              inputMode="email"
-              type="email"
-              autoComplete="email"
-            />
+            <CampoDeEmail valor={email} onChange={setEmail} />
             {error && <AvisoDeError error={error} />}
             <BotonPrincipal cargando={ocupado}>Mandarme el código</BotonPrincipal>
           </form>
@@ -94,15 +70,7 @@ export function RecuperarClave() {
               Si el email es correcto, te llegó un código. Al cambiar la contraseña se cierra la sesión en
               todos tus dispositivos.
             </p>
-            <Campo
-              etiqueta="Código de 6 números"
-              valor={codigo}
-              onChange={(v) => {
-                setCodigo(soloDigitos(v));
-              }}
-              inputMode="numeric"
-              autoComplete="one-time-code"
-            />
+            <CampoDeCodigo etiqueta="Código de 6 números" valor={codigo} onChange={setCodigo} />
             <Campo
               etiqueta="Contraseña nueva"
               valor={password}

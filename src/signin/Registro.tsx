@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { llamarApi, textoDeError } from '../core/api';
+import { llamarApi } from '../core/api';
 import type { PedidoDeRegistro } from '../core/contrato';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
@@ -9,7 +9,9 @@ import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Campo } from '../core/widgets/Campo';
 import { Contenido } from '../core/widgets/Contenido';
+import { CampoDeEmail } from './CampoDeEmail';
 import { ponerEmailPendiente } from './emailPendiente';
+import { usarEnvio } from './usarEnvio';
 import { emailValido } from './validacion';
 
 interface Props {
@@ -22,8 +24,7 @@ export function Registro({ sociales }: Props) {
   const [nombre, setNombre] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { error, ocupado, setError, enviar, alEnviar } = usarEnvio();
 
   async function crearCuenta(): Promise<void> {
     const nombreLimpio = nombre.trim();
@@ -40,32 +41,19 @@ export function Registro({ sociales }: Props) {
       setError('La contraseña tiene que tener al menos 8 caracteres.');
       return;
     }
-    setError(null);
-    setOcupado(true);
-    try {
+    await enviar(async () => {
       const pedido: PedidoDeRegistro = { nombre: nombreLimpio, email: emailLimpio, password };
       await llamarApi('registro', { method: 'POST', body: pedido, sinSesion: true });
       ponerEmailPendiente(emailLimpio);
       irA('/verificar');
-    } catch (e) {
-      setError(textoDeError(e));
-    } finally {
-      setOcupado(false);
-    }
+    });
   }
 
   return (
     <div class="pagina">
       <BarraSuperior titulo="Crear cuenta" volver="/" />
       <Contenido>
-        <form
-          class={`${estilos.tarjeta} ${estilos.pila}`}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (!ocupado) void crearCuenta();
-          }}
-        >
+        <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(crearCuenta)}>
           <p>Con tu cuenta vas a poder ver tu saldo y tus envases en cada distribuidora que vincules.</p>
           <Campo
             etiqueta="Tu nombre"
@@ -74,15 +62,7 @@ export function Registro({ sociales }: Props) {
             autoComplete="name"
             maxLength={120}
           />
-          <Campo
-            etiqueta="Email"
-            valor={email}
-            onChange={setEmail}
-            inputMode="email"
-            type="email"
-            autoComplete="email"
-            maxLength={191}
-          />
+          <CampoDeEmail valor={email} onChange={setEmail} maxLength={191} />
           <Campo
             etiqueta="Contraseña (mínimo 8 caracteres)"
             valor={password}

@@ -6,11 +6,13 @@ import { estilos, textos } from '../core/estilos';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { Campo } from '../core/widgets/Campo';
 import { Contenido } from '../core/widgets/Contenido';
+import { CampoDeCodigo } from './CampoDeCodigo';
+import { CampoDeEmail } from './CampoDeEmail';
 import { leerEmailPendiente } from './emailPendiente';
 import { camposDeDispositivo, tokenDeEntrada } from './entrada';
-import { codigoCompleto, soloDigitos } from './validacion';
+import { usarEnvio } from './usarEnvio';
+import { codigoCompleto } from './validacion';
 import './VerificarEmail.css';
 
 interface Props {
@@ -21,9 +23,8 @@ export function VerificarEmail({ alEntrar }: Props) {
   const [pendiente] = useState(leerEmailPendiente);
   const [email, setEmail] = useState(pendiente);
   const [codigo, setCodigo] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const [aviso, setAviso] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { error, ocupado, setError, enviar, alEnviar } = usarEnvio();
 
   async function confirmar(): Promise<void> {
     const codigoLimpio = codigo.trim();
@@ -31,9 +32,7 @@ export function VerificarEmail({ alEntrar }: Props) {
       setError('El código tiene 6 números.');
       return;
     }
-    setError(null);
-    setOcupado(true);
-    try {
+    await enviar(async () => {
       const pedido: PedidoDeVerificacion = {
         email: email.trim(),
         codigo: codigoLimpio,
@@ -41,11 +40,7 @@ export function VerificarEmail({ alEntrar }: Props) {
       };
       const respuesta = await llamarApi('verificar-email', { method: 'POST', body: pedido, sinSesion: true });
       await alEntrar(tokenDeEntrada(respuesta));
-    } catch (e) {
-      setError(textoDeError(e));
-    } finally {
-      setOcupado(false);
-    }
+    });
   }
 
   // No busy state: a customer waiting for a mail may ask again at any time.
@@ -64,36 +59,16 @@ export function VerificarEmail({ alEntrar }: Props) {
     <div class="pagina">
       <BarraSuperior titulo="Verificá tu email" volver="/registro" />
       <Contenido>
-        <form
-          class={`${estilos.tarjeta} ${estilos.pila}`}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (!ocupado) void confirmar();
-          }}
-        >
+        <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(confirmar)}>
           <div class="verificar-explicacion">
             <MailCheck />
             <p>Si el email es correcto, te llegó un código de 6 números. Vence en 15 minutos.</p>
           </div>
-          {pendiente === '' && (
-            <Campo
-              etiqueta="Email"
-              valor={email}
-              onChange={setEmail}
-              inputMode="email"
-              type="email"
-              autoComplete="email"
-            />
-          )}
-          <Campo
+          {pendiente === '' && <CampoDeEmail valor={email} onChange={setEmail} />}
+          <CampoDeCodigo
             etiqueta="Código"
             valor={codigo}
-            onChange={(v) => {
-              setCodigo(soloDigitos(v));
-            }}
-            inputMode="numeric"
-            autoComplete="one-time-code"
+            onChange={setCodigo}
             placeholder="000000"
             class="verificar-codigo"
           />

@@ -55,27 +55,29 @@ describe('marca de salida', () => {
 });
 
 describe('sin almacenamiento', () => {
-  it('swallows every failure of local storage', () => {
+  const bloqueado = () => {
+    throw new DOMException('bloqueado', 'SecurityError');
+  };
+
+  it.each([
+    {
+      caso: 'every call of local storage fails',
+      romper: () => {
+        vi.spyOn(Storage.prototype, 'getItem').mockImplementation(bloqueado);
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(bloqueado);
+        vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(bloqueado);
+      },
+    },
+    {
+      caso: 'localStorage itself cannot be reached',
+      romper: () => {
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(bloqueado);
+      },
+    },
+  ])('reads nothing and skips writes when $caso', ({ romper }) => {
     localStorage.setItem('odcBioVinculo', '{"email":"ana@x.com","nombre":"Ana"}');
-    const falla = () => {
-      throw new DOMException('bloqueado', 'SecurityError');
-    };
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(falla);
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(falla);
-    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(falla);
-
-    expect(leerVinculo()).toBeNull();
-    expect(haySalida()).toBe(false);
-    expect(() => {
-      marcarSalida();
-      borrarMarcaDeSalida();
-    }).not.toThrow();
-  });
-
-  it('copes with a view where localStorage itself cannot be reached', () => {
-    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
-      throw new DOMException('bloqueado', 'SecurityError');
-    });
+    localStorage.setItem('odcBioSalio', '1');
+    romper();
     expect(leerVinculo()).toBeNull();
     expect(haySalida()).toBe(false);
     expect(() => {

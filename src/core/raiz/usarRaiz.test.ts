@@ -82,7 +82,7 @@ describe('usarRaiz', () => {
     expect(localStorage.getItem('odcBioVinculo')).toBe(vinculo);
   });
 
-  it('after a deletion unregisters push first, sends no logout and sets no sign-out mark', async () => {
+  it('after a deletion unregisters push first, sends no logout, sets no sign-out mark and drops the lock', async () => {
     let soltar: () => void = () => undefined;
     const darDeBajaPush = vi.fn(
       () =>
@@ -102,6 +102,8 @@ describe('usarRaiz', () => {
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
     expect(cacheDeDatos.size).toBe(0);
     expect(result.current.estado).toEqual({ tipo: 'afuera' });
+    // The lock of the deleted account does not cover whoever signs in next.
+    expect(result.current.bloqueado).toBe(false);
     expect(window.location.hash).toBe('#/');
     expect(localStorage.getItem('odcBioSalio')).toBeNull();
   });

@@ -144,25 +144,27 @@ function useRaiz(opciones: OpcionesDeRaiz): Raiz {
     [verificarSesion],
   );
 
+  // Sign-out and deletion end alike; only a sign-out tells the server, since a deleted account is gone.
+  const terminarSesion = useCallback(
+    async (avisarAlServidor: boolean) => {
+      await sinFallar(opcionesActualesRef.current.darDeBajaPush);
+      if (avisarAlServidor) await sinFallar(() => llamarApi('logout', { method: 'POST' }));
+      await sinFallar(borrarSesion);
+      vaciarCache();
+      // A lock left over from this session must not cover whoever signs in next.
+      setBloqueado(false);
+      ponerEstado({ tipo: 'afuera' });
+      irA('/');
+    },
+    [ponerEstado],
+  );
+
   const salir = useCallback(async () => {
     marcarSalida();
-    await sinFallar(opcionesActualesRef.current.darDeBajaPush);
-    await sinFallar(() => llamarApi('logout', { method: 'POST' }));
-    await sinFallar(borrarSesion);
-    vaciarCache();
-    setBloqueado(false);
-    ponerEstado({ tipo: 'afuera' });
-    irA('/');
-  }, [ponerEstado]);
+    await terminarSesion(true);
+  }, [terminarSesion]);
 
-  const alEliminar = useCallback(async () => {
-    await sinFallar(opcionesActualesRef.current.darDeBajaPush);
-    await sinFallar(borrarSesion);
-    vaciarCache();
-    setBloqueado(false);
-    ponerEstado({ tipo: 'afuera' });
-    irA('/');
-  }, [ponerEstado]);
+  const alEliminar = useCallback(() => terminarSesion(false), [terminarSesion]);
 
   const abrir = useCallback(() => {
     setBloqueado(false);

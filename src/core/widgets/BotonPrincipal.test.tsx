@@ -4,31 +4,29 @@ import { describe, expect, it, vi } from 'vitest';
 import { BotonPrincipal } from './BotonPrincipal';
 
 describe('BotonPrincipal', () => {
-  it('while busy is disabled, shows a spinner, keeps its label and ignores taps', async () => {
-    const user = userEvent.setup();
-    const alTocar = vi.fn();
-    const alEnviar = vi.fn((e: Event) => {
-      e.preventDefault();
-    });
-    render(
-      <form onSubmit={alEnviar}>
-        <BotonPrincipal cargando onClick={alTocar}>
-          Entrar
-        </BotonPrincipal>
-      </form>,
-    );
-    const boton = screen.getByRole('button', { name: 'Entrar' });
-    expect(boton).toBeDisabled();
-    expect(boton.querySelector('svg.girando')).not.toBeNull();
-    await user.click(boton);
-    expect(alTocar).not.toHaveBeenCalled();
-    expect(alEnviar).not.toHaveBeenCalled();
-  });
-
   it.each([
-    { tipo: 'submit' as const, envia: 1 },
-    { tipo: 'button' as const, envia: 0 },
-  ])('as $tipo runs its action and submits the form $envia time(s)', async ({ tipo, envia }) => {
+    {
+      caso: 'as submit runs its action and submits the form',
+      tipo: 'submit' as const,
+      cargando: false,
+      toques: 1,
+      envios: 1,
+    },
+    {
+      caso: 'as button runs its action only',
+      tipo: 'button' as const,
+      cargando: false,
+      toques: 1,
+      envios: 0,
+    },
+    {
+      caso: 'while busy is disabled, shows a spinner, keeps its label and ignores taps',
+      tipo: 'submit' as const,
+      cargando: true,
+      toques: 0,
+      envios: 0,
+    },
+  ])('$caso', async ({ tipo, cargando, toques, envios }) => {
     const user = userEvent.setup();
     const alTocar = vi.fn();
     const alEnviar = vi.fn((e: Event) => {
@@ -36,16 +34,17 @@ describe('BotonPrincipal', () => {
     });
     render(
       <form onSubmit={alEnviar}>
-        <BotonPrincipal tipo={tipo} onClick={alTocar}>
+        <BotonPrincipal tipo={tipo} cargando={cargando} onClick={alTocar}>
           Entrar
         </BotonPrincipal>
       </form>,
     );
     const boton = screen.getByRole('button', { name: 'Entrar' });
-    expect(boton.querySelector('svg.girando')).toBeNull();
+    expect(boton).toHaveProperty('disabled', cargando);
+    expect(boton.querySelector('svg.girando') !== null).toBe(cargando);
     await user.click(boton);
-    expect(alTocar).toHaveBeenCalledTimes(1);
-    expect(alEnviar).toHaveBeenCalledTimes(envia);
+    expect(alTocar).toHaveBeenCalledTimes(toques);
+    expect(alEnviar).toHaveBeenCalledTimes(envios);
   });
 
   it('is a submit button by default', () => {
