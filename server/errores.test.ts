@@ -72,7 +72,12 @@ describe('cuerpos que no se pueden usar', () => {
   });
 
   it.each([
-    { caso: 'una ruta que no existe', ruta: 'no-existe', status: 404, message: 'No encontramos lo que buscabas.' },
+    {
+      caso: 'una ruta que no existe',
+      ruta: 'no-existe',
+      status: 404,
+      message: 'No encontramos lo que buscabas.',
+    },
     {
       caso: 'un id que no se puede decodificar',
       ruta: 'vinculos/%zz/cuenta',

@@ -48,7 +48,7 @@ function seccionDeCuentas(db: Base): string {
         <td>${f.verificada ? 'Sí' : 'No'}</td>
         <td>${f.sesiones}</td>
         <td>${f.vinculos ? escapar(f.vinculos) : 'Ninguna'}</td>
-        <td><a href="/demo?email=${encodeURIComponent(f.email)}#correos">Ver correos</a></td>
+        <td><a href="/demo?email=${escapar(encodeURIComponent(f.email))}#correos">Ver correos</a></td>
       </tr>`,
     )
     .join('');

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vaciarCache } from '../core/datos';
 import { emitirSenal } from '../core/senales';
 import { instalarShellFalso } from '../test/shellFalso';
+import { nunca, servidorFalso, type RespuestaFalsa, type RutasFalsas } from '../test/servidorFalso';
 import { Inicio } from './Inicio';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
@@ -11,31 +12,7 @@ vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 const A = 'AAAAAAAAAAAAAAAAAAAAAAAAAA';
 const B = 'BBBBBBBBBBBBBBBBBBBBBBBBBB';
 
-type Respuesta = { status?: number; body?: unknown } | Promise<never>;
-type Rutas = Record<string, Respuesta | (() => Respuesta)>;
-
-/** Answers by "METHOD path below /api/cliente/"; records every request. */
-function servidor(rutas: Rutas) {
-  const pedidos: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init?: RequestInit) => {
-      const clave = `${init?.method ?? 'GET'} ${url.replace(/^.*\/api\/cliente\//, '')}`;
-      pedidos.push(clave);
-      const r = rutas[clave];
-      const respuesta = typeof r === 'function' ? r() : r;
-      if (respuesta === undefined) return Promise.resolve(new Response(null, { status: 404 }));
-      if (respuesta instanceof Promise) return respuesta;
-      const cuerpo = respuesta.body === undefined ? null : JSON.stringify(respuesta.body);
-      return Promise.resolve(new Response(cuerpo, { status: respuesta.status ?? 200 }));
-    }),
-  );
-  return { veces: (clave: string) => pedidos.filter((p) => p === clave).length };
-}
-
-const nunca = new Promise<never>(() => undefined);
-
-function tablero(id: string, empresa: string): Rutas {
+function tablero(id: string, empresa: string): RutasFalsas {
   return {
     [`GET vinculos/${id}/cuenta`]: {
       body: {
@@ -66,7 +43,7 @@ afterEach(() => {
 
 describe('Inicio: what the home shows', () => {
   it('waits with a bare spinner on the first start, then shows the first link and persists the list', async () => {
-    servidor({
+    servidorFalso({
       'GET vinculos': { body: { vinculos: [{ id: A }, { id: B }] } },
       ...tablero(A, 'Aguas A'),
       ...tablero(B, 'Aguas B'),
@@ -83,7 +60,7 @@ describe('Inicio: what the home shows', () => {
 
   it('opens the cached first link before the list answers', async () => {
     persistir({ vinculos: [{ id: A }] });
-    servidor({ 'GET vinculos': nunca, ...tablero(A, 'Aguas A') });
+    servidorFalso({ 'GET vinculos': nunca, ...tablero(A, 'Aguas A') });
     render(<Inicio nombre="Ana" />);
     expect(screen.getByText('Cargando tu cuenta…')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Aguas A' })).toBeInTheDocument();
@@ -92,7 +69,7 @@ describe('Inicio: what the home shows', () => {
 
   it('opens the page without links from a cached empty list, greeting with the first word', async () => {
     persistir({ vinculos: [] });
-    servidor({ 'GET vinculos': nunca });
+    servidorFalso({ 'GET vinculos': nunca });
     render(<Inicio nombre="   María  José Pérez" />);
     expect(screen.getByRole('heading', { name: 'Hola, María' })).toBeInTheDocument();
     expect(screen.getByText('Tus distribuidoras de agua')).toBeInTheDocument();
@@ -109,8 +86,8 @@ describe('Inicio: what the home shows', () => {
   });
 
   it('shows a failed first load with Reintentar, and the links once it works', async () => {
-    let respuesta: Respuesta = { status: 500 };
-    servidor({ 'GET vinculos': () => respuesta, ...tablero(A, 'Aguas A') });
+    let respuesta: RespuestaFalsa = { status: 500 };
+    servidorFalso({ 'GET vinculos': () => respuesta, ...tablero(A, 'Aguas A') });
     render(<Inicio nombre="Ana" />);
     expect(await screen.findByRole('alert')).toHaveTextContent('No pudimos hacerlo. Probá de nuevo.');
     expect(screen.queryByText('Todavía no tenés distribuidoras')).not.toBeInTheDocument();
@@ -121,8 +98,8 @@ describe('Inicio: what the home shows', () => {
   });
 
   it('keeps the dashboard when a later reload of the list fails', async () => {
-    let respuesta: Respuesta = { body: { vinculos: [{ id: A }] } };
-    const api = servidor({ 'GET vinculos': () => respuesta, ...tablero(A, 'Aguas A') });
+    let respuesta: RespuestaFalsa = { body: { vinculos: [{ id: A }] } };
+    const api = servidorFalso({ 'GET vinculos': () => respuesta, ...tablero(A, 'Aguas A') });
     render(<Inicio nombre="Ana" />);
     await screen.findByRole('heading', { name: 'Aguas A' });
     respuesta = { status: 500 };
@@ -136,7 +113,7 @@ describe('Inicio: what the home shows', () => {
   });
 
   it('skips list entries without an id, and tolerates an answer without a list', async () => {
-    servidor({
+    servidorFalso({
       'GET vinculos': { body: { vinculos: [null, { nombre: 'x' }, { id: B }] } },
       ...tablero(B, 'Aguas B'),
     });
@@ -145,7 +122,7 @@ describe('Inicio: what the home shows', () => {
     unmount();
 
     vaciarCache();
-    servidor({ 'GET vinculos': { body: { error: 'raro' } } });
+    servidorFalso({ 'GET vinculos': { body: { error: 'raro' } } });
     render(<Inicio nombre="Ana" />);
     expect(await screen.findByText('Todavía no tenés distribuidoras')).toBeInTheDocument();
   });
@@ -161,7 +138,7 @@ describe('Inicio: unlinking from the home', () => {
 
   it('shows the next link’s dashboard with fresh state', async () => {
     let lista = [{ id: A }, { id: B }];
-    const api = servidor({
+    const api = servidorFalso({
       'GET vinculos': () => ({ body: { vinculos: lista } }),
       ...tablero(A, 'Aguas A'),
       ...tablero(B, 'Aguas B'),
@@ -182,7 +159,7 @@ describe('Inicio: unlinking from the home', () => {
 
   it('shows the page without links after the last one', async () => {
     let lista = [{ id: A }];
-    servidor({ 'GET vinculos': () => ({ body: { vinculos: lista } }), ...tablero(A, 'Aguas A') });
+    servidorFalso({ 'GET vinculos': () => ({ body: { vinculos: lista } }), ...tablero(A, 'Aguas A') });
     render(<Inicio nombre="Ana" />);
     await screen.findByRole('heading', { name: 'Aguas A' });
     lista = [];

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../core/config';
+import { pedidoEnviado, respuestaJson } from '../test/servidorFalso';
 import { instalarShellFalso } from '../test/shellFalso';
 import { leerEmailPendiente, ponerEmailPendiente } from './emailPendiente';
 import { Entrar } from './Entrar';
@@ -10,18 +11,7 @@ vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const fetchFalso = vi.fn<typeof fetch>();
 
-function json(status: number, cuerpo?: unknown): Response {
-  return new Response(cuerpo === undefined ? null : JSON.stringify(cuerpo), { status });
-}
-
-function pedido(i: number) {
-  const [url, init] = fetchFalso.mock.calls[i] ?? [];
-  return {
-    url: url as string,
-    headers: init?.headers as Record<string, string>,
-    cuerpo: JSON.parse(init?.body as string) as unknown,
-  };
-}
+const pedido = (i: number) => pedidoEnviado(fetchFalso, i);
 
 beforeEach(() => {
   instalarShellFalso();
@@ -72,7 +62,7 @@ describe('Entrar', () => {
   });
 
   it('signs in with the trimmed e-mail, the password as typed and the device fields', async () => {
-    fetchFalso.mockResolvedValueOnce(json(200, { token: 'odc_abc' }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(200, { token: 'odc_abc' }));
     const { alEntrar } = await entrarCon('  ana ', ' mi clave ');
     await vi.waitFor(() => {
       expect(alEntrar).toHaveBeenCalledWith('odc_abc');
@@ -91,13 +81,16 @@ describe('Entrar', () => {
   it.each([
     {
       caso: 'wrong credentials',
-      respuesta: () => Promise.resolve(json(422, { message: 'El email o la contraseña no son correctos.' })),
+      respuesta: () =>
+        Promise.resolve(respuestaJson(422, { message: 'El email o la contraseña no son correctos.' })),
       texto: 'El email o la contraseña no son correctos.',
     },
     {
       caso: 'a pending flag that is not true',
       respuesta: () =>
-        Promise.resolve(json(403, { message: 'Verificá tu email.', verificacion_pendiente: 'true' })),
+        Promise.resolve(
+          respuestaJson(403, { message: 'Verificá tu email.', verificacion_pendiente: 'true' }),
+        ),
       texto: 'Verificá tu email.',
     },
     {
@@ -117,14 +110,14 @@ describe('Entrar', () => {
   });
 
   it.each([
-    { caso: 'answers', reenvio: () => Promise.resolve(json(200, { ok: true })) },
-    { caso: 'fails', reenvio: () => Promise.resolve(json(429, {})) },
+    { caso: 'answers', reenvio: () => Promise.resolve(respuestaJson(200, { ok: true })) },
+    { caso: 'fails', reenvio: () => Promise.resolve(respuestaJson(429, {})) },
     { caso: 'gets no answer', reenvio: () => Promise.reject(new TypeError('Failed to fetch')) },
   ])(
     'an unverified e-mail gets a fresh code and the code screen, with no error, when the re-send $caso',
     async ({ reenvio }) => {
       fetchFalso.mockResolvedValueOnce(
-        json(403, { message: 'Falta verificar.', verificacion_pendiente: true }),
+        respuestaJson(403, { message: 'Falta verificar.', verificacion_pendiente: true }),
       );
       fetchFalso.mockImplementationOnce(reenvio);
       await entrarCon(' ana@correo.com ', 'clave-larga');

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../core/config';
+import { pedidoEnviado, respuestaJson } from '../test/servidorFalso';
 import { instalarShellFalso } from '../test/shellFalso';
 import { RecuperarClave } from './RecuperarClave';
 
@@ -9,13 +10,9 @@ vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const fetchFalso = vi.fn<typeof fetch>();
 
-function json(status: number, cuerpo?: unknown): Response {
-  return new Response(cuerpo === undefined ? null : JSON.stringify(cuerpo), { status });
-}
-
 function pedido(i: number) {
-  const [url, init] = fetchFalso.mock.calls[i] ?? [];
-  return { url: url as string, cuerpo: JSON.parse(init?.body as string) as unknown };
+  const { url, cuerpo } = pedidoEnviado(fetchFalso, i);
+  return { url, cuerpo };
 }
 
 beforeEach(() => {
@@ -34,7 +31,7 @@ afterEach(() => {
 async function hastaElCodigo(email = '  ana@correo.com ') {
   const user = userEvent.setup();
   render(<RecuperarClave />);
-  fetchFalso.mockResolvedValueOnce(json(200, { ok: true }));
+  fetchFalso.mockResolvedValueOnce(respuestaJson(200, { ok: true }));
   await user.type(screen.getByLabelText('Email'), `${email}{Enter}`);
   await screen.findByLabelText('Código de 6 números');
   return user;
@@ -69,7 +66,7 @@ describe('RecuperarClave', () => {
   it('a failed code request stays on the e-mail stage with the e-mail kept', async () => {
     const user = userEvent.setup();
     render(<RecuperarClave />);
-    fetchFalso.mockResolvedValueOnce(json(429, {}));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(429, {}));
     await user.type(screen.getByLabelText('Email'), 'ana@correo.com{Enter}');
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Demasiados intentos seguidos. Esperá unos segundos y probá de nuevo.',
@@ -109,7 +106,7 @@ describe('RecuperarClave', () => {
 
   it('changes the password with the first stage e-mail, then offers the sign-in', async () => {
     const user = await hastaElCodigo();
-    fetchFalso.mockResolvedValueOnce(json(200, { ok: true }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(200, { ok: true }));
     await user.type(screen.getByLabelText('Código de 6 números'), '123456');
     await user.type(screen.getByLabelText('Contraseña nueva'), ' nueva clave {Enter}');
     expect(await screen.findByText('Listo, ya podés entrar con la contraseña nueva.')).toBeInTheDocument();
@@ -125,7 +122,7 @@ describe('RecuperarClave', () => {
 
   it('a refused code shows the failure and keeps code and password', async () => {
     const user = await hastaElCodigo();
-    fetchFalso.mockResolvedValueOnce(json(422, { message: 'El código venció.' }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(422, { message: 'El código venció.' }));
     await user.type(screen.getByLabelText('Código de 6 números'), '123456');
     await user.type(screen.getByLabelText('Contraseña nueva'), 'clave-larga{Enter}');
     expect(await screen.findByRole('alert')).toHaveTextContent('El código venció.');

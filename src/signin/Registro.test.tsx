@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../core/config';
+import { pedidoEnviado, respuestaJson } from '../test/servidorFalso';
 import { instalarShellFalso } from '../test/shellFalso';
 import { leerEmailPendiente, ponerEmailPendiente } from './emailPendiente';
 import { Registro } from './Registro';
@@ -10,19 +11,7 @@ vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const fetchFalso = vi.fn<typeof fetch>();
 
-function json(status: number, cuerpo?: unknown): Response {
-  return new Response(cuerpo === undefined ? null : JSON.stringify(cuerpo), { status });
-}
-
-function pedido(i: number) {
-  const [url, init] = fetchFalso.mock.calls[i] ?? [];
-  return {
-    url: url as string,
-    metodo: init?.method,
-    headers: init?.headers as Record<string, string>,
-    cuerpo: JSON.parse(init?.body as string) as unknown,
-  };
-}
+const pedido = (i: number) => pedidoEnviado(fetchFalso, i);
 
 beforeEach(() => {
   instalarShellFalso();
@@ -104,7 +93,7 @@ describe('Registro', () => {
   });
 
   it('sends trimmed name and e-mail with the password as typed, then asks for the code', async () => {
-    fetchFalso.mockResolvedValueOnce(json(201, { ok: true }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(201, { ok: true }));
     const user = await completar('  Ana Pérez ', '  ana@correo.com ', '        ');
     await user.keyboard('{Enter}');
     await vi.waitFor(() => {
@@ -121,7 +110,10 @@ describe('Registro', () => {
 
   it('shows the server failure and keeps what was typed', async () => {
     fetchFalso.mockResolvedValueOnce(
-      json(422, { message: 'Datos inválidos.', errors: { email: ['Ya hay una cuenta con ese email.'] } }),
+      respuestaJson(422, {
+        message: 'Datos inválidos.',
+        errors: { email: ['Ya hay una cuenta con ese email.'] },
+      }),
     );
     const user = await completar('Ana', 'ana@correo.com', 'clave-larga');
     await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
@@ -149,7 +141,7 @@ describe('Registro', () => {
     expect(screen.getByLabelText('Tu nombre')).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Ya tengo cuenta' })).toBeEnabled();
     expect(fetchFalso).toHaveBeenCalledTimes(1);
-    responder(json(500, { message: 'Falla interna' }));
+    responder(respuestaJson(500, { message: 'Falla interna' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('No pudimos hacerlo. Probá de nuevo.');
     expect(boton).toBeEnabled();
   });

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../core/config';
+import { pedidoEnviado, respuestaJson } from '../test/servidorFalso';
 import { instalarShellFalso } from '../test/shellFalso';
 import { ponerEmailPendiente } from './emailPendiente';
 import { VerificarEmail } from './VerificarEmail';
@@ -10,13 +11,9 @@ vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const fetchFalso = vi.fn<typeof fetch>();
 
-function json(status: number, cuerpo?: unknown): Response {
-  return new Response(cuerpo === undefined ? null : JSON.stringify(cuerpo), { status });
-}
-
 function pedido(i: number) {
-  const [url, init] = fetchFalso.mock.calls[i] ?? [];
-  return { url: url as string, cuerpo: JSON.parse(init?.body as string) as unknown };
+  const { url, cuerpo } = pedidoEnviado(fetchFalso, i);
+  return { url, cuerpo };
 }
 
 beforeEach(() => {
@@ -39,7 +36,7 @@ function mostrar(alEntrar = vi.fn(() => Promise.resolve())) {
 describe('VerificarEmail', () => {
   it('with an e-mail pending hides its e-mail field and confirms that e-mail', async () => {
     ponerEmailPendiente('ana@correo.com');
-    fetchFalso.mockResolvedValueOnce(json(200, { token: 'odc_nuevo' }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(200, { token: 'odc_nuevo' }));
     const { user, alEntrar, codigo } = mostrar();
     expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
     await user.type(codigo, '123456{Enter}');
@@ -54,7 +51,7 @@ describe('VerificarEmail', () => {
 
   it('opened directly shows the e-mail field and sends it trimmed, without any rule on it', async () => {
     instalarShellFalso({ nombre: 'android' });
-    fetchFalso.mockResolvedValueOnce(json(200, { token: 'odc_nuevo' }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(200, { token: 'odc_nuevo' }));
     const { user, codigo } = mostrar();
     const email = screen.getByLabelText('Email');
     expect(email).toHaveAttribute('type', 'email');
@@ -96,12 +93,12 @@ describe('VerificarEmail', () => {
   it.each([
     {
       caso: 'a wrong code',
-      respuesta: json(422, { message: 'El código no es válido.' }),
+      respuesta: respuestaJson(422, { message: 'El código no es válido.' }),
       texto: 'El código no es válido.',
     },
     {
       caso: 'an answer without token',
-      respuesta: json(200, {}),
+      respuesta: respuestaJson(200, {}),
       texto: 'No pudimos hacerlo. Probá de nuevo.',
     },
   ])('after $caso shows the failure and keeps the code', async ({ respuesta, texto }) => {
@@ -117,7 +114,7 @@ describe('VerificarEmail', () => {
 
   it('stays busy until the sign-in has finished', async () => {
     ponerEmailPendiente('ana@correo.com');
-    fetchFalso.mockResolvedValueOnce(json(200, { token: 'odc_nuevo' }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(200, { token: 'odc_nuevo' }));
     let terminar: () => void = () => undefined;
     const { user, codigo } = mostrar(
       vi.fn(
@@ -140,7 +137,7 @@ describe('VerificarEmail', () => {
 
   it('re-sends the code to the pending e-mail and tells so; a failed re-send shows its failure', async () => {
     ponerEmailPendiente('ana@correo.com');
-    fetchFalso.mockResolvedValueOnce(json(200, { ok: true }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(200, { ok: true }));
     const { user } = mostrar();
     const reenviar = screen.getByRole('button', { name: 'No me llegó: mandar otro' });
     await user.click(reenviar);
@@ -152,7 +149,7 @@ describe('VerificarEmail', () => {
       cuerpo: { email: 'ana@correo.com' },
     });
 
-    fetchFalso.mockResolvedValueOnce(json(429, { message: 'Muchos' }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(429, { message: 'Muchos' }));
     await user.click(reenviar);
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Demasiados intentos seguidos. Esperá unos segundos y probá de nuevo.',
@@ -162,7 +159,7 @@ describe('VerificarEmail', () => {
   it('keeps the re-send available while a confirmation is running', async () => {
     ponerEmailPendiente('ana@correo.com');
     fetchFalso.mockReturnValueOnce(new Promise(() => undefined));
-    fetchFalso.mockResolvedValueOnce(json(200, { ok: true }));
+    fetchFalso.mockResolvedValueOnce(respuestaJson(200, { ok: true }));
     const { user, codigo } = mostrar();
     await user.type(codigo, '123456{Enter}');
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();

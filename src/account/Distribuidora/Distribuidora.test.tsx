@@ -4,35 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, vaciarCache } from '../../core/datos';
 import { emitirSenal } from '../../core/senales';
 import { instalarShellFalso, type ShellFalso } from '../../test/shellFalso';
+import { nunca, servidorFalso, type RespuestaFalsa, type RutasFalsas } from '../../test/servidorFalso';
 import { Distribuidora } from './Distribuidora';
 
 vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 
 const ID = 'A1b2C3d4E5f6G7h8I9j0K1l2M3';
-
-type Respuesta = { status?: number; body?: unknown } | Promise<never>;
-type Rutas = Record<string, Respuesta | (() => Respuesta)>;
-
-/** Answers by "METHOD path below /api/cliente/"; records every request. */
-function servidor(rutas: Rutas) {
-  const pedidos: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init?: RequestInit) => {
-      const clave = `${init?.method ?? 'GET'} ${url.replace(/^.*\/api\/cliente\//, '')}`;
-      pedidos.push(clave);
-      const r = rutas[clave];
-      const respuesta = typeof r === 'function' ? r() : r;
-      if (respuesta === undefined) return Promise.resolve(new Response('', { status: 404 }));
-      if (respuesta instanceof Promise) return respuesta;
-      const cuerpo = respuesta.body === undefined ? null : JSON.stringify(respuesta.body);
-      return Promise.resolve(new Response(cuerpo, { status: respuesta.status ?? 200 }));
-    }),
-  );
-  return { pedidos, veces: (clave: string) => pedidos.filter((p) => p === clave).length };
-}
-
-const nunca = new Promise<never>(() => undefined);
 
 function cuenta(cambios: { empresa?: object; cliente?: object } = {}) {
   return {
@@ -62,7 +39,11 @@ function movimiento(n: number) {
 
 const envasesVacios = { tiene: [], debe: [], tiene_total: 0, debe_total: 0 };
 
-function rutasDe(c: unknown, movs: unknown = { movimientos: [] }, envases: unknown = envasesVacios): Rutas {
+function rutasDe(
+  c: unknown,
+  movs: unknown = { movimientos: [] },
+  envases: unknown = envasesVacios,
+): RutasFalsas {
   return {
     [`GET vinculos/${ID}/cuenta`]: { body: c },
     [`GET vinculos/${ID}/movimientos`]: { body: movs },
@@ -95,7 +76,7 @@ async function tarjeta(rotulo: string) {
 describe('Distribuidora: account load', () => {
   it('shows the error page with Reintentar, which reloads the account only', async () => {
     let intentos = 0;
-    const api = servidor({
+    const api = servidorFalso({
       ...rutasDe(cuenta()),
       [`GET vinculos/${ID}/cuenta`]: () => (++intentos === 1 ? { status: 500 } : { body: cuenta() }),
     });
@@ -114,7 +95,7 @@ describe('Distribuidora: account load', () => {
 
   it('keeps the dashboard when a later account reload fails', async () => {
     let falla = false;
-    servidor({
+    servidorFalso({
       ...rutasDe(cuenta()),
       [`GET vinculos/${ID}/cuenta`]: () => (falla ? { status: 500 } : { body: cuenta() }),
     });
@@ -131,7 +112,7 @@ describe('Distribuidora: account load', () => {
   });
 
   it('opens at once from the cache of an earlier visit', () => {
-    servidor({});
+    servidorFalso({});
     cacheDeDatos.set(`cuenta:${ID}`, cuenta());
     cacheDeDatos.set(`movs:${ID}`, { movimientos: [movimiento(1)] });
     render(<Distribuidora id={ID} />);
@@ -142,7 +123,7 @@ describe('Distribuidora: account load', () => {
 
 describe('Distribuidora: modes', () => {
   it('in home mode carries Mi cuenta and no way back; unlinking runs alDarseDeBaja', async () => {
-    servidor({ ...rutasDe(cuenta()), [`DELETE vinculos/${ID}`]: { status: 204 } });
+    servidorFalso({ ...rutasDe(cuenta()), [`DELETE vinculos/${ID}`]: { status: 204 } });
     const alDarseDeBaja = vi.fn();
     render(<Distribuidora id={ID} inicio alDarseDeBaja={alDarseDeBaja} />);
     await screen.findByRole('heading', { name: 'Aguas del Sur' });
@@ -158,7 +139,7 @@ describe('Distribuidora: modes', () => {
   });
 
   it('in route mode has a back button, no Mi cuenta, and goes to the home after unlinking', async () => {
-    const api = servidor({ ...rutasDe(cuenta()), [`DELETE vinculos/${ID}`]: { status: 204 } });
+    const api = servidorFalso({ ...rutasDe(cuenta()), [`DELETE vinculos/${ID}`]: { status: 204 } });
     cacheDeDatos.set('vinculos', { vinculos: [{ id: ID }, { id: 'Z'.repeat(26) }] });
     render(<Distribuidora id={ID} />);
     await screen.findByRole('heading', { name: 'Aguas del Sur' });
@@ -184,7 +165,7 @@ describe('Distribuidora: balance', () => {
     { saldo: -1500.5, monto: '$1.500,50', texto: 'Tenés ese importe a favor. ¡Gracias!', exito: true },
     { saldo: '2500.00', monto: '$2.500,00', texto: 'Es lo que tenés pendiente de pagar.', exito: false },
   ])('saldo $saldo reads "$monto"', async ({ saldo, monto, texto, exito }) => {
-    servidor(rutasDe(cuenta({ cliente: { saldo } })));
+    servidorFalso(rutasDe(cuenta({ cliente: { saldo } })));
     render(<Distribuidora id={ID} />);
     const saldoCard = await tarjeta('Tu saldo');
     const elMonto = saldoCard.getByText(monto);
@@ -201,7 +182,7 @@ describe('Distribuidora: last visit', () => {
     { tipo: 'tiene', frase: 'Pasamos ayer: tenías agua.' },
     { tipo: 'compra', frase: 'Te dejamos agua ayer.' },
   ])('$tipo: "$frase" with the day in bold', async ({ tipo, frase }) => {
-    servidor(rutasDe(cuenta({ cliente: { ultima_visita: { tipo, fecha: '2024-05-02' } } })));
+    servidorFalso(rutasDe(cuenta({ cliente: { ultima_visita: { tipo, fecha: '2024-05-02' } } })));
     render(<Distribuidora id={ID} />);
     const visita = await tarjeta('Última visita');
     expect(visita.getByText((_, el) => el?.tagName === 'P' && el.textContent === frase)).toBeInTheDocument();
@@ -209,14 +190,14 @@ describe('Distribuidora: last visit', () => {
   });
 
   it('is absent without a visit, and keeps only its label for an unknown kind', async () => {
-    servidor(rutasDe(cuenta({ cliente: { ultima_visita: { tipo: 'otro', fecha: '2024-05-02' } } })));
+    servidorFalso(rutasDe(cuenta({ cliente: { ultima_visita: { tipo: 'otro', fecha: '2024-05-02' } } })));
     const { unmount } = render(<Distribuidora id={ID} />);
     const visita = await tarjeta('Última visita');
     expect(visita.queryByText(/Pasamos|dejamos/)).not.toBeInTheDocument();
     unmount();
 
     vaciarCache();
-    servidor(rutasDe(cuenta()));
+    servidorFalso(rutasDe(cuenta()));
     render(<Distribuidora id={ID} />);
     await screen.findByRole('heading', { name: 'Tu saldo' });
     expect(screen.queryByRole('heading', { name: 'Última visita' })).not.toBeInTheDocument();
@@ -229,7 +210,7 @@ describe('Distribuidora: movements', () => {
     { cantidad: 7, boton: 'Ver los últimos 7' },
   ])('with $cantidad movements the toggle is $boton', async ({ cantidad, boton }) => {
     const lista = Array.from({ length: cantidad }, (_, i) => movimiento(i + 1));
-    servidor(rutasDe(cuenta(), { movimientos: lista }));
+    servidorFalso(rutasDe(cuenta(), { movimientos: lista }));
     render(<Distribuidora id={ID} />);
     const card = await tarjeta('Últimos movimientos');
     await card.findByText('1 × Bidón 1');
@@ -263,7 +244,7 @@ describe('Distribuidora: movements', () => {
       medio: 'transferencia',
       total: 0,
     };
-    servidor(rutasDe(cuenta(), { movimientos: [compra, pago] }));
+    servidorFalso(rutasDe(cuenta(), { movimientos: [compra, pago] }));
     render(<Distribuidora id={ID} />);
     const card = await tarjeta('Últimos movimientos');
     const filas = await card.findAllByRole('listitem');
@@ -277,8 +258,8 @@ describe('Distribuidora: movements', () => {
   });
 
   it('tells an empty list, and keeps old rows under the error of a failed reload', async () => {
-    let respuesta: Respuesta = { body: { movimientos: [movimiento(1)] } };
-    servidor({ ...rutasDe(cuenta()), [`GET vinculos/${ID}/movimientos`]: () => respuesta });
+    let respuesta: RespuestaFalsa = { body: { movimientos: [movimiento(1)] } };
+    servidorFalso({ ...rutasDe(cuenta()), [`GET vinculos/${ID}/movimientos`]: () => respuesta });
     render(<Distribuidora id={ID} />);
     const card = await tarjeta('Últimos movimientos');
     await card.findByText('1 × Bidón 1');
@@ -296,7 +277,7 @@ describe('Distribuidora: movements', () => {
 
 describe('Distribuidora: containers', () => {
   it('lists what is at home and what is owed, the owed tile in the warning tone', async () => {
-    servidor(
+    servidorFalso(
       rutasDe(cuenta(), undefined, {
         tiene: [{ descripcion: 'Bidón 20 L', cantidad: 2 }],
         debe: [{ descripcion: 'Sifón', cantidad: 1 }],
@@ -313,7 +294,7 @@ describe('Distribuidora: containers', () => {
   });
 
   it('says nothing is noted when both totals are 0, the owed tile in the success tone', async () => {
-    servidor(rutasDe(cuenta()));
+    servidorFalso(rutasDe(cuenta()));
     render(<Distribuidora id={ID} />);
     const card = await tarjeta('Tus productos');
     expect(await card.findByText('No tenés productos anotados.')).toBeInTheDocument();
@@ -321,7 +302,7 @@ describe('Distribuidora: containers', () => {
   });
 
   it('shows its own error with a retry that reloads the containers only', async () => {
-    const api = servidor({ ...rutasDe(cuenta()), [`GET vinculos/${ID}/envases`]: { status: 500 } });
+    const api = servidorFalso({ ...rutasDe(cuenta()), [`GET vinculos/${ID}/envases`]: { status: 500 } });
     render(<Distribuidora id={ID} />);
     const card = await tarjeta('Tus productos');
     await card.findByRole('alert');
@@ -334,7 +315,7 @@ describe('Distribuidora: containers', () => {
   });
 
   it('shows the spinners of both cards while their loads run', async () => {
-    servidor({
+    servidorFalso({
       [`GET vinculos/${ID}/cuenta`]: { body: cuenta() },
       [`GET vinculos/${ID}/movimientos`]: nunca,
       [`GET vinculos/${ID}/envases`]: nunca,
@@ -347,7 +328,7 @@ describe('Distribuidora: containers', () => {
 
 describe('Distribuidora: WhatsApp', () => {
   it('opens the chat with the digits of the telephone and the customer in the message', async () => {
-    servidor(rutasDe(cuenta({ empresa: { telefono: '+54 9 11 1234-5678' } })));
+    servidorFalso(rutasDe(cuenta({ empresa: { telefono: '+54 9 11 1234-5678' } })));
     render(<Distribuidora id={ID} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Escribirle por WhatsApp' }));
     expect(shell.externos).toEqual([
@@ -355,8 +336,8 @@ describe('Distribuidora: WhatsApp', () => {
     ]);
   });
 
-  it.each([null, ''])('has no button when the telephone is %j', async (telefono) => {
-    servidor(rutasDe(cuenta({ empresa: { telefono } })));
+  it.each([null, '', 'a confirmar'])('has no button when the telephone is %j', async (telefono) => {
+    servidorFalso(rutasDe(cuenta({ empresa: { telefono } })));
     render(<Distribuidora id={ID} />);
     await screen.findByRole('heading', { name: 'Tu saldo' });
     expect(screen.queryByRole('button', { name: 'Escribirle por WhatsApp' })).not.toBeInTheDocument();
@@ -366,7 +347,7 @@ describe('Distribuidora: WhatsApp', () => {
 describe('Distribuidora: unlink', () => {
   it('shows a failure inside the open confirmation and lets the customer try again', async () => {
     let intentos = 0;
-    servidor({
+    servidorFalso({
       ...rutasDe(cuenta()),
       [`DELETE vinculos/${ID}`]: () => (++intentos === 1 ? { status: 503 } : { status: 204 }),
     });
@@ -393,7 +374,7 @@ describe('Distribuidora: unlink', () => {
   });
 
   it('sends one request while it runs, and Cancelar closes the confirmation', async () => {
-    const api = servidor({ ...rutasDe(cuenta()), [`DELETE vinculos/${ID}`]: nunca });
+    const api = servidorFalso({ ...rutasDe(cuenta()), [`DELETE vinculos/${ID}`]: nunca });
     render(<Distribuidora id={ID} inicio />);
     await userEvent.click(await screen.findByRole('button', { name: /Darme de baja de Aguas del Sur/ }));
     const confirmar = screen.getByRole('button', { name: 'Darme de baja' });
@@ -409,7 +390,7 @@ describe('Distribuidora: unlink', () => {
 
 describe('Distribuidora: odd server data', () => {
   it('renders what it can when records are missing, mistyped or unknown', async () => {
-    servidor(
+    servidorFalso(
       rutasDe(
         { empresa: null, cliente: 'nadie' },
         { movimientos: [null, 5, { tipo: 'raro', productos: null, fecha: 20240503, total: {} }] },
@@ -428,7 +409,7 @@ describe('Distribuidora: odd server data', () => {
   });
 
   it('treats a list that is not a list as no movements, and an empty answer as nothing to show', async () => {
-    servidor({
+    servidorFalso({
       [`GET vinculos/${ID}/cuenta`]: { body: cuenta() },
       [`GET vinculos/${ID}/movimientos`]: { body: { movimientos: { 0: movimiento(1) } } },
       [`GET vinculos/${ID}/envases`]: { status: 204 },

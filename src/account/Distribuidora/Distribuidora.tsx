@@ -125,6 +125,7 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
         <TarjetaDeSaldo saldo={c.saldo} />
         {c.visita !== null && <TarjetaDeVisita visita={c.visita} />}
         <TarjetaDeEnvases carga={cargaDe(envases)} />
+        {/* A telephone without a single digit would open a chat with nobody. */}
         {c.telefono !== null && /\d/.test(c.telefono) && (
           <BotonDeWhatsapp telefono={c.telefono} nombre={c.cliente} direccion={c.direccion} />
         )}
