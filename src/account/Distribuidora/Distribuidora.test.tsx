@@ -423,3 +423,29 @@ describe('Distribuidora: odd server data', () => {
     ).toBeInTheDocument();
   });
 });
+
+describe('Distribuidora: a long movement list', () => {
+  it(
+    'draws the first rows at once and the rest in later batches, then collapses to six',
+    { timeout: 20_000 },
+    async () => {
+      const lista = Array.from({ length: 500 }, (_, i) => movimiento(i + 1));
+      servidorFalso(rutasDe(cuenta(), { movimientos: lista }));
+      render(<Distribuidora id={ID} />);
+      const card = await tarjeta('Últimos movimientos');
+      await userEvent.click(await card.findByRole('button', { name: 'Ver los últimos 500' }));
+      const primeras = card.getAllByRole('listitem').length;
+      expect(primeras).toBeGreaterThan(6);
+      expect(primeras).toBeLessThan(500);
+      await waitFor(
+        () => {
+          expect(card.getAllByRole('listitem')).toHaveLength(500);
+        },
+        { timeout: 10_000 },
+      );
+      expect(card.getByText('500 × Bidón 500')).toBeInTheDocument();
+      await userEvent.click(card.getByRole('button', { name: 'Ver menos' }));
+      expect(card.getAllByRole('listitem')).toHaveLength(6);
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { CargandoEnTarjeta } from './CargandoEnTarjeta';
 import { FilaDeMovimiento } from './FilaDeMovimiento';
 import { hayContenido, leerMovimientos, type EstadoDeCarga } from './lectura';
+import { usarFilasDeAPoco } from './usarFilasDeAPoco';
 
 const filasCerrado = 6;
 
@@ -17,7 +18,7 @@ interface Props {
 export function TarjetaDeMovimientos({ carga, verTodos, alAlternar }: Props) {
   const movimientos = leerMovimientos(carga.datos);
   const mostrar = hayContenido(carga);
-  const visibles = verTodos ? movimientos : movimientos.slice(0, filasCerrado);
+  const visibles = movimientos.slice(0, usarFilasDeAPoco(movimientos.length, verTodos, filasCerrado));
   return (
     <section class={estilos.tarjeta} aria-labelledby="distribuidora-movimientos">
       <h2 id="distribuidora-movimientos" class={estilos.rotulo}>

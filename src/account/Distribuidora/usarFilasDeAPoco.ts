@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'preact/hooks';
+
+/** Rows drawn in the frame that follows the tap; the rest come in later batches. */
+export const primeraTanda = 20;
+const tanda = 60;
+
+/**
+ * How many of `total` rows to draw while `todas` is set. A long list is drawn in batches,
+ * one task each, so a tap on a cheap phone paints at once instead of waiting for every row.
+ */
+function useFilasDeAPoco(total: number, todas: boolean, cerradas: number): number {
+  const [dibujadas, setDibujadas] = useState(primeraTanda);
+
+  useEffect(() => {
+    if (!todas) {
+      setDibujadas(primeraTanda);
+      return;
+    }
+    if (dibujadas >= total) return;
+    const temporizador = setTimeout(() => {
+      setDibujadas((n) => n + tanda);
+    }, 0);
+    return () => {
+      clearTimeout(temporizador);
+    };
+  }, [todas, dibujadas, total]);
+
+  return todas ? Math.min(total, dibujadas) : Math.min(total, cerradas);
+}
+
+export const usarFilasDeAPoco = useFilasDeAPoco;
