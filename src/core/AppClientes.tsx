@@ -3,7 +3,7 @@ import { Cargando } from './widgets/Cargando';
 import { AvisoDeError } from './widgets/AvisoDeError';
 import { LimiteDeError } from './raiz/LimiteDeError';
 import { PaginaSimple } from './raiz/PaginaSimple';
-import { PantallaDeAdentro } from './raiz/PantallaDeAdentro';
+import { Adentro } from './raiz/Adentro';
 import { PantallaDeAfuera } from './raiz/PantallaDeAfuera';
 import { usarRaiz } from './raiz/usarRaiz';
 import type { OpcionesDeRaiz } from './raiz/usarRaiz';
@@ -52,7 +52,7 @@ export function AppClientes(props: PropsDeAppClientes) {
       />
     );
   } else {
-    pantalla = <PantallaDeAdentro ruta={ruta} nombre={estado.yo.nombre ?? ''} />;
+    pantalla = <Adentro ruta={ruta} nombre={estado.yo.nombre ?? ''} />;
   }
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../api';
 import type { Yo } from '../contrato';
 import { vaciarCache } from '../datos';
+import { precargarPantallaDeAdentro } from './usarPantallaDeAdentro';
 import { irA } from '../navegacion';
 import { borrarSesion, guardarSesion, leerSesion } from '../sesion';
 import { plataforma } from '../../platform/plataforma';
@@ -106,6 +107,8 @@ function useRaiz(opciones: OpcionesDeRaiz): Raiz {
         ponerEstado({ tipo: 'afuera' });
         return;
       }
+      // The signed-in screens travel while the server answers who this is.
+      precargarPantallaDeAdentro().catch(() => undefined);
       const yo = leerYo(await llamarApi<Yo>('yo'));
       if (!yo) {
         ponerEstado({ tipo: 'error', texto: textoDeError(null) });
