@@ -5,7 +5,16 @@ import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', '.data', 'playwright-report', 'test-results', 'android', 'ios', 'bench/.out'],
+    ignores: [
+      'dist',
+      'node_modules',
+      '.data',
+      'playwright-report',
+      'test-results',
+      'android',
+      'ios',
+      'bench/.out',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
