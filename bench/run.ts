@@ -16,12 +16,15 @@ import {
   raiz,
   rutaDeChromium,
 } from '../e2e/servidor.ts';
+import { agenteDeAndroid, instalarShellNativo, reiniciar } from '../e2e/shellNativo.ts';
 import { servirEstatico } from './servidorEstatico.ts';
 
 const salida = join(raiz, 'bench/.out');
 const cargasEnFrio = 7;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (v: number) => `${Math.round(v)} ms`;
+const retencionMs = 2000;
+const arranquesEnElTelefono = 3;
 
 function mediana(valores: number[]): number {
   const orden = [...valores].sort((a, b) => a - b);
@@ -203,6 +206,77 @@ async function medirToqueConQuinientos(navegador: Browser, url: string): Promise
   return tiempos;
 }
 
+interface ArranqueEnElTelefono {
+  /** When the dashboard frame painted, in ms from the start of the load. */
+  marco: number | null;
+  /** When the first held answer reached the page, in ms from the start of the load. */
+  respuesta: number;
+}
+
+/**
+ * Signed-in restarts inside the simulated Android shell, 4× CPU slowdown. GET vinculos and the
+ * dashboard's own loads are held for a while; the dashboard frame must paint before any of them answers.
+ */
+async function medirArranqueEnElTelefono(navegador: Browser, url: string): Promise<ArranqueEnElTelefono[]> {
+  const contexto = await navegador.newContext({
+    userAgent: agenteDeAndroid,
+    viewport: { width: 393, height: 851 },
+  });
+  const pagina = await contexto.newPage();
+  await instalarShellNativo(pagina);
+  // The first run signs in, which stores the token and persists the list of links.
+  await pagina.goto(`${url}#/login`);
+  await pagina.getByLabel('Email', { exact: true }).fill('demo@example.com');
+  await pagina.getByLabel('Contraseña', { exact: true }).fill('demo12345');
+  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await pagina.getByText('Tu saldo', { exact: true }).waitFor({ timeout: 20_000 });
+
+  await pagina.addInitScript(() => {
+    // Texts only the dashboard draws: its loading frame, or the loaded dashboard.
+    const senales = ['Cargando tu cuenta…', 'Últimos movimientos'];
+    const w = window as unknown as { odcMarco?: number };
+    new MutationObserver((cambios, observador) => {
+      const aparecio = cambios.some((c) =>
+        [...c.addedNodes].some((n) => senales.some((s) => n.textContent?.includes(s))),
+      );
+      if (!aparecio) return;
+      observador.disconnect();
+      // The frame that draws it: its callback runs right before that paint.
+      requestAnimationFrame((t) => {
+        w.odcMarco = t;
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const retenidas = /\/api\/cliente\/vinculos(\/[0-9A-Za-z]{26}\/(cuenta|movimientos|envases))?$/;
+  await pagina.route(retenidas, async (ruta: Route) => {
+    await new Promise((r) => setTimeout(r, retencionMs));
+    await ruta.continue();
+  });
+  await frenar(contexto, pagina, false);
+
+  const arranques: ArranqueEnElTelefono[] = [];
+  for (let i = 0; i < arranquesEnElTelefono; i++) {
+    await reiniciar(pagina, url);
+    await pagina.getByText('Tu saldo', { exact: true }).waitFor({ timeout: 30_000 });
+    arranques.push(
+      await pagina.evaluate((patron) => {
+        const esRetenida = new RegExp(patron);
+        const respuestas = performance
+          .getEntriesByType('resource')
+          .filter((e) => esRetenida.test(new URL(e.name).pathname))
+          .map((e) => (e as PerformanceResourceTiming).responseStart);
+        if (respuestas.length === 0) throw new Error('No held request was made');
+        return {
+          marco: (window as unknown as { odcMarco?: number }).odcMarco ?? null,
+          respuesta: Math.min(...respuestas),
+        };
+      }, retenidas.source),
+    );
+  }
+  await contexto.close();
+  return arranques;
+}
+
 interface Fila {
   figura: string;
   medida: string;
@@ -267,14 +341,32 @@ async function principal(): Promise<void> {
       cumple: mApp <= 0.8 * mReact,
     });
 
-    // A browser keeps the token in memory only, so a signed-in start from the persisted
-    // cache exists only in the phone shell, which no run here simulates yet.
-    filas.push({
-      figura: 'Signed-in start from the persisted cache (phone path)',
-      medida: 'not yet measurable (needs a simulated phone shell in the browser)',
-      presupuesto: 'dashboard paints before the network answers',
-      cumple: null,
-    });
+    console.log(
+      `Measuring ${String(arranquesEnElTelefono)} signed-in restarts in the simulated phone shell, 4× CPU…`,
+    );
+    const figuraDelTelefono = 'Signed-in start from the persisted cache (phone path)';
+    const presupuestoDelTelefono = `dashboard paints before the first answer (answers held ${ms(retencionMs)})`;
+    try {
+      const arranques = await medirArranqueEnElTelefono(navegador, urlApp);
+      const marcos = arranques.map((a) => a.marco ?? Infinity);
+      const respuestas = arranques.map((a) => a.respuesta);
+      const antes = arranques.filter((a) => a.marco !== null && a.marco < a.respuesta).length;
+      filas.push({
+        figura: figuraDelTelefono,
+        medida:
+          `dashboard ${ms(mediana(marcos))}, first answer ${ms(mediana(respuestas))}, median ` +
+          `(dashboard/answer per restart: ${arranques.map((a) => `${a.marco === null ? 'never' : String(Math.round(a.marco))}/${String(Math.round(a.respuesta))}`).join(', ')})`,
+        presupuesto: presupuestoDelTelefono,
+        cumple: antes === arranques.length,
+      });
+    } catch (e) {
+      filas.push({
+        figura: figuraDelTelefono,
+        medida: `could not measure: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
+        presupuesto: presupuestoDelTelefono,
+        cumple: false,
+      });
+    }
 
     console.log('Measuring a tap on a dashboard with 500 movements, 4× CPU…');
     try {

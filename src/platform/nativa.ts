@@ -4,44 +4,48 @@ import { Capacitor } from '@capacitor/core';
 import type { AlmacenDeCredenciales, Biometria, NombreDePlataforma, Plataforma } from './tipos';
 import { escucharVisibilidad } from './visibilidad';
 
-async function biometrico() {
-  const { NativeBiometric } = await import('@capgo/capacitor-native-biometric');
-  return NativeBiometric;
+// A Capacitor plugin object answers every property as a native method, `then` included,
+// so a promise must never resolve to one: awaiting it would wait forever on a native
+// `then`. The module travels through the promise instead.
+function moduloBiometrico() {
+  return import('@capgo/capacitor-native-biometric');
 }
 
 const credenciales: AlmacenDeCredenciales = {
   async existe(servidor) {
-    const { isSaved } = await (await biometrico()).isCredentialsSaved({ server: servidor });
+    const { NativeBiometric } = await moduloBiometrico();
+    const { isSaved } = await NativeBiometric.isCredentialsSaved({ server: servidor });
     return isSaved;
   },
   async leer(servidor) {
-    const { username, password } = await (await biometrico()).getCredentials({ server: servidor });
+    const { NativeBiometric } = await moduloBiometrico();
+    const { username, password } = await NativeBiometric.getCredentials({ server: servidor });
     return { usuario: username, clave: password };
   },
   async escribir(servidor, entrada) {
-    await (
-      await biometrico()
-    ).setCredentials({
+    const { NativeBiometric } = await moduloBiometrico();
+    await NativeBiometric.setCredentials({
       server: servidor,
       username: entrada.usuario,
       password: entrada.clave,
     });
   },
   async borrar(servidor) {
-    await (await biometrico()).deleteCredentials({ server: servidor });
+    const { NativeBiometric } = await moduloBiometrico();
+    await NativeBiometric.deleteCredentials({ server: servidor });
   },
 };
 
 const biometria: Biometria = {
   async disponibilidad() {
-    const r = await (await biometrico()).isAvailable({ useFallback: false });
+    const { NativeBiometric } = await moduloBiometrico();
+    const r = await NativeBiometric.isAvailable({ useFallback: false });
     return { disponible: r.isAvailable, tipo: r.biometryType };
   },
   async pedir(o) {
     try {
-      await (
-        await biometrico()
-      ).verifyIdentity({
+      const { NativeBiometric } = await moduloBiometrico();
+      await NativeBiometric.verifyIdentity({
         reason: o.razon,
         title: o.titulo,
         subtitle: o.subtitulo,

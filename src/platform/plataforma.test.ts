@@ -14,10 +14,24 @@ const biometrico = vi.hoisted(() => ({
   isAvailable: vi.fn(),
   verifyIdentity: vi.fn(),
 }));
+// Like Capacitor's plugin objects, the fake answers every member, `then` included. A real
+// `then` goes to the shell and never settles, so awaiting the plugin as a value hangs for
+// ever; the fake's refuses at once, so such a call fails here instead of hanging.
+const pluginBiometrico = vi.hoisted(
+  () =>
+    new Proxy(biometrico, {
+      get(funciones, miembro) {
+        if (miembro in funciones) return funciones[miembro as keyof typeof funciones];
+        return (_alCumplir: unknown, alFallar?: (e: Error) => void) => {
+          alFallar?.(new Error(`NativeBiometric.${String(miembro)}() is not implemented on android`));
+        };
+      },
+    }),
+);
 const app = vi.hoisted(() => ({ addListener: vi.fn() }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: capacitor }));
-vi.mock('@capgo/capacitor-native-biometric', () => ({ NativeBiometric: biometrico }));
+vi.mock('@capgo/capacitor-native-biometric', () => ({ NativeBiometric: pluginBiometrico }));
 vi.mock('@capacitor/app', () => ({ App: app }));
 
 // plataforma() picks once per run; each test is a new run.
