@@ -17,7 +17,7 @@ import {
   rutaDeChromium,
 } from '../e2e/servidor.ts';
 import { agenteDeAndroid, instalarShellNativo, reiniciar } from '../e2e/shellNativo.ts';
-import { servirEstatico } from './servidorEstatico.ts';
+import { servirEstatico, type ServidorEstatico } from './servidorEstatico.ts';
 
 const salida = join(raiz, 'bench/.out');
 const cargasEnFrio = 7;
@@ -296,14 +296,17 @@ async function principal(): Promise<void> {
     dirDatos: join(salida, 'datos'),
     bitacora: join(salida, 'servidor.log'),
   });
-  const estatico = await servirEstatico({
-    puerto: await puertoLibre(),
-    carpetas: { app: dirApp, react: dirReact },
-    haciaApi: demo.url,
-  });
-  const navegador = await chromium.launch({ executablePath: rutaDeChromium(), args: argumentosDeChromium });
   const filas: Fila[] = [];
+  // Everything started from here on is stopped in the finally, or the run would hang on a failure.
+  let estatico: ServidorEstatico | undefined;
+  let navegador: Browser | undefined;
   try {
+    estatico = await servirEstatico({
+      puerto: await puertoLibre(),
+      carpetas: { app: dirApp, react: dirReact },
+      haciaApi: demo.url,
+    });
+    navegador = await chromium.launch({ executablePath: rutaDeChromium(), args: argumentosDeChromium });
     const urlApp = `${estatico.url}/app/`;
     const urlReact = `${estatico.url}/react/`;
 
@@ -395,8 +398,8 @@ async function principal(): Promise<void> {
       cumple: null,
     });
   } finally {
-    await navegador.close();
-    await estatico.parar();
+    await navegador?.close();
+    await estatico?.parar();
     await demo.parar();
   }
 

@@ -4,23 +4,32 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancarServidor, construirApp } from './servidor.ts';
+import { arrancarServidor, construirApp, type ServidorDeDemo } from './servidor.ts';
 
 export default async function preparar(): Promise<() => Promise<void>> {
   const carpeta = await mkdtemp(join(tmpdir(), 'odc-e2e-'));
+  const quitar = async () => {
+    if (process.env.ODC_E2E_CONSERVAR) console.log(`Kept the build, data and server log in ${carpeta}`);
+    else await rm(carpeta, { recursive: true, force: true });
+  };
   const dirApp = join(carpeta, 'app');
-  await construirApp(dirApp);
-  const servidor = await arrancarServidor({
-    dirApp,
-    dirDatos: join(carpeta, 'datos'),
-    bitacora: join(carpeta, 'servidor.log'),
-  });
+  let servidor: ServidorDeDemo;
+  try {
+    await construirApp(dirApp);
+    servidor = await arrancarServidor({
+      dirApp,
+      dirDatos: join(carpeta, 'datos'),
+      bitacora: join(carpeta, 'servidor.log'),
+    });
+  } catch (e) {
+    // No teardown runs when the setup fails, so the folder goes now.
+    await quitar();
+    throw e;
+  }
   process.env.ODC_E2E_URL = servidor.url;
-  process.env.ODC_E2E_DIR_APP = dirApp;
-  process.env.ODC_E2E_BITACORA = join(carpeta, 'servidor.log');
 
   return async () => {
     await servidor.parar();
-    if (!process.env.ODC_E2E_CONSERVAR) await rm(carpeta, { recursive: true, force: true });
+    await quitar();
   };
 }

@@ -110,9 +110,17 @@ export async function arrancarServidor(opciones: {
   );
   hijo.stdout?.pipe(log);
   hijo.stderr?.pipe(log);
+  // The last lines the server wrote, for a start that fails: the caller may remove the log.
+  let ultimas = '';
+  const anotar = (d: Buffer) => {
+    ultimas = (ultimas + d.toString()).slice(-4000);
+  };
+  hijo.stdout?.on('data', anotar);
+  hijo.stderr?.on('data', anotar);
   let salio: number | null | undefined;
   const fin = new Promise<void>((listo) => {
-    hijo.on('exit', (codigo) => {
+    // 'close', not 'exit': by then its last output has been read.
+    hijo.on('close', (codigo) => {
       salio = codigo;
       listo();
     });
@@ -121,19 +129,20 @@ export async function arrancarServidor(opciones: {
   const limite = Date.now() + 60_000;
   for (;;) {
     if (salio !== undefined) {
-      throw new Error(
-        `The demo server exited while starting (code ${String(salio)}); see ${opciones.bitacora}`,
-      );
+      log.end();
+      throw new Error(`The demo server exited while starting (code ${String(salio)}):\n${ultimas}`);
     }
     try {
-      const r = await fetch(`${url}/`);
+      const r = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) });
       if (r.ok) break;
     } catch {
       // not listening yet
     }
     if (Date.now() > limite) {
       hijo.kill('SIGKILL');
-      throw new Error(`The demo server did not answer within 60 s; see ${opciones.bitacora}`);
+      await fin;
+      log.end();
+      throw new Error(`The demo server did not answer within 60 s:\n${ultimas}`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }

@@ -1,13 +1,30 @@
-// npm start: build the app when dist/ is missing or older than its sources, then run
-// the demo server in demo mode (PORT, default 8787; DATA_DIR, default .data).
+// npm start: build the app when dist/ is missing, older than its sources or built with
+// other VITE_ settings, then run the demo server in demo mode (PORT, default 8787;
+// DATA_DIR, default .data).
 
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
+import { loadEnv } from 'vite';
 
 const raiz = resolve(import.meta.dirname, '..');
 const marcaDelBuild = join(raiz, 'dist', 'index.html');
+// What the last build of this script was made with; outside dist/, which ships to the phone.
+const selloDelBuild = join(raiz, 'node_modules', '.cache', 'ondrela-start.json');
+
+// Everything the production build reads besides the VITE_ settings.
+const fuentes = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'tsconfig.base.json',
+  'package.json',
+  'package-lock.json',
+];
 
 function ultimoCambio(ruta) {
   if (!existsSync(ruta)) return 0;
@@ -22,10 +39,33 @@ function ultimoCambio(ruta) {
   return mayor;
 }
 
-function hayQueConstruir() {
+/** The VITE_ settings a build made now would bake in: the environment over the .env files. */
+function ajustesDeVite() {
+  const ajustes = loadEnv('production', raiz, 'VITE_');
+  return JSON.stringify(
+    Object.fromEntries(
+      Object.keys(ajustes)
+        .sort()
+        .map((k) => [k, ajustes[k]]),
+    ),
+  );
+}
+
+function leerSello() {
+  try {
+    return JSON.parse(readFileSync(selloDelBuild, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function hayQueConstruir(ajustes) {
   if (!existsSync(marcaDelBuild)) return true;
-  const fuentes = ['src', 'public', 'index.html', 'vite.config.ts'].map((r) => ultimoCambio(join(raiz, r)));
-  return Math.max(...fuentes) > statSync(marcaDelBuild).mtimeMs;
+  const construido = statSync(marcaDelBuild).mtimeMs;
+  if (Math.max(...fuentes.map((r) => ultimoCambio(join(raiz, r)))) > construido) return true;
+  // A build this script did not make, or made with other settings, may hold other addresses.
+  const sello = leerSello();
+  return sello?.ajustes !== ajustes || sello?.construido !== construido;
 }
 
 function correr(argumentos, entorno) {
@@ -45,10 +85,13 @@ function correr(argumentos, entorno) {
   });
 }
 
-if (hayQueConstruir()) {
+const ajustes = ajustesDeVite();
+if (hayQueConstruir(ajustes)) {
   process.stdout.write('Building the app into dist/…\n');
   const { codigo } = await correr([join(raiz, 'node_modules/vite/bin/vite.js'), 'build']);
   if (codigo !== 0) process.exit(codigo ?? 1);
+  mkdirSync(dirname(selloDelBuild), { recursive: true });
+  writeFileSync(selloDelBuild, JSON.stringify({ ajustes, construido: statSync(marcaDelBuild).mtimeMs }));
 }
 
 const { codigo, senal } = await correr(

@@ -9,6 +9,7 @@ import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Campo } from '../core/widgets/Campo';
 import { Contenido } from '../core/widgets/Contenido';
+import { BotonDeTextoHacia } from './BotonDeTextoHacia';
 import { CampoDeEmail } from './CampoDeEmail';
 import { ponerEmailPendiente } from './emailPendiente';
 import { camposDeDispositivo, tokenDeEntrada } from './entrada';
@@ -73,26 +74,10 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
           />
           {error && <AvisoDeError error={error} />}
           <BotonPrincipal cargando={ocupado}>Entrar</BotonPrincipal>
-          <button
-            type="button"
-            class={estilos.botonTexto}
-            onClick={() => {
-              irA('/recuperar');
-            }}
-          >
-            Me olvidé la contraseña
-          </button>
+          <BotonDeTextoHacia ruta="/recuperar">Me olvidé la contraseña</BotonDeTextoHacia>
           {sociales}
         </form>
-        <button
-          type="button"
-          class={estilos.botonTexto}
-          onClick={() => {
-            irA('/registro');
-          }}
-        >
-          Crear una cuenta
-        </button>
+        <BotonDeTextoHacia ruta="/registro">Crear una cuenta</BotonDeTextoHacia>
       </Contenido>
     </div>
   );

@@ -1,31 +1,20 @@
 import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../core/config';
-import { pedidoEnviado, respuestaJson } from '../test/servidorFalso';
-import { instalarShellFalso } from '../test/shellFalso';
+import { prepararPantalla } from '../test/prepararPantalla';
+import { respuestaJson } from '../test/servidorFalso';
 import { RecuperarClave } from './RecuperarClave';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const fetchFalso = vi.fn<typeof fetch>();
+const pantalla = prepararPantalla('#/recuperar');
+const { fetchFalso } = pantalla;
 
 function pedido(i: number) {
-  const { url, cuerpo } = pedidoEnviado(fetchFalso, i);
+  const { url, cuerpo } = pantalla.pedido(i);
   return { url, cuerpo };
 }
-
-beforeEach(() => {
-  instalarShellFalso();
-  vi.stubGlobal('fetch', fetchFalso);
-  window.sessionStorage.clear();
-  window.location.hash = '#/recuperar';
-});
-
-afterEach(() => {
-  fetchFalso.mockReset();
-  vi.unstubAllGlobals();
-});
 
 /** Shows the screen and passes the e-mail stage with the given e-mail. */
 async function hastaElCodigo(email = '  ana@correo.com ') {

@@ -1,29 +1,18 @@
 import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../core/config';
-import { pedidoEnviado, respuestaJson } from '../test/servidorFalso';
-import { instalarShellFalso } from '../test/shellFalso';
+import { prepararPantalla } from '../test/prepararPantalla';
+import { respuestaJson } from '../test/servidorFalso';
 import { leerEmailPendiente, ponerEmailPendiente } from './emailPendiente';
 import { Registro } from './Registro';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const fetchFalso = vi.fn<typeof fetch>();
-
-const pedido = (i: number) => pedidoEnviado(fetchFalso, i);
+const { fetchFalso, pedido } = prepararPantalla('#/registro');
 
 beforeEach(() => {
-  instalarShellFalso();
-  vi.stubGlobal('fetch', fetchFalso);
-  window.sessionStorage.clear();
-  window.location.hash = '#/registro';
   ponerEmailPendiente('');
-});
-
-afterEach(() => {
-  fetchFalso.mockReset();
-  vi.unstubAllGlobals();
 });
 
 async function completar(nombre: string, email: string, password: string) {

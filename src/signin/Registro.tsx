@@ -9,6 +9,7 @@ import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Campo } from '../core/widgets/Campo';
 import { Contenido } from '../core/widgets/Contenido';
+import { BotonDeTextoHacia } from './BotonDeTextoHacia';
 import { CampoDeEmail } from './CampoDeEmail';
 import { ponerEmailPendiente } from './emailPendiente';
 import { usarEnvio } from './usarEnvio';
@@ -76,15 +77,7 @@ export function Registro({ sociales }: Props) {
           <p class={estilos.nota}>Te vamos a mandar un código por email para confirmar que es tuyo.</p>
           {sociales}
         </form>
-        <button
-          type="button"
-          class={estilos.botonTexto}
-          onClick={() => {
-            irA('/login');
-          }}
-        >
-          Ya tengo cuenta
-        </button>
+        <BotonDeTextoHacia ruta="/login">Ya tengo cuenta</BotonDeTextoHacia>
       </Contenido>
     </div>
   );

@@ -1,30 +1,25 @@
 import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../core/config';
-import { pedidoEnviado, respuestaJson } from '../test/servidorFalso';
+import { prepararPantalla } from '../test/prepararPantalla';
+import { respuestaJson } from '../test/servidorFalso';
 import { instalarShellFalso } from '../test/shellFalso';
 import { ponerEmailPendiente } from './emailPendiente';
 import { VerificarEmail } from './VerificarEmail';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const fetchFalso = vi.fn<typeof fetch>();
+const pantalla = prepararPantalla('#/verificar');
+const { fetchFalso } = pantalla;
 
 function pedido(i: number) {
-  const { url, cuerpo } = pedidoEnviado(fetchFalso, i);
+  const { url, cuerpo } = pantalla.pedido(i);
   return { url, cuerpo };
 }
 
 beforeEach(() => {
-  instalarShellFalso();
-  vi.stubGlobal('fetch', fetchFalso);
   ponerEmailPendiente('');
-});
-
-afterEach(() => {
-  fetchFalso.mockReset();
-  vi.unstubAllGlobals();
 });
 
 function mostrar(alEntrar = vi.fn(() => Promise.resolve())) {
