@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 
 /** Rows drawn in the frame that follows the tap; the rest come in later batches. */
-export const primeraTanda = 20;
-const tanda = 60;
+export const primeraTanda = 12;
+const tanda = 50;
 
 /**
  * How many of `total` rows to draw while `todas` is set. A long list is drawn in batches,
