@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import './core/estilos.css';
-import { AppClientes } from './core/AppClientes';
-import { escucharEnlaces } from './core/raiz/enlaces';
+import { AppClientes } from './app/AppClientes';
+import { escucharEnlaces } from './app/enlaces';
 
 // Deep links first, so an address the app was opened with finds its listener.
 void escucharEnlaces();

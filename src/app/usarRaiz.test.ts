@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarShellFalso, type ShellFalso } from '../../test/shellFalso';
-import { cacheDeDatos, vaciarCache } from '../datos';
-import { borrarSesion } from '../sesion';
+import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
+import { cacheDeDatos, vaciarCache } from '../core/datos';
+import { borrarSesion } from '../core/sesion';
 import { usarRaiz, type OpcionesDeRaiz } from './usarRaiz';
 
-vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
+vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const servidorDeSesion = 'com.ondrela.clientes.sesion';
 const yo = { email: 'ana@x.com', nombre: null, telefono: null, tiene_password: false };

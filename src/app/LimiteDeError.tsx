@@ -1,8 +1,8 @@
 import { Component } from 'preact';
 import type { ComponentChildren } from 'preact';
-import { AvisoDeError } from '../widgets/AvisoDeError';
-import { estilos } from '../estilos';
-import { irA } from '../navegacion';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { estilos } from '../core/estilos';
+import { irA } from '../core/navegacion';
 import { PaginaSimple } from './PaginaSimple';
 
 interface Props {

@@ -10,10 +10,10 @@ function Instancia({ texto }: { texto: string }) {
   return <p>{`${texto} #${String(n)}`}</p>;
 }
 
-vi.mock('../../account/Distribuidora/Distribuidora', () => ({
+vi.mock('../account/Distribuidora/Distribuidora', () => ({
   Distribuidora: ({ id }: { id: string }) => <Instancia texto={`Distribuidora ${id}`} />,
 }));
-vi.mock('../../account/Inicio', () => ({
+vi.mock('../account/Inicio', () => ({
   Inicio: ({ nombre }: { nombre: string }) => <Instancia texto={`Inicio ${nombre}`} />,
 }));
 

@@ -1,6 +1,6 @@
-import { rutaDeAdentro } from '../rutas';
-import { Distribuidora } from '../../account/Distribuidora/Distribuidora';
-import { Inicio } from '../../account/Inicio';
+import { rutaDeAdentro } from '../core/rutas';
+import { Distribuidora } from '../account/Distribuidora/Distribuidora';
+import { Inicio } from '../account/Inicio';
 
 interface Props {
   ruta: string;

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
 import { AppClientes } from './AppClientes';
-import { llamarApi } from './api';
-import { cacheDeDatos, vaciarCache } from './datos';
-import { borrarSesion } from './sesion';
+import { llamarApi } from '../core/api';
+import { cacheDeDatos, vaciarCache } from '../core/datos';
+import { borrarSesion } from '../core/sesion';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 

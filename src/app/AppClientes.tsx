@@ -1,12 +1,12 @@
-import { irA, usarRuta } from './navegacion';
-import { Cargando } from './widgets/Cargando';
-import { AvisoDeError } from './widgets/AvisoDeError';
-import { LimiteDeError } from './raiz/LimiteDeError';
-import { PaginaSimple } from './raiz/PaginaSimple';
-import { Adentro } from './raiz/Adentro';
-import { PantallaDeAfuera } from './raiz/PantallaDeAfuera';
-import { usarRaiz } from './raiz/usarRaiz';
-import type { OpcionesDeRaiz } from './raiz/usarRaiz';
+import { irA, usarRuta } from '../core/navegacion';
+import { Cargando } from '../core/widgets/Cargando';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { LimiteDeError } from './LimiteDeError';
+import { PaginaSimple } from './PaginaSimple';
+import { Adentro } from './Adentro';
+import { PantallaDeAfuera } from './PantallaDeAfuera';
+import { usarRaiz } from './usarRaiz';
+import type { OpcionesDeRaiz } from './usarRaiz';
 import { PantallaDeBloqueo } from '../signin/PantallaDeBloqueo';
 
 export type PropsDeAppClientes = OpcionesDeRaiz;

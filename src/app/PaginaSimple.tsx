@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { Contenido } from '../widgets/Contenido';
+import { Contenido } from '../core/widgets/Contenido';
 import './PaginaSimple.css';
 
 /** The root's own full-height page, without a top bar: loading and failure states. */

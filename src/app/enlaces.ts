@@ -1,7 +1,7 @@
-import type { Baja } from '../../platform/tipos';
-import { plataforma } from '../../platform/plataforma';
-import { irA } from '../navegacion';
-import { rutaDeEnlace } from '../rutas';
+import type { Baja } from '../platform/tipos';
+import { plataforma } from '../platform/plataforma';
+import { irA } from '../core/navegacion';
+import { rutaDeEnlace } from '../core/rutas';
 
 /**
  * Follows the addresses the phone opens the app with. Only tracking links

@@ -1,6 +1,6 @@
-import { textoDeError } from '../api';
-import { AvisoDeError } from '../widgets/AvisoDeError';
-import { Cargando } from '../widgets/Cargando';
+import { textoDeError } from '../core/api';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { Cargando } from '../core/widgets/Cargando';
 import { PaginaSimple } from './PaginaSimple';
 import { usarPantallaDeAdentro } from './usarPantallaDeAdentro';
 

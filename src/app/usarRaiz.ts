@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../api';
-import type { Yo } from '../contrato';
-import { vaciarCache } from '../datos';
+import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import type { Yo } from '../core/contrato';
+import { vaciarCache } from '../core/datos';
 import { precargarPantallaDeAdentro } from './usarPantallaDeAdentro';
-import { irA } from '../navegacion';
-import { borrarSesion, guardarSesion, leerSesion } from '../sesion';
-import { plataforma } from '../../platform/plataforma';
-import { borrarMarcaDeSalida, leerVinculo, marcarSalida } from '../../signin/marcas';
+import { irA } from '../core/navegacion';
+import { borrarSesion, guardarSesion, leerSesion } from '../core/sesion';
+import { plataforma } from '../platform/plataforma';
+import { borrarMarcaDeSalida, leerVinculo, marcarSalida } from '../signin/marcas';
 
 export type EstadoRaiz =
   { tipo: 'cargando' } | { tipo: 'afuera' } | { tipo: 'adentro'; yo: Yo } | { tipo: 'error'; texto: string };

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarShellFalso } from '../../test/shellFalso';
+import { instalarShellFalso } from '../test/shellFalso';
 import { escucharEnlaces } from './enlaces';
 
-vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
+vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const id = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ';
 

@@ -1,9 +1,9 @@
-import { rutaDeAfuera } from '../rutas';
-import { Bienvenida } from '../../signin/Bienvenida';
-import { Entrar } from '../../signin/Entrar';
-import { RecuperarClave } from '../../signin/RecuperarClave';
-import { Registro } from '../../signin/Registro';
-import { VerificarEmail } from '../../signin/VerificarEmail';
+import { rutaDeAfuera } from '../core/rutas';
+import { Bienvenida } from '../signin/Bienvenida';
+import { Entrar } from '../signin/Entrar';
+import { RecuperarClave } from '../signin/RecuperarClave';
+import { Registro } from '../signin/Registro';
+import { VerificarEmail } from '../signin/VerificarEmail';
 
 interface Props {
   ruta: string;
