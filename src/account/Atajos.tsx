@@ -8,6 +8,7 @@ import {
   ShoppingCart,
 } from 'lucide-preact';
 import { irA } from '../core/navegacion';
+import { rutas } from '../core/rutas';
 import './Atajos.css';
 
 interface Atajo {
@@ -18,12 +19,12 @@ interface Atajo {
 
 function atajosDe(id: string): Atajo[] {
   return [
-    { ruta: `/d/${id}/pedir`, icono: ShoppingCart, texto: 'Pedir' },
-    { ruta: `/d/${id}/pedidos`, icono: ClipboardList, texto: 'Mis pedidos' },
-    { ruta: `/d/${id}/pagar`, icono: CreditCard, texto: 'Pagar' },
-    { ruta: `/d/${id}/reclamos`, icono: MessageCircleExclamationPoint, texto: 'Reclamos' },
-    { ruta: `/d/${id}/mudanza`, icono: House, texto: 'Me mudé' },
-    { ruta: `/d/${id}/no-voy`, icono: CalendarX, texto: 'No voy a estar' },
+    { ruta: rutas.pedir.camino(id), icono: ShoppingCart, texto: 'Pedir' },
+    { ruta: rutas.pedidos.camino(id), icono: ClipboardList, texto: 'Mis pedidos' },
+    { ruta: rutas.pagar.camino(id), icono: CreditCard, texto: 'Pagar' },
+    { ruta: rutas.reclamos.camino(id), icono: MessageCircleExclamationPoint, texto: 'Reclamos' },
+    { ruta: rutas.mudanza.camino(id), icono: House, texto: 'Me mudé' },
+    { ruta: rutas.noVoy.camino(id), icono: CalendarX, texto: 'No voy a estar' },
   ];
 }
 

@@ -49,7 +49,7 @@ describe('Inicio: what the home shows', () => {
       ...tablero(B, 'Aguas B'),
     });
     render(<Inicio nombre="Ana" />);
-    expect(screen.getByRole('status', { name: 'Cargando…' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Cargando…');
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Aguas A' })).toBeInTheDocument();
     expect(screen.queryByText('Aguas B')).not.toBeInTheDocument();

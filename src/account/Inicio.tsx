@@ -1,10 +1,10 @@
 import { LoaderCircle } from 'lucide-preact';
-import type { RespuestaDeVinculos, Vinculo } from '../core/contrato';
-import { llamarApi } from '../core/api';
 import { estilos } from '../core/estilos';
 import { usarDatos } from '../core/datos';
 import { primeraPalabra } from '../core/formato';
 import { irA } from '../core/navegacion';
+import { recursos } from '../core/recursos';
+import { rutas } from '../core/rutas';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonMiCuenta } from '../core/widgets/BotonMiCuenta';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
@@ -15,27 +15,11 @@ import { Vacio } from '../core/widgets/Vacio';
 import { Distribuidora } from './Distribuidora/Distribuidora';
 import './Inicio.css';
 
-/** The link list as the server sent it, or null while there is no answer. */
-function listaDe(datos: unknown): unknown[] | null {
-  if (datos === null || datos === undefined) return null;
-  const vinculos = (datos as { vinculos?: unknown }).vinculos;
-  return Array.isArray(vinculos) ? (vinculos as unknown[]) : [];
-}
-
-function idDe(vinculo: unknown): string | null {
-  const id = (vinculo as { id?: unknown } | null)?.id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
 /** The home: the first distributor's dashboard, or the way to link one. */
 export function Inicio({ nombre }: { nombre: string }) {
-  const { datos, error, cargando, recargar, setDatos } = usarDatos(
-    () => llamarApi<RespuestaDeVinculos>('vinculos'),
-    [],
-    'vinculos',
-  );
-  const lista = listaDe(datos);
-  const primero = lista?.map(idDe).find((id) => id !== null) ?? null;
+  const { datos, error, cargando, recargar, setDatos } = usarDatos(recursos.vinculos());
+  const lista = datos?.vinculos ?? null;
+  const primero = lista?.[0]?.id ?? null;
 
   if (lista !== null && primero !== null) {
     return (
@@ -45,7 +29,7 @@ export function Inicio({ nombre }: { nombre: string }) {
         inicio
         alDarseDeBaja={() => {
           // The server has dropped it: show the next link (or none) now, then confirm with the list.
-          setDatos({ vinculos: lista.filter((v) => idDe(v) !== primero) as Vinculo[] });
+          setDatos({ ...datos, vinculos: lista.filter((v) => v.id !== primero) });
           void recargar();
         }}
       />
@@ -54,8 +38,10 @@ export function Inicio({ nombre }: { nombre: string }) {
 
   if (lista === null && error === null && cargando) {
     return (
-      <div class="inicio-espera" role="status" aria-label="Cargando…">
+      <div class="inicio-espera" role="status">
         <LoaderCircle aria-hidden="true" class={`inicio-giro ${estilos.girando}`} />
+        {/* Read out as text: most screen readers skip a label on a status region. */}
+        <span class={estilos.ocultoVisual}>Cargando…</span>
       </div>
     );
   }
@@ -91,7 +77,7 @@ export function Inicio({ nombre }: { nombre: string }) {
             <BotonPrincipal
               tipo="button"
               onClick={() => {
-                irA('/vincular');
+                irA(rutas.vincular.camino());
               }}
             >
               Vincular con mi distribuidora

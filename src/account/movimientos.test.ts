@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  detalleDeMovimiento,
-  importeDeMovimiento,
-  resumenDeMovimiento,
-  type MovimientoRecibido,
-} from './movimientos';
+import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from './movimientos';
+import type { MovimientoRecibido } from '../core/lecturas';
 
 beforeEach(() => {
   // Friday 3 May 2024, midday in Buenos Aires.

@@ -1,23 +1,14 @@
 // How one movement of the account reads in the dashboard's list. The server's
 // records are read defensively: any field may be missing or of another type.
-import type { MedioDePago, Movimiento } from '../core/contrato';
+import type { MedioDePago } from '../core/contrato';
 import { aNumero, formatearDia, formatearPlata } from '../core/formato';
-
-/** A movement as it may arrive: every field can be missing or of an unexpected type. */
-export type MovimientoRecibido = { readonly [K in keyof Movimiento]?: unknown };
+import { comoTexto, type MovimientoRecibido } from '../core/lecturas';
 
 export const mediosDePago: Readonly<Record<MedioDePago, string>> = {
   efectivo: 'efectivo',
   transferencia: 'transferencia',
   mercadopago: 'Mercado Pago',
 };
-
-/** Text of a quantity or a description, as the server sent it. */
-export function comoTexto(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 /** Label of a payment means, or null for an empty or unknown key. */
 export function etiquetaDeMedio(medio: unknown): string | null {

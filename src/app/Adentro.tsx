@@ -1,25 +1,12 @@
-import { textoDeError } from '../core/api';
-import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { Cargando } from '../core/widgets/Cargando';
-import { PaginaSimple } from './PaginaSimple';
-import { usarPantallaDeAdentro } from './usarPantallaDeAdentro';
+import { PantallaPerezosa } from './PantallaPerezosa';
+import { pantallaDeRuta, type PropsDeAdentro } from './tablaDeAdentro';
 
-interface Props {
+interface Props extends Omit<PropsDeAdentro, 'id'> {
   ruta: string;
-  nombre: string;
 }
 
-/** The signed-in app: its screens arrive as a chunk of their own. */
-export function Adentro({ ruta, nombre }: Props) {
-  const carga = usarPantallaDeAdentro();
-  if (carga.estado === 'lista') return <carga.Pantalla ruta={ruta} nombre={nombre} />;
-  return (
-    <PaginaSimple>
-      {carga.estado === 'cargando' ? (
-        <Cargando />
-      ) : (
-        <AvisoDeError error={textoDeError(null)} reintentar={carga.reintentar} />
-      )}
-    </PaginaSimple>
-  );
+/** The signed-in app: the screen of the route, which arrives as a chunk of its own. */
+export function Adentro({ ruta, ...raiz }: Props) {
+  const { pantalla, id, clave } = pantallaDeRuta(ruta);
+  return <PantallaPerezosa key={clave} pantalla={pantalla} props={{ ...raiz, id }} />;
 }

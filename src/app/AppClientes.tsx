@@ -1,13 +1,12 @@
-import { irA, usarRuta } from '../core/navegacion';
+import { usarRuta } from '../core/navegacion';
 import { Cargando } from '../core/widgets/Cargando';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { PantallaDeBloqueo } from '../signin/PantallaDeBloqueo';
+import { Adentro } from './Adentro';
 import { LimiteDeError } from './LimiteDeError';
 import { PaginaSimple } from './PaginaSimple';
-import { Adentro } from './Adentro';
 import { PantallaDeAfuera } from './PantallaDeAfuera';
-import { usarRaiz } from './usarRaiz';
-import type { OpcionesDeRaiz } from './usarRaiz';
-import { PantallaDeBloqueo } from '../signin/PantallaDeBloqueo';
+import { usarRaiz, type OpcionesDeRaiz } from './usarRaiz';
 
 export type PropsDeAppClientes = OpcionesDeRaiz;
 
@@ -45,14 +44,12 @@ export function AppClientes(props: PropsDeAppClientes) {
         nombre={estado.yo.nombre ?? ''}
         alAbrir={raiz.abrir}
         alSalir={() => {
-          void raiz.salir().then(() => {
-            irA('/login');
-          });
+          void raiz.salirHaciaEntrar();
         }}
       />
     );
   } else {
-    pantalla = <Adentro ruta={ruta} nombre={estado.yo.nombre ?? ''} />;
+    pantalla = <Adentro ruta={ruta} yo={estado.yo} salir={raiz.salir} alEliminar={raiz.alEliminar} />;
   }
 
   return (

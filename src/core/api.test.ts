@@ -248,6 +248,30 @@ describe('llamarApi: 401', () => {
     expect(await leerSesion()).toBe(conToken ? 'odc_vigente' : null);
   });
 
+  it('a late 401 for a token no longer in use leaves the newer session alone', async () => {
+    await guardarSesion('odc_viejo');
+    const alNoAutorizado = vi.fn();
+    ponerAlNoAutorizado(alNoAutorizado);
+    let responderTarde: (r: Response) => void = () => undefined;
+    fetchFalso.mockImplementation(
+      () =>
+        new Promise<Response>((r) => {
+          responderTarde = r;
+        }),
+    );
+    const pendiente = fallo(llamarApi('vinculos'));
+    await vi.waitFor(() => {
+      expect(fetchFalso).toHaveBeenCalledOnce();
+    });
+    // Meanwhile that customer signed out and another one signed in.
+    await guardarSesion('odc_nuevo');
+    responderTarde(new Response('', { status: 401 }));
+
+    expect((await pendiente).status).toBe(401);
+    expect(alNoAutorizado).not.toHaveBeenCalled();
+    expect(await leerSesion()).toBe('odc_nuevo');
+  });
+
   it('a failing handler still leaves the caller with its ErrorApi', async () => {
     await guardarSesion('odc_x');
     ponerAlNoAutorizado(() => {

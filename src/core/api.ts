@@ -87,14 +87,8 @@ export async function llamarApi<T = unknown>(
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (conCuerpo) headers['Content-Type'] = 'application/json';
 
-  let conToken = false;
-  if (opciones.sinSesion !== true) {
-    const token = await leerSesion();
-    if (token) {
-      headers.Authorization = `Bearer ${token}`;
-      conToken = true;
-    }
-  }
+  const token = opciones.sinSesion === true ? null : await leerSesion();
+  if (token) headers.Authorization = `Bearer ${token}`;
 
   const direccion = `${baseApi}/${ruta.startsWith('/') ? ruta.slice(1) : ruta}`;
   let respuesta: Response;
@@ -113,7 +107,8 @@ export async function llamarApi<T = unknown>(
   const cuerpo = leerJson(await respuesta.text());
   if (respuesta.status >= 200 && respuesta.status <= 299) return cuerpo as T | undefined;
 
-  if (respuesta.status === 401 && conToken) {
+  // Only the token in use now: a late 401 for an older one must not end a newer session.
+  if (respuesta.status === 401 && token && (await leerSesion()) === token) {
     await borrarSesion();
     try {
       await alNoAutorizado?.();

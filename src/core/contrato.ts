@@ -137,3 +137,10 @@ export interface CorreoDeDemo {
 export interface RespuestaDeCorreos {
   correos: CorreoDeDemo[];
 }
+
+/** Longest texts the server takes, in UTF-16 code units; the forms stop typing there. */
+export const limitesDeTexto = {
+  nombre: 120,
+  email: 191,
+  password: 200,
+} as const;

@@ -5,7 +5,8 @@ import { plataforma } from '../platform/plataforma';
 
 const claveDeProfundidad = 'od-nav-profundidad';
 
-function leerRuta(): string {
+/** The route shown now, read straight from the fragment. */
+export function rutaActual(): string {
   const fragmento = window.location.hash.replace(/^#/, '');
   return fragmento === '' ? '/' : fragmento;
 }
@@ -29,15 +30,15 @@ function escribirProfundidad(n: number): void {
 
 /** The current route; follows every change of the fragment and scrolls the view to its top. */
 function useRuta(): string {
-  const [ruta, setRuta] = useState(leerRuta);
+  const [ruta, setRuta] = useState(rutaActual);
   useEffect(() => {
     const alCambiar = (): void => {
-      setRuta(leerRuta());
+      setRuta(rutaActual());
       window.scrollTo(0, 0);
     };
     window.addEventListener('hashchange', alCambiar);
     // The fragment may have changed between the first render and this subscription.
-    setRuta(leerRuta());
+    setRuta(rutaActual());
     return () => {
       window.removeEventListener('hashchange', alCambiar);
     };

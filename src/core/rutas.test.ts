@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esIdDeVinculo, rutaDeAdentro, rutaDeAfuera, rutaDeEnlace } from './rutas';
+import { buscarRuta, esIdDeVinculo, rutaDeAfuera, rutaDeEnlace, rutas } from './rutas';
 
 const id = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ';
 const otro = '01234567890123456789ABCDEF';
@@ -17,35 +17,59 @@ describe('esIdDeVinculo', () => {
   });
 });
 
-describe('rutaDeAdentro', () => {
+// The signed-in routes in the order the root tries them; anything unmatched is the home.
+const adentro = (
+  [
+    'distribuidora',
+    'seguimiento',
+    'noVoy',
+    'pedir',
+    'pedidos',
+    'mudanza',
+    'reclamos',
+    'pagar',
+    'vincular',
+    'cuenta',
+  ] as const
+).map((nombre) => ({ nombre, ruta: rutas[nombre] }));
+
+describe('buscarRuta over the signed-in routes', () => {
   it.each([
-    { ruta: `/d/${id}`, esperado: { pantalla: 'distribuidora', id } },
-    { ruta: `/d/${otro}`, esperado: { pantalla: 'distribuidora', id: otro } },
-    { ruta: `/d/${id}/seguimiento`, esperado: { pantalla: 'seguimiento', id } },
-    { ruta: `/d/${id}/no-voy`, esperado: { pantalla: 'no-voy', id } },
-    { ruta: `/d/${id}/pedir`, esperado: { pantalla: 'pedir', id } },
-    { ruta: `/d/${id}/pedidos`, esperado: { pantalla: 'pedidos', id } },
-    { ruta: `/d/${id}/mudanza`, esperado: { pantalla: 'mudanza', id } },
-    { ruta: `/d/${id}/reclamos`, esperado: { pantalla: 'reclamos', id } },
-    { ruta: `/d/${id}/pagar`, esperado: { pantalla: 'pagar', id } },
-    { ruta: '/vincular', esperado: { pantalla: 'vincular' } },
-    { ruta: '/cuenta', esperado: { pantalla: 'cuenta' } },
-    { ruta: '/', esperado: { pantalla: 'inicio' } },
-    { ruta: '', esperado: { pantalla: 'inicio' } },
-    { ruta: `/d/${id.slice(1)}`, esperado: { pantalla: 'inicio' } },
-    { ruta: `/d/${id}x`, esperado: { pantalla: 'inicio' } },
-    { ruta: `/d/${id.slice(1)}/pedir`, esperado: { pantalla: 'inicio' } },
-    { ruta: `/d/${id}/`, esperado: { pantalla: 'inicio' } },
-    { ruta: `/d/${id}/pedir/`, esperado: { pantalla: 'inicio' } },
-    { ruta: '/cuenta/', esperado: { pantalla: 'inicio' } },
-    { ruta: `/d/${id}?x=1`, esperado: { pantalla: 'inicio' } },
-    { ruta: '/vincular?c=123', esperado: { pantalla: 'inicio' } },
-    { ruta: `/d/${id}/otra`, esperado: { pantalla: 'inicio' } },
-    { ruta: `d/${id}`, esperado: { pantalla: 'inicio' } },
-    { ruta: `/x/${id}`, esperado: { pantalla: 'inicio' } },
-    { ruta: '/login', esperado: { pantalla: 'inicio' } },
+    { ruta: `/d/${id}`, esperado: { nombre: 'distribuidora', id } },
+    { ruta: `/d/${otro}`, esperado: { nombre: 'distribuidora', id: otro } },
+    { ruta: `/d/${id}/seguimiento`, esperado: { nombre: 'seguimiento', id } },
+    { ruta: `/d/${id}/no-voy`, esperado: { nombre: 'noVoy', id } },
+    { ruta: `/d/${id}/pedir`, esperado: { nombre: 'pedir', id } },
+    { ruta: `/d/${id}/pedidos`, esperado: { nombre: 'pedidos', id } },
+    { ruta: `/d/${id}/mudanza`, esperado: { nombre: 'mudanza', id } },
+    { ruta: `/d/${id}/reclamos`, esperado: { nombre: 'reclamos', id } },
+    { ruta: `/d/${id}/pagar`, esperado: { nombre: 'pagar', id } },
+    { ruta: '/vincular', esperado: { nombre: 'vincular', id: '' } },
+    { ruta: '/cuenta', esperado: { nombre: 'cuenta', id: '' } },
+    { ruta: '/', esperado: null },
+    { ruta: '', esperado: null },
+    { ruta: `/d/${id.slice(1)}`, esperado: null },
+    { ruta: `/d/${id}x`, esperado: null },
+    { ruta: `/d/${id.slice(1)}/pedir`, esperado: null },
+    { ruta: `/d/${id}/`, esperado: null },
+    { ruta: `/d/${id}/pedir/`, esperado: null },
+    { ruta: '/cuenta/', esperado: null },
+    { ruta: `/d/${id}?x=1`, esperado: null },
+    { ruta: '/vincular?c=123', esperado: null },
+    { ruta: `/d/${id}/otra`, esperado: null },
+    { ruta: `d/${id}`, esperado: null },
+    { ruta: `/x/${id}`, esperado: null },
+    { ruta: '/login', esperado: null },
   ])('"$ruta"', ({ ruta, esperado }) => {
-    expect(rutaDeAdentro(ruta)).toEqual(esperado);
+    const hallada = buscarRuta(ruta, adentro);
+    expect(hallada && { nombre: hallada.fila.nombre, id: hallada.id }).toEqual(esperado);
+  });
+
+  it('every path builder gives a path its own pattern matches, with the same id', () => {
+    for (const { nombre, ruta } of adentro) {
+      const camino = ruta.conId ? ruta.camino(id) : ruta.camino();
+      expect(buscarRuta(camino, adentro)).toEqual({ fila: { nombre, ruta }, id: ruta.conId ? id : '' });
+    }
   });
 });
 

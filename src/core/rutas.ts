@@ -1,48 +1,65 @@
-// The two route tables of the root, as data, and the one matcher they share.
-// A pattern matches the whole route segment by segment; ":id" takes a link id.
-// So a trailing "/", a query or an id of another length matches nothing.
-
-export type PantallaConId =
-  'distribuidora' | 'seguimiento' | 'no-voy' | 'pedir' | 'pedidos' | 'mudanza' | 'reclamos' | 'pagar';
-
-export type PantallaSinId = 'vincular' | 'cuenta' | 'inicio';
-
-export type PantallaDeAdentro = PantallaConId | PantallaSinId;
-
-export type RutaDeAdentro =
-  { pantalla: PantallaConId; id: string } | { pantalla: PantallaSinId; id?: undefined };
-
-export type PantallaDeAfuera = 'registro' | 'verificar' | 'login' | 'recuperar' | 'bienvenida';
-
-/** Signed in, tried from top to bottom; anything else is the home. */
-export const rutasDeAdentro: readonly { patron: string; pantalla: Exclude<PantallaDeAdentro, 'inicio'> }[] = [
-  { patron: '/d/:id', pantalla: 'distribuidora' },
-  { patron: '/d/:id/seguimiento', pantalla: 'seguimiento' },
-  { patron: '/d/:id/no-voy', pantalla: 'no-voy' },
-  { patron: '/d/:id/pedir', pantalla: 'pedir' },
-  { patron: '/d/:id/pedidos', pantalla: 'pedidos' },
-  { patron: '/d/:id/mudanza', pantalla: 'mudanza' },
-  { patron: '/d/:id/reclamos', pantalla: 'reclamos' },
-  { patron: '/d/:id/pagar', pantalla: 'pagar' },
-  { patron: '/vincular', pantalla: 'vincular' },
-  { patron: '/cuenta', pantalla: 'cuenta' },
-];
-
-/** Signed out, exact comparison; anything else is the welcome screen. */
-export const rutasDeAfuera: readonly { ruta: string; pantalla: Exclude<PantallaDeAfuera, 'bienvenida'> }[] = [
-  { ruta: '/registro', pantalla: 'registro' },
-  { ruta: '/verificar', pantalla: 'verificar' },
-  { ruta: '/login', pantalla: 'login' },
-  { ruta: '/recuperar', pantalla: 'recuperar' },
-];
+// Every route of the app, as data: a pattern matched segment by segment (":id" takes a
+// link id, so a trailing "/", a query or an id of another length matches nothing) and
+// the builder of its path, which cards, quick actions, notifications and deep links use.
+// The root pairs the signed-in routes with their screens.
 
 const patronDeId = /^[0-9A-Za-z]{26}$/;
-const patronDeEnlace = /^ondrelaclientes:\/\/seguimiento\/([0-9A-Za-z]{26})$/;
 
 /** A link id: exactly 26 ASCII digits or letters of either case. */
 export function esIdDeVinculo(texto: string): boolean {
   return patronDeId.test(texto);
 }
+
+export interface RutaSinId {
+  readonly patron: string;
+  readonly conId: false;
+  camino(): string;
+}
+
+export interface RutaConId {
+  readonly patron: string;
+  readonly conId: true;
+  camino(id: string): string;
+}
+
+export type DefinicionDeRuta = RutaSinId | RutaConId;
+
+function sinId(patron: string): RutaSinId {
+  return { patron, conId: false, camino: () => patron };
+}
+
+function conId(patron: string): RutaConId {
+  return { patron, conId: true, camino: (id) => patron.replace(':id', id) };
+}
+
+export const rutas = {
+  inicio: sinId('/'),
+  distribuidora: conId('/d/:id'),
+  seguimiento: conId('/d/:id/seguimiento'),
+  noVoy: conId('/d/:id/no-voy'),
+  pedir: conId('/d/:id/pedir'),
+  pedidos: conId('/d/:id/pedidos'),
+  mudanza: conId('/d/:id/mudanza'),
+  reclamos: conId('/d/:id/reclamos'),
+  pagar: conId('/d/:id/pagar'),
+  vincular: sinId('/vincular'),
+  cuenta: sinId('/cuenta'),
+  bienvenida: sinId('/'),
+  registro: sinId('/registro'),
+  verificar: sinId('/verificar'),
+  login: sinId('/login'),
+  recuperar: sinId('/recuperar'),
+} as const;
+
+export type PantallaDeAfuera = 'registro' | 'verificar' | 'login' | 'recuperar' | 'bienvenida';
+
+/** Signed out, exact comparison; anything else is the welcome screen. */
+export const rutasDeAfuera: readonly { ruta: string; pantalla: Exclude<PantallaDeAfuera, 'bienvenida'> }[] = [
+  { ruta: rutas.registro.patron, pantalla: 'registro' },
+  { ruta: rutas.verificar.patron, pantalla: 'verificar' },
+  { ruta: rutas.login.patron, pantalla: 'login' },
+  { ruta: rutas.recuperar.patron, pantalla: 'recuperar' },
+];
 
 /**
  * Matches a whole route against a pattern. Gives the captured id (or an empty
@@ -66,23 +83,26 @@ export function compararRuta(ruta: string, patron: string): { id?: string } | nu
   return captura;
 }
 
-export function rutaDeAdentro(ruta: string): RutaDeAdentro {
-  for (const entrada of rutasDeAdentro) {
-    const captura = compararRuta(ruta, entrada.patron);
-    if (!captura) continue;
-    const { pantalla } = entrada;
-    if (pantalla === 'vincular' || pantalla === 'cuenta') return { pantalla };
-    if (captura.id !== undefined) return { pantalla, id: captura.id };
+/** The first row whose route matches, tried from top to bottom, with the id it took ('' for none). */
+export function buscarRuta<F extends { ruta: DefinicionDeRuta }>(
+  ruta: string,
+  filas: readonly F[],
+): { fila: F; id: string } | null {
+  for (const fila of filas) {
+    const captura = compararRuta(ruta, fila.ruta.patron);
+    if (captura) return { fila, id: captura.id ?? '' };
   }
-  return { pantalla: 'inicio' };
+  return null;
 }
 
 export function rutaDeAfuera(ruta: string): PantallaDeAfuera {
   return rutasDeAfuera.find((entrada) => entrada.ruta === ruta)?.pantalla ?? 'bienvenida';
 }
 
+const patronDeEnlace = /^ondrelaclientes:\/\/seguimiento\/([0-9A-Za-z]{26})$/;
+
 /** The in-app route of a deep link, or null for any address the app does not open. */
 export function rutaDeEnlace(url: string): string | null {
   const id = patronDeEnlace.exec(url)?.[1];
-  return id === undefined ? null : `/d/${id}/seguimiento`;
+  return id === undefined ? null : rutas.seguimiento.camino(id);
 }

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { CalendarCheck, ShieldCheck, Wallet } from 'lucide-preact';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
+import { rutas } from '../core/rutas';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Contenido } from '../core/widgets/Contenido';
 import { IconoGota } from '../core/widgets/IconoGota';
@@ -49,7 +50,7 @@ export function Bienvenida({ biometria, sociales }: Props) {
             <BotonPrincipal
               tipo="button"
               onClick={() => {
-                irA('/registro');
+                irA(rutas.registro.camino());
               }}
             >
               Crear mi cuenta
@@ -58,7 +59,7 @@ export function Bienvenida({ biometria, sociales }: Props) {
               type="button"
               class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
               onClick={() => {
-                irA('/login');
+                irA(rutas.login.camino());
               }}
             >
               Ya tengo cuenta

@@ -1,19 +1,19 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { ErrorApi, llamarApi } from '../core/api';
+import { ErrorApi } from '../core/api';
 import type { CuerpoDeError, PedidoConEmail, PedidoDeLogin } from '../core/contrato';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
+import { rutas } from '../core/rutas';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { Campo } from '../core/widgets/Campo';
-import { Contenido } from '../core/widgets/Contenido';
+import { CampoDeClave } from '../core/widgets/CampoDeClave';
+import { Pagina } from '../core/widgets/Pagina';
 import { BotonDeTextoHacia } from './BotonDeTextoHacia';
-import { CampoDeEmail } from './CampoDeEmail';
+import { CampoDeEmail } from '../core/widgets/CampoDeEmail';
 import { ponerEmailPendiente } from './emailPendiente';
 import { camposDeDispositivo, tokenDeEntrada } from './entrada';
-import { usarEnvio } from './usarEnvio';
+import { usarEnvio } from '../core/usarEnvio';
 
 interface Props {
   alEntrar: (token: string) => Promise<void>;
@@ -29,7 +29,7 @@ function faltaVerificar(e: unknown): boolean {
 export function Entrar({ alEntrar, biometria, sociales }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { error, ocupado, setError, enviar, alEnviar } = usarEnvio();
+  const { error, ocupado, setError, enviar, alEnviar, llamar } = usarEnvio();
 
   async function entrar(): Promise<void> {
     const emailLimpio = email.trim();
@@ -40,7 +40,7 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
     await enviar(async () => {
       try {
         const pedido: PedidoDeLogin = { email: emailLimpio, password, ...camposDeDispositivo() };
-        const respuesta = await llamarApi('login', { method: 'POST', body: pedido, sinSesion: true });
+        const respuesta = await llamar('login', { method: 'POST', body: pedido, sinSesion: true });
         await alEntrar(tokenDeEntrada(respuesta));
       } catch (e) {
         if (!faltaVerificar(e)) throw e;
@@ -48,37 +48,27 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
         ponerEmailPendiente(emailLimpio);
         try {
           const reenvio: PedidoConEmail = { email: emailLimpio };
-          await llamarApi('verificar-email/reenviar', { method: 'POST', body: reenvio, sinSesion: true });
+          await llamar('verificar-email/reenviar', { method: 'POST', body: reenvio, sinSesion: true });
         } catch {
           // The code screen offers its own re-send.
         }
-        irA('/verificar');
+        irA(rutas.verificar.camino());
       }
     });
   }
 
   return (
-    <div class="pagina">
-      <BarraSuperior titulo="Entrar" volver="/" />
-      <Contenido>
-        {biometria}
-        <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(entrar)}>
-          <CampoDeEmail valor={email} onChange={setEmail} maxLength={191} />
-          <Campo
-            etiqueta="Contraseña"
-            valor={password}
-            onChange={setPassword}
-            type="password"
-            autoComplete="current-password"
-            maxLength={200}
-          />
-          {error && <AvisoDeError error={error} />}
-          <BotonPrincipal cargando={ocupado}>Entrar</BotonPrincipal>
-          <BotonDeTextoHacia ruta="/recuperar">Me olvidé la contraseña</BotonDeTextoHacia>
-          {sociales}
-        </form>
-        <BotonDeTextoHacia ruta="/registro">Crear una cuenta</BotonDeTextoHacia>
-      </Contenido>
-    </div>
+    <Pagina titulo="Entrar" volver={rutas.bienvenida.camino()}>
+      {biometria}
+      <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(entrar)}>
+        <CampoDeEmail valor={email} onChange={setEmail} />
+        <CampoDeClave etiqueta="Contraseña" valor={password} onChange={setPassword} />
+        {error && <AvisoDeError error={error} />}
+        <BotonPrincipal cargando={ocupado}>Entrar</BotonPrincipal>
+        <BotonDeTextoHacia ruta={rutas.recuperar.camino()}>Me olvidé la contraseña</BotonDeTextoHacia>
+        {sociales}
+      </form>
+      <BotonDeTextoHacia ruta={rutas.registro.camino()}>Crear una cuenta</BotonDeTextoHacia>
+    </Pagina>
   );
 }

@@ -1,17 +1,17 @@
 import { useState } from 'preact/hooks';
 import { MailCheck } from 'lucide-preact';
-import { llamarApi, textoDeError } from '../core/api';
+import { textoDeError } from '../core/api';
 import type { PedidoConEmail, PedidoDeVerificacion } from '../core/contrato';
 import { estilos, textos } from '../core/estilos';
+import { rutas } from '../core/rutas';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { BarraSuperior } from '../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { Contenido } from '../core/widgets/Contenido';
+import { Pagina } from '../core/widgets/Pagina';
 import { CampoDeCodigo } from './CampoDeCodigo';
-import { CampoDeEmail } from './CampoDeEmail';
+import { CampoDeEmail } from '../core/widgets/CampoDeEmail';
 import { leerEmailPendiente } from './emailPendiente';
 import { camposDeDispositivo, tokenDeEntrada } from './entrada';
-import { usarEnvio } from './usarEnvio';
+import { usarEnvio } from '../core/usarEnvio';
 import { codigoCompleto } from './validacion';
 import './VerificarEmail.css';
 
@@ -24,7 +24,7 @@ export function VerificarEmail({ alEntrar }: Props) {
   const [email, setEmail] = useState(pendiente);
   const [codigo, setCodigo] = useState('');
   const [aviso, setAviso] = useState<string | null>(null);
-  const { error, ocupado, setError, enviar, alEnviar } = usarEnvio();
+  const { error, ocupado, setError, enviar, alEnviar, llamar } = usarEnvio();
 
   async function confirmar(): Promise<void> {
     const codigoLimpio = codigo.trim();
@@ -38,7 +38,7 @@ export function VerificarEmail({ alEntrar }: Props) {
         codigo: codigoLimpio,
         ...camposDeDispositivo(),
       };
-      const respuesta = await llamarApi('verificar-email', { method: 'POST', body: pedido, sinSesion: true });
+      const respuesta = await llamar('verificar-email', { method: 'POST', body: pedido, sinSesion: true });
       await alEntrar(tokenDeEntrada(respuesta));
     });
   }
@@ -48,7 +48,7 @@ export function VerificarEmail({ alEntrar }: Props) {
     setError(null);
     try {
       const pedido: PedidoConEmail = { email: email.trim() };
-      await llamarApi('verificar-email/reenviar', { method: 'POST', body: pedido, sinSesion: true });
+      await llamar('verificar-email/reenviar', { method: 'POST', body: pedido, sinSesion: true });
       setAviso('Si el email es correcto, te mandamos un código nuevo.');
     } catch (e) {
       setError(textoDeError(e));
@@ -56,40 +56,37 @@ export function VerificarEmail({ alEntrar }: Props) {
   }
 
   return (
-    <div class="pagina">
-      <BarraSuperior titulo="Verificá tu email" volver="/registro" />
-      <Contenido>
-        <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(confirmar)}>
-          <div class="verificar-explicacion">
-            <MailCheck />
-            <p>Si el email es correcto, te llegó un código de 6 números. Vence en 15 minutos.</p>
-          </div>
-          {pendiente === '' && <CampoDeEmail valor={email} onChange={setEmail} />}
-          <CampoDeCodigo
-            etiqueta="Código"
-            valor={codigo}
-            onChange={setCodigo}
-            placeholder="000000"
-            class="verificar-codigo"
-          />
-          {error && <AvisoDeError error={error} />}
-          {aviso && (
-            <p class={`verificar-aviso ${textos.exito}`} role="status">
-              {aviso}
-            </p>
-          )}
-          <BotonPrincipal cargando={ocupado}>Confirmar</BotonPrincipal>
-          <button
-            type="button"
-            class={estilos.botonTexto}
-            onClick={() => {
-              void reenviar();
-            }}
-          >
-            No me llegó: mandar otro
-          </button>
-        </form>
-      </Contenido>
-    </div>
+    <Pagina titulo="Verificá tu email" volver={rutas.registro.camino()}>
+      <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(confirmar)}>
+        <div class="verificar-explicacion">
+          <MailCheck />
+          <p>Si el email es correcto, te llegó un código de 6 números. Vence en 15 minutos.</p>
+        </div>
+        {pendiente === '' && <CampoDeEmail valor={email} onChange={setEmail} />}
+        <CampoDeCodigo
+          etiqueta="Código"
+          valor={codigo}
+          onChange={setCodigo}
+          placeholder="000000"
+          class="verificar-codigo"
+        />
+        {error && <AvisoDeError error={error} />}
+        {aviso && (
+          <p class={`verificar-aviso ${textos.exito}`} role="status">
+            {aviso}
+          </p>
+        )}
+        <BotonPrincipal cargando={ocupado}>Confirmar</BotonPrincipal>
+        <button
+          type="button"
+          class={estilos.botonTexto}
+          onClick={() => {
+            void reenviar();
+          }}
+        >
+          No me llegó: mandar otro
+        </button>
+      </form>
+    </Pagina>
   );
 }

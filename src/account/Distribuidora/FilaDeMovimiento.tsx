@@ -1,11 +1,7 @@
 import { Banknote, DoorClosed, Droplet, ShoppingCart } from 'lucide-preact';
 import { textos } from '../../core/estilos';
-import {
-  detalleDeMovimiento,
-  importeDeMovimiento,
-  resumenDeMovimiento,
-  type MovimientoRecibido,
-} from '../movimientos';
+import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from '../movimientos';
+import type { MovimientoRecibido } from '../../core/lecturas';
 
 function IconoDeMovimiento({ tipo }: { tipo: unknown }) {
   switch (tipo) {

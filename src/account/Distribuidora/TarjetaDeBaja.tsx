@@ -10,7 +10,7 @@ interface Props {
   error: string | null;
   alAbrir: () => void;
   alCancelar: () => void;
-  alConfirmar: () => void;
+  alConfirmar: (e: Event) => void;
 }
 
 /** Unlinking this distributor, behind one confirmation. */

@@ -2,12 +2,16 @@ import { Package } from 'lucide-preact';
 import { estilos, textos, tonos } from '../../core/estilos';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { CargandoEnTarjeta } from './CargandoEnTarjeta';
-import { hayContenido, leerEnvases, type EstadoDeCarga } from './lectura';
+import { aNumero } from '../../core/formato';
+import { leerEnvases, type EnvasesLeidos } from '../../core/lecturas';
+import type { EstadoDeCarga } from './carga';
 
 /** Containers at the customer's home and those owed back. */
-export function TarjetaDeEnvases({ carga }: { carga: EstadoDeCarga }) {
-  const { tiene, debe, tieneTotal, debeTotal, debeAlgo, nada } = leerEnvases(carga.datos);
-  const mostrar = hayContenido(carga);
+export function TarjetaDeEnvases({ carga }: { carga: EstadoDeCarga<EnvasesLeidos> }) {
+  const { tiene, debe, tiene_total: tieneTotal, debe_total: debeTotal } = carga.datos ?? leerEnvases(null);
+  const debeAlgo = aNumero(debeTotal) > 0;
+  const nada = aNumero(tieneTotal) === 0 && aNumero(debeTotal) === 0;
+  const mostrar = carga.datos !== null;
   return (
     <section class={estilos.tarjeta} aria-labelledby="distribuidora-envases">
       <h2 id="distribuidora-envases" class={estilos.rotulo}>

@@ -3,21 +3,22 @@ import { estilos } from '../../core/estilos';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { CargandoEnTarjeta } from './CargandoEnTarjeta';
 import { FilaDeMovimiento } from './FilaDeMovimiento';
-import { hayContenido, leerMovimientos, type EstadoDeCarga } from './lectura';
+import type { MovimientosLeidos } from '../../core/lecturas';
+import type { EstadoDeCarga } from './carga';
 import { usarFilasDeAPoco } from './usarFilasDeAPoco';
 
 const filasCerrado = 6;
 
 interface Props {
-  carga: EstadoDeCarga;
+  carga: EstadoDeCarga<MovimientosLeidos>;
   verTodos: boolean;
   alAlternar: () => void;
 }
 
 /** The latest movements, six at first, all on request. */
 export function TarjetaDeMovimientos({ carga, verTodos, alAlternar }: Props) {
-  const movimientos = leerMovimientos(carga.datos);
-  const mostrar = hayContenido(carga);
+  const movimientos = carga.datos?.movimientos ?? [];
+  const mostrar = carga.datos !== null;
   const visibles = movimientos.slice(0, usarFilasDeAPoco(movimientos.length, verTodos, filasCerrado));
   return (
     <section class={estilos.tarjeta} aria-labelledby="distribuidora-movimientos">

@@ -1,0 +1,58 @@
+// The signed-in route table: each row is a route of core/rutas.ts and its screen, a chunk
+// of its own. A route without a row shows the home. Adding a screen is adding a row.
+
+import type { Yo } from '../core/contrato';
+import { buscarRuta, rutas, type DefinicionDeRuta } from '../core/rutas';
+import { perezosa, type Perezosa } from './perezosa';
+
+/** What every signed-in screen may take from the root. */
+export interface PropsDeAdentro {
+  /** The link id the route took; empty for routes without one. */
+  id: string;
+  yo: Yo;
+  salir: () => Promise<void>;
+  alEliminar: () => Promise<void>;
+}
+
+export interface FilaDeAdentro {
+  ruta: DefinicionDeRuta;
+  pantalla: Perezosa<PropsDeAdentro>;
+}
+
+export const pantallaDeInicio = perezosa<PropsDeAdentro>(() =>
+  import('../account/Inicio').then((m) => ({ yo }: PropsDeAdentro) => <m.Inicio nombre={yo.nombre ?? ''} />),
+);
+
+export const tablaDeAdentro: readonly FilaDeAdentro[] = [
+  {
+    ruta: rutas.distribuidora,
+    pantalla: perezosa(() =>
+      import('../account/Distribuidora/Distribuidora').then((m) => ({ id }: PropsDeAdentro) => (
+        <m.Distribuidora id={id} />
+      )),
+    ),
+  },
+];
+
+/** The screen of a route, with the id it took; the home for any route without a row. */
+export function pantallaDeRuta(ruta: string): {
+  pantalla: Perezosa<PropsDeAdentro>;
+  id: string;
+  clave: string;
+} {
+  const hallada = buscarRuta(ruta, tablaDeAdentro);
+  if (!hallada) return { pantalla: pantallaDeInicio, id: '', clave: 'inicio' };
+  // A screen bound to a link starts afresh for another id.
+  return {
+    pantalla: hallada.fila.pantalla,
+    id: hallada.id,
+    clave: `${hallada.fila.ruta.patron}:${hallada.id}`,
+  };
+}
+
+/** Asks for the screen of a route ahead of time, while the session check waits for the server. */
+export function precargarPantalla(ruta: string): void {
+  pantallaDeRuta(ruta)
+    .pantalla.cargar()
+    .catch(() => undefined);
+}

@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import type { Yo } from '../core/contrato';
+import { empezarSesionDeDatos, vaciarCache } from '../core/datos';
+import { irA, rutaActual } from '../core/navegacion';
+import { recursos } from '../core/recursos';
+import { rutas } from '../core/rutas';
+import { borrarSesion, guardarSesion, leerSesion } from '../core/sesion';
+import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
+import { precargarPantalla } from './tablaDeAdentro';
+
+export type EstadoRaiz =
+  { tipo: 'cargando' } | { tipo: 'afuera' } | { tipo: 'adentro'; yo: Yo } | { tipo: 'error'; texto: string };
+
+export interface EventosDeSesion {
+  /** Push unregistration, waited for on sign-out and after the account is deleted. */
+  darDeBajaPush?: () => Promise<void>;
+  /** A check accepted this customer; runs before the signed-in screens show. */
+  alAceptar: (yo: Yo) => void;
+  /** Runs once the signed-in screens are on their way. */
+  trasAceptar: () => void;
+  /** The session ended, whichever way. */
+  alTerminar: () => void;
+}
+
+export interface Sesion {
+  estado: EstadoRaiz;
+  /** A sign-in is waiting for its session check. */
+  entrando: boolean;
+  verificarSesion: () => Promise<void>;
+  alEntrar: (token: string) => Promise<void>;
+  /** Sign-out, ending at the welcome screen. */
+  salir: () => Promise<void>;
+  /** Sign-out from the lock screen, ending at the sign-in screen. */
+  salirHaciaEntrar: () => Promise<void>;
+  alEliminar: () => Promise<void>;
+}
+
+async function sinFallar(paso: (() => Promise<unknown>) | undefined): Promise<void> {
+  if (!paso) return;
+  try {
+    await paso();
+  } catch {
+    // These steps must never stop the flow that runs them.
+  }
+}
+
+/** The session state and its flows: the check, sign-in, sign-out, deletion and the 401 handler. */
+function useSesion(eventos: EventosDeSesion): Sesion {
+  const [estado, setEstado] = useState<EstadoRaiz>({ tipo: 'cargando' });
+  const [entradas, setEntradas] = useState(0);
+  const eventosRef = useRef(eventos);
+  // Bumped whenever a session begins or ends: a check that started before lands nowhere.
+  const generacionRef = useRef(0);
+  // While a sign-out runs, it alone navigates: a 401 to its logout must not add a step.
+  const terminandoRef = useRef(false);
+
+  useLayoutEffect(() => {
+    eventosRef.current = eventos;
+  });
+
+  const terminarAfuera = useCallback(() => {
+    generacionRef.current++;
+    vaciarCache();
+    // A lock left over from this session must not cover whoever signs in next.
+    eventosRef.current.alTerminar();
+    setEstado({ tipo: 'afuera' });
+  }, []);
+
+  const verificarSesion = useCallback(async () => {
+    const generacion = generacionRef.current;
+    const vigente = () => generacion === generacionRef.current;
+    try {
+      const token = await leerSesion();
+      if (!vigente()) return;
+      if (!token) {
+        setEstado({ tipo: 'afuera' });
+        return;
+      }
+      // The screen of the route travels while the server answers who this is.
+      precargarPantalla(rutaActual());
+      const { ruta, leer } = recursos.yo();
+      const yo = leer(await llamarApi(ruta));
+      if (!vigente()) return;
+      if (!yo) {
+        setEstado({ tipo: 'error', texto: textoDeError(null) });
+        return;
+      }
+      eventosRef.current.alAceptar(yo);
+      setEstado({ tipo: 'adentro', yo });
+      eventosRef.current.trasAceptar();
+    } catch (e) {
+      if (!vigente()) return;
+      // A 401 has already been handled by alNoAutorizado.
+      if (e instanceof ErrorApi && e.status === 401) setEstado({ tipo: 'afuera' });
+      else setEstado({ tipo: 'error', texto: textoDeError(e) });
+    }
+  }, []);
+
+  const alNoAutorizado = useCallback(() => {
+    terminarAfuera();
+    if (!terminandoRef.current) irA(rutas.login.camino());
+  }, [terminarAfuera]);
+
+  const alEntrar = useCallback(
+    async (token: string) => {
+      setEntradas((n) => n + 1);
+      try {
+        generacionRef.current++;
+        empezarSesionDeDatos();
+        borrarMarcaDeSalida();
+        await sinFallar(() => guardarSesion(token));
+        irA(rutas.inicio.camino());
+        await verificarSesion();
+      } finally {
+        setEntradas((n) => n - 1);
+      }
+    },
+    [verificarSesion],
+  );
+
+  // Sign-out and deletion end alike; only a sign-out tells the server, since a deleted account is gone.
+  const terminar = useCallback(
+    async (avisarAlServidor: boolean, destino: string) => {
+      terminandoRef.current = true;
+      try {
+        await sinFallar(eventosRef.current.darDeBajaPush);
+        if (avisarAlServidor) await sinFallar(() => llamarApi('logout', { method: 'POST' }));
+        await sinFallar(borrarSesion);
+        terminarAfuera();
+        irA(destino);
+      } finally {
+        terminandoRef.current = false;
+      }
+    },
+    [terminarAfuera],
+  );
+
+  const salir = useCallback(async () => {
+    marcarSalida();
+    await terminar(true, rutas.bienvenida.camino());
+  }, [terminar]);
+
+  const salirHaciaEntrar = useCallback(async () => {
+    marcarSalida();
+    await terminar(true, rutas.login.camino());
+  }, [terminar]);
+
+  const alEliminar = useCallback(() => terminar(false, rutas.bienvenida.camino()), [terminar]);
+
+  // When the root is first shown: the 401 handler, then the first check.
+  useEffect(() => {
+    // The slot is shared: a root that is gone only switches its own handler off.
+    let activo = true;
+    ponerAlNoAutorizado(() => {
+      if (activo) alNoAutorizado();
+    });
+    void verificarSesion();
+    return () => {
+      activo = false;
+    };
+  }, [alNoAutorizado, verificarSesion]);
+
+  return {
+    estado,
+    entrando: entradas > 0,
+    verificarSesion,
+    alEntrar,
+    salir,
+    salirHaciaEntrar,
+    alEliminar,
+  };
+}
+
+export const usarSesion = useSesion;

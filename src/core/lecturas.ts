@@ -1,0 +1,139 @@
+// The server's records as the screens read them. Any field may be missing or of
+// another type: a reader keeps what it can and gives safe defaults for the rest,
+// so odd data shows what it can instead of breaking a screen.
+
+import type { Movimiento, RespuestaDeVinculos, Vinculo, Yo } from './contrato';
+import { aNumero } from './formato';
+
+function objeto(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** Text of a quantity, a name or a description, as the server sent it. */
+export function comoTexto(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function textoONada(v: unknown): string | null {
+  const t = comoTexto(v);
+  return t === '' ? null : t;
+}
+
+/** Keeps what the app needs of the record; null when the answer is no record at all. */
+export function leerYo(valor: unknown): Yo | null {
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
+  const r = valor as Record<string, unknown>;
+  return {
+    ...r,
+    email: typeof r.email === 'string' ? r.email : '',
+    nombre: typeof r.nombre === 'string' ? r.nombre : null,
+    telefono: typeof r.telefono === 'string' ? r.telefono : null,
+    tiene_password: r.tiene_password === true,
+  };
+}
+
+function leerVinculo(v: unknown): Vinculo | null {
+  const r = objeto(v);
+  if (typeof r.id !== 'string' || r.id === '') return null;
+  if (r.empresa === undefined) return { id: r.id };
+  const empresa = objeto(r.empresa);
+  return {
+    id: r.id,
+    empresa: {
+      nombre: comoTexto(empresa.nombre),
+      logo_url: typeof empresa.logo_url === 'string' ? empresa.logo_url : null,
+    },
+  };
+}
+
+// Each reader gives a record of the server's own shape, so reading it again changes
+// nothing: the cache may hold an answer as it came or as it was read.
+
+/** The customer's links, only those with an id. */
+export function leerVinculos(v: unknown): RespuestaDeVinculos {
+  const lista = objeto(v).vinculos;
+  if (!Array.isArray(lista)) return { vinculos: [] };
+  return { vinculos: lista.map(leerVinculo).filter((x) => x !== null) };
+}
+
+export interface CuentaLeida {
+  empresa: { nombre: string; logo_url: string | null; telefono: string | null };
+  cliente: {
+    nombre: string;
+    direccion: string | null;
+    saldo: number;
+    ultima_visita: { tipo: string; fecha: string } | null;
+  };
+}
+
+export function leerCuenta(v: unknown): CuentaLeida {
+  const empresa = objeto(objeto(v).empresa);
+  const cliente = objeto(objeto(v).cliente);
+  const visita = cliente.ultima_visita;
+  return {
+    empresa: {
+      nombre: comoTexto(empresa.nombre),
+      logo_url: typeof empresa.logo_url === 'string' ? empresa.logo_url : null,
+      telefono: textoONada(empresa.telefono),
+    },
+    cliente: {
+      nombre: comoTexto(cliente.nombre),
+      direccion: textoONada(cliente.direccion),
+      saldo: aNumero(cliente.saldo),
+      ultima_visita:
+        typeof visita === 'object' && visita !== null
+          ? { tipo: comoTexto(objeto(visita).tipo), fecha: comoTexto(objeto(visita).fecha) }
+          : null,
+    },
+  };
+}
+
+/** A movement as it may arrive: every field can be missing or of an unexpected type. */
+export type MovimientoRecibido = { readonly [K in keyof Movimiento]?: unknown };
+
+export interface MovimientosLeidos {
+  movimientos: MovimientoRecibido[];
+}
+
+export function leerMovimientos(v: unknown): MovimientosLeidos {
+  const lista = objeto(v).movimientos;
+  if (!Array.isArray(lista)) return { movimientos: [] };
+  return {
+    movimientos: lista.filter((m): m is MovimientoRecibido => typeof m === 'object' && m !== null),
+  };
+}
+
+export interface LineaDeEnvase {
+  descripcion: string;
+  cantidad: string;
+}
+
+/** Containers, with quantities kept as the text the server sent. */
+export interface EnvasesLeidos {
+  tiene: LineaDeEnvase[];
+  debe: LineaDeEnvase[];
+  tiene_total: string;
+  debe_total: string;
+}
+
+function lineas(v: unknown): LineaDeEnvase[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter((l): l is object => typeof l === 'object' && l !== null)
+    .map((l) => {
+      const { descripcion, cantidad } = l as Record<string, unknown>;
+      return { descripcion: comoTexto(descripcion), cantidad: comoTexto(cantidad) };
+    });
+}
+
+export function leerEnvases(v: unknown): EnvasesLeidos {
+  const e = objeto(v);
+  return {
+    tiene: lineas(e.tiene),
+    debe: lineas(e.debe),
+    tiene_total: comoTexto(e.tiene_total) || '0',
+    debe_total: comoTexto(e.debe_total) || '0',
+  };
+}

@@ -1,0 +1,63 @@
+// Every endpoint the screens load, described once: its path below /api/cliente/, its
+// cache key and the reader of its answer. Changes that make cached data stale are
+// told here too, so each one lives in one place.
+
+import { olvidarDatos, reemplazarDatos, type Recurso } from './datos';
+import type { RespuestaDeVinculos, Yo } from './contrato';
+import {
+  leerCuenta,
+  leerEnvases,
+  leerMovimientos,
+  leerVinculos,
+  leerYo,
+  type CuentaLeida,
+  type EnvasesLeidos,
+  type MovimientosLeidos,
+} from './lecturas';
+
+function deVinculo(id: string, resto: string): string {
+  return `vinculos/${encodeURIComponent(id)}/${resto}`;
+}
+
+export const recursos = {
+  /** The signed-in customer; the root loads it at each session check. */
+  yo: (): Recurso<Yo | null> => ({ ruta: 'yo', leer: leerYo }),
+  /** The customer's links; persisted, so the home opens before the server answers. */
+  vinculos: (): Recurso<RespuestaDeVinculos> => ({ ruta: 'vinculos', clave: 'vinculos', leer: leerVinculos }),
+  cuenta: (id: string): Recurso<CuentaLeida> => ({
+    ruta: deVinculo(id, 'cuenta'),
+    clave: `cuenta:${id}`,
+    leer: leerCuenta,
+  }),
+  movimientos: (id: string): Recurso<MovimientosLeidos> => ({
+    ruta: deVinculo(id, 'movimientos'),
+    clave: `movs:${id}`,
+    leer: leerMovimientos,
+  }),
+  envases: (id: string): Recurso<EnvasesLeidos> => ({
+    ruta: deVinculo(id, 'envases'),
+    clave: `envases:${id}`,
+    leer: leerEnvases,
+  }),
+};
+
+function clavesDe(...lista: Recurso<unknown>[]): string[] {
+  return lista.map((r) => r.clave).filter((k) => k !== undefined);
+}
+
+/**
+ * The link's balance and movements changed on the server (an order, a cancellation,
+ * a payment, a transfer notice): the dashboard loads them afresh the next time it shows.
+ */
+export function cambioElSaldo(id: string): void {
+  olvidarDatos(...clavesDe(recursos.cuenta(id), recursos.movimientos(id)));
+}
+
+/** The server dropped the link: nothing cached may show it again, here or after a restart. */
+export function seFueElVinculo(id: string): void {
+  olvidarDatos(...clavesDe(recursos.cuenta(id), recursos.movimientos(id), recursos.envases(id)));
+  reemplazarDatos(recursos.vinculos(), (lista) => ({
+    ...lista,
+    vinculos: lista.vinculos.filter((v) => v.id !== id),
+  }));
+}

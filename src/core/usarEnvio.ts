@@ -1,0 +1,93 @@
+// The error text and busy flag every form keeps, and the one way its requests run.
+
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { llamarApi, textoDeError, type OpcionesDeLlamada } from './api';
+
+export interface Envio {
+  error: string | null;
+  ocupado: boolean;
+  /** Replaces the error text: a failed local check, or null to clear it. */
+  setError: (texto: string | null) => void;
+  /** Clears the error, sets busy and runs `pedido`; its failure becomes the error text. */
+  enviar: (pedido: () => Promise<void>) => Promise<void>;
+  /** Submit handler of a form (button or Enter): runs `accion` unless a request is under way. */
+  alEnviar: (accion: () => unknown) => (e: Event) => void;
+  /**
+   * `llamarApi` for this screen: once the screen is gone its answer, success or failure,
+   * is dropped and nothing after the await runs.
+   */
+  llamar: <T = unknown>(ruta: string, opciones?: OpcionesDeLlamada) => Promise<T | undefined>;
+  /** The same for any other promise whose outcome belongs to this screen. */
+  mientrasSeMuestre: <T>(promesa: Promise<T>) => Promise<T>;
+}
+
+function useEnvio(): Envio {
+  const [error, setErrorVisible] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+  // Two taps within one frame both reach the handler before `ocupado` is drawn.
+  const enCursoRef = useRef(false);
+  const mostradoRef = useRef(false);
+
+  // A layout effect, so the flag drops the moment the screen goes: passive cleanups run after paint.
+  useLayoutEffect(() => {
+    mostradoRef.current = true;
+    return () => {
+      mostradoRef.current = false;
+    };
+  }, []);
+
+  const setError = useCallback((texto: string | null) => {
+    if (mostradoRef.current) setErrorVisible(texto);
+  }, []);
+
+  const mientrasSeMuestre = useCallback(
+    <T>(promesa: Promise<T>) =>
+      new Promise<T>((resolver, rechazar) => {
+        // A screen that is gone never hears back: the promise stays pending and is collected.
+        promesa.then(
+          (valor) => {
+            if (mostradoRef.current) resolver(valor);
+          },
+          (e: unknown) => {
+            if (mostradoRef.current) rechazar(e instanceof Error ? e : new Error(textoDeError(e)));
+          },
+        );
+      }),
+    [],
+  );
+
+  const llamar = useCallback(
+    <T>(ruta: string, opciones?: OpcionesDeLlamada) => mientrasSeMuestre(llamarApi<T>(ruta, opciones)),
+    [mientrasSeMuestre],
+  );
+
+  const enviar = useCallback(
+    async (pedido: () => Promise<void>): Promise<void> => {
+      enCursoRef.current = true;
+      setError(null);
+      setOcupado(true);
+      try {
+        await pedido();
+      } catch (e) {
+        setError(textoDeError(e));
+      } finally {
+        enCursoRef.current = false;
+        if (mostradoRef.current) setOcupado(false);
+      }
+    },
+    [setError],
+  );
+
+  const alEnviar = useCallback(
+    (accion: () => unknown) => (e: Event) => {
+      e.preventDefault();
+      if (!enCursoRef.current) void accion();
+    },
+    [],
+  );
+
+  return { error, ocupado, setError, enviar, alEnviar, llamar, mientrasSeMuestre };
+}
+
+// The hook rules of the linter only recognise English hook names; the app's name is the Spanish one.
+export const usarEnvio = useEnvio;
