@@ -3,9 +3,9 @@ import { expect, test } from '@playwright/test';
 
 // What a first visit costs on a slow phone line: every script and style sheet the
 // welcome screen asks for, gzip-compressed, must stay within the budget.
-const presupuesto = 50_000;
+const presupuesto = 30_000;
 
-test('la bienvenida carga a lo sumo 50 KB gzip de JS y CSS y no pide el mapa', async ({ page }) => {
+test('la bienvenida carga a lo sumo 30 KB gzip de JS y CSS y no pide el mapa', async ({ page }) => {
   const archivos = new Map<string, Promise<Buffer>>();
   const pedidos: string[] = [];
   page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));

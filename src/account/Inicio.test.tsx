@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vaciarCache } from '../core/datos';
+import { claveDelCachePersistido, vaciarCache } from '../core/datos';
 import { emitirSenal } from '../core/senales';
 import { instalarShellFalso } from '../test/shellFalso';
 import { nunca, servidorFalso, type RespuestaFalsa, type RutasFalsas } from '../test/servidorFalso';
@@ -27,7 +27,7 @@ function tablero(id: string, empresa: string): RutasFalsas {
 }
 
 function persistir(lista: unknown) {
-  window.localStorage.setItem('od-cache-datos', JSON.stringify({ vinculos: lista }));
+  window.localStorage.setItem(claveDelCachePersistido, JSON.stringify({ vinculos: lista }));
 }
 
 beforeEach(() => {
@@ -53,7 +53,7 @@ describe('Inicio: what the home shows', () => {
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Aguas A' })).toBeInTheDocument();
     expect(screen.queryByText('Aguas B')).not.toBeInTheDocument();
-    expect(JSON.parse(window.localStorage.getItem('od-cache-datos') ?? '{}')).toEqual({
+    expect(JSON.parse(window.localStorage.getItem(claveDelCachePersistido) ?? '{}')).toEqual({
       vinculos: { vinculos: [{ id: A }, { id: B }] },
     });
   });

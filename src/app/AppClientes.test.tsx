@@ -1,27 +1,31 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
 import { AppClientes } from './AppClientes';
 import { llamarApi } from '../core/api';
-import { cacheDeDatos, vaciarCache } from '../core/datos';
-import { borrarSesion } from '../core/sesion';
+import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from '../core/datos';
+import { borrarSesion, servidorDeSesion } from '../core/sesion';
+import {
+  respuestaRetenida,
+  servidorFalso,
+  type PedidoRecibido,
+  type RutasFalsas,
+} from '../test/servidorFalso';
+import { claveDeSalida, claveDeVinculo } from '../signin/marcas';
+import { claveDeProfundidad } from '../core/navegacion';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const servidorDeSesion = 'com.ondrela.clientes.sesion';
 const token = 'odc_token-de-ana';
 const yo = { email: 'ana@x.com', nombre: 'Ana Paz', telefono: null, tiene_password: true };
 const vinculoDeAna = JSON.stringify({ email: 'ana@x.com', nombre: 'Ana Paz' });
 const sinConexion = 'No hay conexión. Revisá tu internet y probá de nuevo.';
 
-type Respuesta =
-  { status: number; cuerpo?: unknown } | 'sin-conexion' | Promise<{ status: number; cuerpo?: unknown }>;
-
 let shell: ShellFalso;
 /** Answers by "METHOD path"; anything else is a 404. */
-let respuestas: Record<string, Respuesta>;
-let pedidos: { pedido: string; autorizacion: string | null }[];
+let respuestas: RutasFalsas;
+let pedidos: PedidoRecibido[];
 
 beforeEach(async () => {
   shell = instalarShellFalso({ nombre: 'android' });
@@ -30,19 +34,8 @@ beforeEach(async () => {
   localStorage.clear();
   sessionStorage.clear();
   window.location.hash = '';
-  respuestas = { 'GET vinculos': { status: 200, cuerpo: { vinculos: [] } } };
-  pedidos = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      const pedido = `${init.method ?? 'GET'} ${url.split('/api/cliente/')[1] ?? url}`;
-      const autorizacion = new Headers(init.headers).get('Authorization');
-      pedidos.push({ pedido, autorizacion });
-      const r = await (respuestas[pedido] ?? { status: 404 });
-      if (r === 'sin-conexion') throw new TypeError('Failed to fetch');
-      return new Response(r.cuerpo === undefined ? '' : JSON.stringify(r.cuerpo), { status: r.status });
-    }),
-  );
+  respuestas = { 'GET vinculos': { body: { vinculos: [] } } };
+  pedidos = servidorFalso(respuestas).recibidos;
 });
 
 afterEach(() => {
@@ -53,15 +46,6 @@ afterEach(() => {
 
 function guardarToken() {
   shell.entradas.set(servidorDeSesion, { usuario: 'sesion', clave: token });
-}
-
-/** An answer the test releases when it wants. */
-function respuestaPendiente() {
-  let soltar: (r: { status: number; cuerpo?: unknown }) => void = () => undefined;
-  const promesa = new Promise<{ status: number; cuerpo?: unknown }>((r) => {
-    soltar = r;
-  });
-  return { promesa, soltar };
 }
 
 // The home without links; its greeting alone could be the lock screen's.
@@ -81,24 +65,26 @@ describe('arranque', () => {
 
   it('with a token the server rejects forgets it, empties the cache and shows Entrar at /login', async () => {
     guardarToken();
-    localStorage.setItem('od-cache-datos', JSON.stringify({ vinculos: { vinculos: [{ id: 'x' }] } }));
+    localStorage.setItem(claveDelCachePersistido, JSON.stringify({ vinculos: { vinculos: [{ id: 'x' }] } }));
     cacheDeDatos.set('cuenta:x', { algo: 1 });
-    respuestas['GET yo'] = { status: 401, cuerpo: { message: 'No autenticado.' } };
+    respuestas['GET yo'] = { status: 401, body: { message: 'No autenticado.' } };
     render(<AppClientes />);
 
     expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
     expect(window.location.hash).toBe('#/login');
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
-    expect(localStorage.getItem('od-cache-datos')).toBeNull();
+    expect(localStorage.getItem(claveDelCachePersistido)).toBeNull();
     expect(cacheDeDatos.size).toBe(0);
-    expect(pedidos).toEqual([{ pedido: 'GET yo', autorizacion: `Bearer ${token}` }]);
+    expect(pedidos.map(({ pedido, autorizacion }) => ({ pedido, autorizacion }))).toEqual([
+      { pedido: 'GET yo', autorizacion: `Bearer ${token}` },
+    ]);
   });
 
   it.each([
     { caso: 'no connection', respuesta: 'sin-conexion' as const, texto: sinConexion },
     {
       caso: 'a server failure',
-      respuesta: { status: 500, cuerpo: { message: 'boom' } },
+      respuesta: { status: 500, body: { message: 'boom' } },
       texto: 'No pudimos hacerlo. Probá de nuevo.',
     },
     { caso: 'an empty answer', respuesta: { status: 200 }, texto: 'No pudimos hacerlo. Probá de nuevo.' },
@@ -119,7 +105,7 @@ describe('arranque', () => {
       expect(screen.getByRole('alert')).toHaveTextContent(texto);
       expect(shell.entradas.get(servidorDeSesion)?.clave).toBe(token);
 
-      respuestas['GET yo'] = { status: 200, cuerpo: yo };
+      respuestas['GET yo'] = { status: 200, body: yo };
       await usuario.click(screen.getByRole('button', { name: 'Reintentar' }));
       expect(await inicioDeAna()).toBeInTheDocument();
       expect(registrarPush).toHaveBeenCalledTimes(1);
@@ -137,10 +123,10 @@ describe('arranque', () => {
 describe('entrada', () => {
   it('clears the mark, keeps the token, goes to / and waits on the check without showing the welcome screen', async () => {
     const usuario = userEvent.setup();
-    localStorage.setItem('odcBioSalio', '1');
+    localStorage.setItem(claveDeSalida, '1');
     window.location.hash = '/login';
-    respuestas['POST login'] = { status: 200, cuerpo: { token } };
-    const yoPendiente = respuestaPendiente();
+    respuestas['POST login'] = { status: 200, body: { token } };
+    const yoPendiente = respuestaRetenida();
     respuestas['GET yo'] = yoPendiente.promesa;
     render(<AppClientes />);
 
@@ -151,14 +137,14 @@ describe('entrada', () => {
     await waitFor(() => {
       expect(pedidos.map((p) => p.pedido)).toEqual(['POST login', 'GET yo']);
     });
-    expect(localStorage.getItem('odcBioSalio')).toBeNull();
+    expect(localStorage.getItem(claveDeSalida)).toBeNull();
     expect(shell.entradas.get(servidorDeSesion)?.clave).toBe(token);
     expect(pedidos[1]?.autorizacion).toBe(`Bearer ${token}`);
     expect(window.location.hash).toBe('#/');
     expect(screen.getByRole('status')).toHaveTextContent('Cargando…');
     expect(screen.queryByRole('heading', { name: 'Tu agua, a la vista' })).toBeNull();
 
-    yoPendiente.soltar({ status: 200, cuerpo: yo });
+    yoPendiente.soltar({ status: 200, body: yo });
     expect(await inicioDeAna()).toBeInTheDocument();
   });
 });
@@ -173,10 +159,10 @@ describe('bloqueo', () => {
     },
     { caso: 'no binding', vinculo: null, bloquea: false },
   ])('at the session check with $caso', async ({ vinculo, bloquea }) => {
-    if (vinculo) localStorage.setItem('odcBioVinculo', vinculo);
+    if (vinculo) localStorage.setItem(claveDeVinculo, vinculo);
     shell.respuestaBiometrica = false;
     guardarToken();
-    respuestas['GET yo'] = { status: 200, cuerpo: yo };
+    respuestas['GET yo'] = { status: 200, body: yo };
     render(<AppClientes />);
 
     if (bloquea) {
@@ -194,10 +180,10 @@ describe('bloqueo', () => {
   });
 
   it('opens the app on a passed prompt, on the route it was at', async () => {
-    localStorage.setItem('odcBioVinculo', vinculoDeAna);
+    localStorage.setItem(claveDeVinculo, vinculoDeAna);
     shell.respuestaBiometrica = true;
     guardarToken();
-    respuestas['GET yo'] = { status: 200, cuerpo: yo };
+    respuestas['GET yo'] = { status: 200, body: yo };
     window.location.hash = '/vincular';
     render(<AppClientes />);
     expect(await inicioDeAna()).toBeInTheDocument();
@@ -211,7 +197,7 @@ describe('bloqueo', () => {
     vi.spyOn(Date, 'now').mockImplementation(() => ahora);
     shell.respuestaBiometrica = false;
     guardarToken();
-    respuestas['GET yo'] = { status: 200, cuerpo: yo };
+    respuestas['GET yo'] = { status: 200, body: yo };
     render(<AppClientes />);
     expect(await inicioDeAna()).toBeInTheDocument();
 
@@ -226,7 +212,7 @@ describe('bloqueo', () => {
     await ausencia(600_000);
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    localStorage.setItem('odcBioVinculo', vinculoDeAna);
+    localStorage.setItem(claveDeVinculo, vinculoDeAna);
     await ausencia(299_000);
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -243,14 +229,14 @@ describe('bloqueo', () => {
 
   it('signs out from the lock screen without a connection and ends on Entrar', async () => {
     const usuario = userEvent.setup();
-    localStorage.setItem('odcBioVinculo', vinculoDeAna);
+    localStorage.setItem(claveDeVinculo, vinculoDeAna);
     cacheDeDatos.set('cuenta:x', { algo: 1 });
-    localStorage.setItem('od-cache-datos', JSON.stringify({ vinculos: { vinculos: [] } }));
+    localStorage.setItem(claveDelCachePersistido, JSON.stringify({ vinculos: { vinculos: [] } }));
     shell.respuestaBiometrica = false;
     guardarToken();
-    respuestas['GET yo'] = { status: 200, cuerpo: yo };
+    respuestas['GET yo'] = { status: 200, body: yo };
     const orden: string[] = [];
-    const baja = respuestaPendiente();
+    const baja = respuestaRetenida();
     const darDeBajaPush = vi.fn(async () => {
       orden.push('baja de push');
       await baja.promesa;
@@ -260,7 +246,7 @@ describe('bloqueo', () => {
 
     respuestas['POST logout'] = 'sin-conexion';
     await usuario.click(screen.getByRole('button', { name: 'Usar contraseña u otra cuenta' }));
-    expect(localStorage.getItem('odcBioSalio')).toBe('1');
+    expect(localStorage.getItem(claveDeSalida)).toBe('1');
     expect(darDeBajaPush).toHaveBeenCalledTimes(1);
     // The logout waits for the push unregistration, while the token is still valid.
     expect(pedidos.map((p) => p.pedido)).toEqual(['GET yo']);
@@ -272,18 +258,59 @@ describe('bloqueo', () => {
     expect(window.location.hash).toBe('#/login');
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
     expect(cacheDeDatos.size).toBe(0);
-    expect(localStorage.getItem('od-cache-datos')).toBeNull();
+    expect(localStorage.getItem(claveDelCachePersistido)).toBeNull();
     // The binding survives, for the biometric button of the sign-in screens.
-    expect(localStorage.getItem('odcBioVinculo')).toBe(vinculoDeAna);
+    expect(localStorage.getItem(claveDeVinculo)).toBe(vinculoDeAna);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a screen that was left', () => {
+  it('a registration answer that lands on Entrar leaves it and what was typed alone', async () => {
+    const usuario = userEvent.setup();
+    window.location.hash = '/registro';
+    const registro = respuestaRetenida();
+    respuestas['POST registro'] = registro.promesa;
+    render(<AppClientes />);
+    await usuario.type(await screen.findByLabelText('Tu nombre'), 'Ana Paz');
+    await usuario.type(screen.getByLabelText('Email'), 'ana@x.com');
+    await usuario.type(screen.getByLabelText('Contraseña (mínimo 8 caracteres)'), 'secreto123');
+    await usuario.click(screen.getByRole('button', { name: 'Crear cuenta' }));
+    await usuario.click(screen.getByRole('button', { name: 'Ya tengo cuenta' }));
+    await usuario.type(await screen.findByLabelText('Email'), 'otra@x.com');
+
+    registro.soltar({ body: { message: 'Te mandamos un código.' } });
+    // A macrotask: every step of the answer's chain has run by then.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(window.location.hash).toBe('#/login');
+    expect(screen.getByLabelText('Email')).toHaveValue('otra@x.com');
+  });
+
+  it('a sign-in answer that lands after Entrar was left signs nobody in', async () => {
+    const usuario = userEvent.setup();
+    window.location.hash = '/login';
+    const login = respuestaRetenida();
+    respuestas['POST login'] = login.promesa;
+    render(<AppClientes />);
+    await usuario.type(await screen.findByLabelText('Email'), 'ana@x.com');
+    await usuario.type(screen.getByLabelText('Contraseña'), 'secreto123');
+    await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
+    await usuario.click(screen.getByRole('button', { name: 'Crear una cuenta' }));
+
+    login.soltar({ body: { token } });
+    // A macrotask: every step of the answer's chain has run by then.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await screen.findByRole('heading', { name: 'Crear cuenta' })).toBeInTheDocument();
+    expect(pedidos.map((p) => p.pedido)).toEqual(['POST login']);
+    expect(shell.entradas.has(servidorDeSesion)).toBe(false);
   });
 });
 
 describe('no autorizado', () => {
   it('sends any screen whose call gets a 401 to Entrar with the cache emptied', async () => {
     guardarToken();
-    respuestas['GET yo'] = { status: 200, cuerpo: yo };
-    const vinculos = respuestaPendiente();
+    respuestas['GET yo'] = { status: 200, body: yo };
+    const vinculos = respuestaRetenida();
     respuestas['GET vinculos'] = vinculos.promesa;
     cacheDeDatos.set('cuenta:x', { algo: 1 });
     window.location.hash = '/cuenta';
@@ -301,10 +328,10 @@ describe('no autorizado', () => {
 
   it('drops a lock left from that session, so the next customer is not covered', async () => {
     const usuario = userEvent.setup();
-    localStorage.setItem('odcBioVinculo', vinculoDeAna);
+    localStorage.setItem(claveDeVinculo, vinculoDeAna);
     shell.respuestaBiometrica = () => new Promise<boolean>(() => undefined);
     guardarToken();
-    respuestas['GET yo'] = { status: 200, cuerpo: yo };
+    respuestas['GET yo'] = { status: 200, body: yo };
     const registrarPush = vi.fn(async () => {
       // A late call of the locked session that the server refuses.
       await llamarApi('push/registrar', { method: 'POST', body: {} });
@@ -313,8 +340,8 @@ describe('no autorizado', () => {
     render(<AppClientes registrarPush={registrarPush} />);
     expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
 
-    respuestas['POST login'] = { status: 200, cuerpo: { token: 'odc_token-de-beto' } };
-    respuestas['GET yo'] = { status: 200, cuerpo: { ...yo, email: 'beto@x.com', nombre: 'Beto' } };
+    respuestas['POST login'] = { status: 200, body: { token: 'odc_token-de-beto' } };
+    respuestas['GET yo'] = { status: 200, body: { ...yo, email: 'beto@x.com', nombre: 'Beto' } };
     respuestas['POST push/registrar'] = { status: 200 };
     await usuario.type(screen.getByLabelText('Email'), 'beto@x.com');
     await usuario.type(screen.getByLabelText('Contraseña'), 'secreto123');
@@ -329,7 +356,7 @@ describe('push y mapa', () => {
   it('starts the push registration without waiting, and warms the map up 1500 ms after each check', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     guardarToken();
-    respuestas['GET yo'] = { status: 200, cuerpo: yo };
+    respuestas['GET yo'] = { status: 200, body: yo };
     const registrarPush = vi.fn(() => new Promise<void>(() => undefined));
     const precargarMapa = vi.fn();
     render(<AppClientes registrarPush={registrarPush} precargarMapa={precargarMapa} />);
@@ -344,6 +371,6 @@ describe('push y mapa', () => {
     // The navigation handed to push is the app's forward navigation.
     navegar('/vincular');
     expect(window.location.hash).toBe('#/vincular');
-    expect(sessionStorage.getItem('od-nav-profundidad')).toBe('1');
+    expect(sessionStorage.getItem(claveDeProfundidad)).toBe('1');
   });
 });

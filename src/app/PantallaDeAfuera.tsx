@@ -1,27 +1,21 @@
 import { rutaDeAfuera } from '../core/rutas';
 import { Bienvenida } from '../signin/Bienvenida';
-import { Entrar } from '../signin/Entrar';
-import { RecuperarClave } from '../signin/RecuperarClave';
-import { Registro } from '../signin/Registro';
-import { VerificarEmail } from '../signin/VerificarEmail';
+import type { PropsDeFormularios } from './FormulariosDeAfuera';
+import { PantallaPerezosa } from './PantallaPerezosa';
+import { perezosa } from './perezosa';
 
 interface Props {
   ruta: string;
   alEntrar: (token: string) => Promise<void>;
 }
 
+const formularios = perezosa<PropsDeFormularios>(() =>
+  import('./FormulariosDeAfuera').then((m) => m.FormulariosDeAfuera),
+);
+
 /** The signed-out route table: every route it does not name is the welcome screen. */
 export function PantallaDeAfuera({ ruta, alEntrar }: Props) {
-  switch (rutaDeAfuera(ruta)) {
-    case 'registro':
-      return <Registro alEntrar={alEntrar} />;
-    case 'verificar':
-      return <VerificarEmail alEntrar={alEntrar} />;
-    case 'login':
-      return <Entrar alEntrar={alEntrar} />;
-    case 'recuperar':
-      return <RecuperarClave />;
-    case 'bienvenida':
-      return <Bienvenida alEntrar={alEntrar} />;
-  }
+  const pantalla = rutaDeAfuera(ruta);
+  if (pantalla === 'bienvenida') return <Bienvenida alEntrar={alEntrar} />;
+  return <PantallaPerezosa pantalla={formularios} props={{ pantalla, alEntrar }} />;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarShellFalso } from '../test/shellFalso';
 import { escucharEnlaces } from './enlaces';
+import { claveDeProfundidad } from '../core/navegacion';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
@@ -23,7 +24,7 @@ describe('escucharEnlaces', () => {
 
     shell.abrirCon(`ondrelaclientes://seguimiento/${id}`);
     expect(window.location.hash).toBe(`#/d/${id}/seguimiento`);
-    expect(sessionStorage.getItem('od-nav-profundidad')).toBe('1');
+    expect(sessionStorage.getItem(claveDeProfundidad)).toBe('1');
 
     baja?.();
     expect(shell.escuchas().aperturas).toBe(0);

@@ -1,19 +1,21 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
-import { cacheDeDatos, vaciarCache } from '../core/datos';
-import { borrarSesion } from '../core/sesion';
+import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from '../core/datos';
+import { borrarSesion, servidorDeSesion } from '../core/sesion';
 import { usarRaiz, type OpcionesDeRaiz } from './usarRaiz';
+import { claveDeProfundidad } from '../core/navegacion';
+import { respuestaRetenida, servidorFalso, type RutasFalsas } from '../test/servidorFalso';
+import { claveDeSalida, claveDeVinculo } from '../signin/marcas';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const servidorDeSesion = 'com.ondrela.clientes.sesion';
 const yo = { email: 'ana@x.com', nombre: null, telefono: null, tiene_password: false };
 const vinculo = JSON.stringify({ email: 'ana@x.com', nombre: '' });
 
 let shell: ShellFalso;
 let pedidos: string[];
-let logoutSinConexion: boolean;
+let respuestas: RutasFalsas;
 
 beforeEach(async () => {
   shell = instalarShellFalso({ nombre: 'ios' });
@@ -22,20 +24,10 @@ beforeEach(async () => {
   localStorage.clear();
   sessionStorage.clear();
   window.location.hash = '/cuenta';
-  pedidos = [];
-  logoutSinConexion = false;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit = {}) => {
-      const pedido = `${init.method ?? 'GET'} ${url.split('/api/cliente/')[1] ?? url}`;
-      pedidos.push(pedido);
-      if (pedido === 'GET yo') return Promise.resolve(new Response(JSON.stringify(yo)));
-      if (logoutSinConexion) return Promise.reject(new TypeError('Failed to fetch'));
-      return Promise.resolve(new Response('', { status: 204 }));
-    }),
-  );
+  respuestas = { 'GET yo': { body: yo }, 'POST logout': { status: 204 } };
+  pedidos = servidorFalso(respuestas).pedidos;
   shell.entradas.set(servidorDeSesion, { usuario: 'sesion', clave: 'odc_t' });
-  localStorage.setItem('odcBioVinculo', vinculo);
+  localStorage.setItem(claveDeVinculo, vinculo);
 });
 
 afterEach(() => {
@@ -48,7 +40,7 @@ async function adentro(opciones: OpcionesDeRaiz = {}) {
     expect(vista.result.current.estado.tipo).toBe('adentro');
   });
   cacheDeDatos.set('movs:x', []);
-  localStorage.setItem('od-cache-datos', '{"vinculos":{"vinculos":[]}}');
+  localStorage.setItem(claveDelCachePersistido, '{"vinculos":{"vinculos":[]}}');
   return vista;
 }
 
@@ -67,7 +59,7 @@ describe('usarRaiz', () => {
         return Promise.reject(new Error('sin push'));
       },
     });
-    logoutSinConexion = true;
+    respuestas['POST logout'] = 'sin-conexion';
     await act(() => result.current.salir());
 
     expect(orden).toEqual(['baja con true']);
@@ -77,9 +69,9 @@ describe('usarRaiz', () => {
     expect(window.location.hash).toBe('#/');
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
     expect(cacheDeDatos.size).toBe(0);
-    expect(localStorage.getItem('od-cache-datos')).toBeNull();
-    expect(localStorage.getItem('odcBioSalio')).toBe('1');
-    expect(localStorage.getItem('odcBioVinculo')).toBe(vinculo);
+    expect(localStorage.getItem(claveDelCachePersistido)).toBeNull();
+    expect(localStorage.getItem(claveDeSalida)).toBe('1');
+    expect(localStorage.getItem(claveDeVinculo)).toBe(vinculo);
   });
 
   it('after a deletion unregisters push first, sends no logout, sets no sign-out mark and drops the lock', async () => {
@@ -105,7 +97,36 @@ describe('usarRaiz', () => {
     // The lock of the deleted account does not cover whoever signs in next.
     expect(result.current.bloqueado).toBe(false);
     expect(window.location.hash).toBe('#/');
-    expect(localStorage.getItem('odcBioSalio')).toBeNull();
+    expect(localStorage.getItem(claveDeSalida)).toBeNull();
+  });
+
+  it.each([
+    {
+      caso: 'a sign-out from the lock screen',
+      fin: 'salirHaciaEntrar',
+      logout: { status: 204 },
+      ruta: '#/login',
+    },
+    { caso: 'a sign-out whose logout gets a 401', fin: 'salir', logout: { status: 401 }, ruta: '#/' },
+  ] as const)('$caso ends with one step of history, to $ruta', async ({ fin, logout, ruta }) => {
+    const { result } = await adentro();
+    respuestas['POST logout'] = logout;
+    const profundidad = Number(sessionStorage.getItem(claveDeProfundidad) ?? '0');
+    await act(() => result.current[fin]());
+    expect(window.location.hash).toBe(ruta);
+    expect(Number(sessionStorage.getItem(claveDeProfundidad))).toBe(profundidad + 1);
+    expect(result.current.estado).toEqual({ tipo: 'afuera' });
+  });
+
+  it('a session check that answers after the session ended changes nothing', async () => {
+    const { result } = await adentro();
+    const tarde = respuestaRetenida();
+    respuestas['GET yo'] = tarde.promesa;
+    const revision = result.current.verificarSesion();
+    await act(() => result.current.salir());
+    tarde.soltar({ body: yo });
+    await act(() => revision);
+    expect(result.current.estado).toEqual({ tipo: 'afuera' });
   });
 
   it('never lets a failing push registration or map warm-up break the check', async () => {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
 import type { Yo } from '../core/contrato';
-import { empezarSesionDeDatos, vaciarCache } from '../core/datos';
+import { empezarSesionDeDatos, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
-import { recursos } from '../core/recursos';
+import { recursoYo } from '../core/yo';
 import { rutas } from '../core/rutas';
 import { borrarSesion, guardarSesion, leerSesion } from '../core/sesion';
 import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
@@ -79,7 +79,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
       }
       // The screen of the route travels while the server answers who this is.
       precargarPantalla(rutaActual());
-      const { ruta, leer } = recursos.yo();
+      const { ruta, leer } = recursoYo;
       const yo = leer(await llamarApi(ruta));
       if (!vigente()) return;
       if (!yo) {

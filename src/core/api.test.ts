@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
 import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError, urlDeLogo } from './api';
-import { borrarSesion, guardarSesion, leerSesion } from './sesion';
+import { borrarSesion, guardarSesion, leerSesion, servidorDeSesion } from './sesion';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
 const origen = window.location.origin;
-const servidor = 'com.ondrela.clientes.sesion';
 
 let shell: ShellFalso;
 const fetchFalso = vi.fn<typeof fetch>();
@@ -229,7 +228,7 @@ describe('llamarApi: 401', () => {
     expect(orden).toEqual(['handler, sesión null', 'caller']);
     expect(e).toBeInstanceOf(ErrorApi);
     expect((e as ErrorApi).status).toBe(401);
-    expect(shell.entradas.has(servidor)).toBe(false);
+    expect(shell.entradas.has(servidorDeSesion)).toBe(false);
   });
 
   it.each([

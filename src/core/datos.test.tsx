@@ -2,12 +2,21 @@ import { act, render, screen, waitFor } from '@testing-library/preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorApi } from './api';
-import { cacheDeDatos, usarDatos, vaciarCache, type Datos } from './datos';
+import {
+  cacheDeDatos,
+  claveDelCachePersistido as persistido,
+  empezarSesionDeDatos,
+  olvidarDatos,
+  reemplazarDatos,
+  usarDatos,
+  vaciarCache,
+  type Datos,
+  type Recurso,
+} from './datos';
+import { servidorFalso } from '../test/servidorFalso';
 import { emitirSenal } from './senales';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
-
-const persistido = 'od-cache-datos';
 
 // Loads that the test ends by hand, in any order.
 function cargasControladas<T>() {
@@ -242,6 +251,97 @@ describe('the persisted cache', () => {
       expect(estado().datos).toEqual(['v1']);
     });
     expect(cacheDeDatos.get('vinculos')).toEqual(['v1']);
+  });
+});
+
+describe('answers that belong elsewhere', () => {
+  it.each([
+    { caso: 'the cache was emptied (sign-out, 401)', terminarSesion: vaciarCache },
+    { caso: 'another session began', terminarSesion: empezarSesionDeDatos },
+  ])(
+    'a load started before $caso lands nowhere, not even in the persisted copy',
+    async ({ terminarSesion }) => {
+      const { cargar, terminar } = cargasControladas<unknown>();
+      render(<Unidad cargar={cargar} clave="vinculos" />);
+      terminarSesion();
+      await terminar(0, { vinculos: [{ id: 'de la clienta anterior' }] });
+      expect(cacheDeDatos.has('vinculos')).toBe(false);
+      expect(localStorage.getItem(persistido)).toBeNull();
+      expect(estado().datos).toBeNull();
+    },
+  );
+
+  it('a result goes under the key it was loaded for, not the one current when it lands', async () => {
+    const { cargar, terminar } = cargasControladas<string>();
+    const { rerender } = render(<Unidad cargar={cargar} clave="cuenta:A" />);
+    rerender(<Unidad cargar={cargar} clave="cuenta:B" />);
+    await terminar(0, 'de A');
+    expect(cacheDeDatos.get('cuenta:A')).toBe('de A');
+    expect(cacheDeDatos.has('cuenta:B')).toBe(false);
+  });
+});
+
+// A resource whose reader gives its own shape back, as every reader of the data layer does.
+const numeros: Recurso<{ n: number[] }> = {
+  ruta: 'numeros',
+  clave: 'vinculos',
+  leer: (v) => {
+    const n = (v as { n?: unknown } | null)?.n;
+    return { n: Array.isArray(n) ? n.filter((x): x is number => typeof x === 'number') : [] };
+  },
+};
+
+function UnidadDeRecurso() {
+  const unidad = usarDatos(numeros);
+  return <p data-testid="unidad">{JSON.stringify({ datos: unidad.datos })}</p>;
+}
+
+describe('usarDatos with a resource', () => {
+  it('loads its path and gives the answer as its reader reads it, from the cache too', async () => {
+    const api = servidorFalso({ 'GET numeros': { body: { n: [1, 'dos', 3] } } });
+    cacheDeDatos.set('vinculos', { n: ['x', 7] });
+    const vista = render(<UnidadDeRecurso />);
+    expect(estado().datos).toEqual({ n: [7] });
+    await waitFor(() => {
+      expect(estado().datos).toEqual({ n: [1, 3] });
+    });
+    expect(api.veces('GET numeros')).toBe(1);
+    expect(JSON.parse(localStorage.getItem(persistido) ?? '')).toEqual({ vinculos: { n: [1, 3] } });
+    vista.unmount();
+    vi.unstubAllGlobals();
+  });
+
+  it('reads the persisted copy through the reader, so odd stored data cannot break a screen', () => {
+    servidorFalso({});
+    localStorage.setItem(persistido, JSON.stringify({ vinculos: { n: 'no es una lista' } }));
+    render(<UnidadDeRecurso />);
+    expect(estado().datos).toEqual({ n: [] });
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('changing cached data', () => {
+  it('olvidarDatos forgets by prefix in memory and in the persisted copy', () => {
+    cacheDeDatos.set('vinculos', { n: [1] });
+    cacheDeDatos.set('cuenta:A', 'a');
+    cacheDeDatos.set('movs:A', 'm');
+    localStorage.setItem(persistido, JSON.stringify({ vinculos: { n: [1] } }));
+    olvidarDatos('cuenta:', 'vinculos');
+    expect([...cacheDeDatos.keys()]).toEqual(['movs:A']);
+    expect(JSON.parse(localStorage.getItem(persistido) ?? '')).toEqual({});
+  });
+
+  it('reemplazarDatos changes one entry in both copies, from the persisted one after a restart', () => {
+    localStorage.setItem(persistido, JSON.stringify({ vinculos: { n: [1, 2, 3] } }));
+    reemplazarDatos(numeros, ({ n }) => ({ n: n.filter((x) => x !== 2) }));
+    expect(cacheDeDatos.get('vinculos')).toEqual({ n: [1, 3] });
+    expect(JSON.parse(localStorage.getItem(persistido) ?? '')).toEqual({ vinculos: { n: [1, 3] } });
+  });
+
+  it('reemplazarDatos leaves an absent entry absent', () => {
+    reemplazarDatos(numeros, () => ({ n: [9] }));
+    expect(cacheDeDatos.has('vinculos')).toBe(false);
+    expect(localStorage.getItem(persistido)).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // another type: a reader keeps what it can and gives safe defaults for the rest,
 // so odd data shows what it can instead of breaking a screen.
 
-import type { Movimiento, RespuestaDeVinculos, Vinculo, Yo } from './contrato';
+import type { Movimiento, RespuestaDeVinculos, Vinculo } from './contrato';
 import { aNumero } from './formato';
 
 function objeto(v: unknown): Record<string, unknown> {
@@ -19,19 +19,6 @@ export function comoTexto(v: unknown): string {
 function textoONada(v: unknown): string | null {
   const t = comoTexto(v);
   return t === '' ? null : t;
-}
-
-/** Keeps what the app needs of the record; null when the answer is no record at all. */
-export function leerYo(valor: unknown): Yo | null {
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
-  const r = valor as Record<string, unknown>;
-  return {
-    ...r,
-    email: typeof r.email === 'string' ? r.email : '',
-    nombre: typeof r.nombre === 'string' ? r.nombre : null,
-    telefono: typeof r.telefono === 'string' ? r.telefono : null,
-    tiene_password: r.tiene_password === true,
-  };
 }
 
 function leerVinculo(v: unknown): Vinculo | null {

@@ -1,11 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
-import { abrirExterno, irA, usarRuta, volverA } from './navegacion';
+import { abrirExterno, claveDeProfundidad, irA, usarRuta, volverA } from './navegacion';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const clave = 'od-nav-profundidad';
 let shell: ShellFalso;
 let subir: MockInstance;
 
@@ -70,13 +69,13 @@ describe('irA and volverA', () => {
     await cambio;
     expect(window.location.hash).toBe('#/cuenta');
     expect(history.length).toBe(largo + 1);
-    expect(sessionStorage.getItem(clave)).toBe('1');
+    expect(sessionStorage.getItem(claveDeProfundidad)).toBe('1');
   });
 
   it('irA to the route already shown changes nothing, so the counter stays true to history', async () => {
     await irAlFragmento('/cuenta');
     irA('/cuenta');
-    expect(sessionStorage.getItem(clave)).toBeNull();
+    expect(sessionStorage.getItem(claveDeProfundidad)).toBeNull();
   });
 
   it('volverA with the counter at 2 steps back one entry and stores 1', async () => {
@@ -85,13 +84,13 @@ describe('irA and volverA', () => {
     await act(() => cambioDeFragmento());
     irA('/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8/pedir');
     await act(() => cambioDeFragmento());
-    expect(sessionStorage.getItem(clave)).toBe('2');
+    expect(sessionStorage.getItem(claveDeProfundidad)).toBe('2');
 
     volverA('/');
     await waitFor(() => {
       expect(screen.getByTestId('ruta')).toHaveTextContent(/^\/d\/01HZX3Y8K2M4N6P8Q0R2S4T6V8$/);
     });
-    expect(sessionStorage.getItem(clave)).toBe('1');
+    expect(sessionStorage.getItem(claveDeProfundidad)).toBe('1');
   });
 
   it.each([
@@ -101,7 +100,7 @@ describe('irA and volverA', () => {
   ])(
     'volverA with $caso replaces the location by the fallback, without a history entry',
     async ({ guardado }) => {
-      if (guardado !== null) sessionStorage.setItem(clave, guardado);
+      if (guardado !== null) sessionStorage.setItem(claveDeProfundidad, guardado);
       await irAlFragmento('/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8/pagar');
       const largo = history.length;
 
@@ -111,7 +110,7 @@ describe('irA and volverA', () => {
 
       expect(window.location.hash).toBe('#/d/01HZX3Y8K2M4N6P8Q0R2S4T6V8');
       expect(history.length).toBe(largo);
-      expect(sessionStorage.getItem(clave)).toBe(guardado);
+      expect(sessionStorage.getItem(claveDeProfundidad)).toBe(guardado);
     },
   );
 

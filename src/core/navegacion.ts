@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { plataforma } from '../platform/plataforma';
 
-const claveDeProfundidad = 'od-nav-profundidad';
+export const claveDeProfundidad = 'od-nav-profundidad';
 
 /** The route shown now, read straight from the fragment. */
 export function rutaActual(): string {

@@ -1,15 +1,15 @@
 // Every endpoint the screens load, described once: its path below /api/cliente/, its
-// cache key and the reader of its answer. Changes that make cached data stale are
+// cache key and the reader of its answer (GET yo, which the root loads, is in yo.ts). Changes that make cached data stale are
 // told here too, so each one lives in one place.
 
-import { olvidarDatos, reemplazarDatos, type Recurso } from './datos';
-import type { RespuestaDeVinculos, Yo } from './contrato';
+import type { Recurso } from './cache';
+import { olvidarDatos, reemplazarDatos } from './datos';
+import type { RespuestaDeVinculos } from './contrato';
 import {
   leerCuenta,
   leerEnvases,
   leerMovimientos,
   leerVinculos,
-  leerYo,
   type CuentaLeida,
   type EnvasesLeidos,
   type MovimientosLeidos,
@@ -20,8 +20,6 @@ function deVinculo(id: string, resto: string): string {
 }
 
 export const recursos = {
-  /** The signed-in customer; the root loads it at each session check. */
-  yo: (): Recurso<Yo | null> => ({ ruta: 'yo', leer: leerYo }),
   /** The customer's links; persisted, so the home opens before the server answers. */
   vinculos: (): Recurso<RespuestaDeVinculos> => ({ ruta: 'vinculos', clave: 'vinculos', leer: leerVinculos }),
   cuenta: (id: string): Recurso<CuentaLeida> => ({

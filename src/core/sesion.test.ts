@@ -3,17 +3,18 @@ import type { AlmacenDeCredenciales, EntradaDeCredencial } from '../platform/tip
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
 import {
   borrarSesion,
+  claveDelDispositivo,
   codigoDePlataforma,
   dispositivoId,
   guardarSesion,
   leerSesion,
   nombreDeDispositivo,
+  servidorDeSesion,
 } from './sesion';
 import type * as Sesion from './sesion';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const servidor = 'com.ondrela.clientes.sesion';
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let shell: ShellFalso;
@@ -52,28 +53,28 @@ describe('session token on the phone', () => {
 
   it('is written to the credential store and read back after a restart', async () => {
     await guardarSesion('odc_abc');
-    expect(shell.entradas.get(servidor)).toEqual({ usuario: 'sesion', clave: 'odc_abc' });
+    expect(shell.entradas.get(servidorDeSesion)).toEqual({ usuario: 'sesion', clave: 'odc_abc' });
 
     const otraCorrida = await reiniciar();
     expect(await otraCorrida.leerSesion()).toBe('odc_abc');
   });
 
   it('a stored password without the prefix is no session, and the entry stays', async () => {
-    shell.entradas.set(servidor, { usuario: 'sesion', clave: 'xyz_abc' });
+    shell.entradas.set(servidorDeSesion, { usuario: 'sesion', clave: 'xyz_abc' });
     expect(await leerSesion()).toBeNull();
-    expect(shell.entradas.has(servidor)).toBe(true);
+    expect(shell.entradas.has(servidorDeSesion)).toBe(true);
   });
 
   it('no token is remembered as absent: a later read asks the store again', async () => {
     expect(await leerSesion()).toBeNull();
-    shell.entradas.set(servidor, { usuario: 'sesion', clave: 'odc_tarde' });
+    shell.entradas.set(servidorDeSesion, { usuario: 'sesion', clave: 'odc_tarde' });
     expect(await leerSesion()).toBe('odc_tarde');
   });
 
   it('borrarSesion removes the entry', async () => {
     await guardarSesion('odc_abc');
     await borrarSesion();
-    expect(shell.entradas.has(servidor)).toBe(false);
+    expect(shell.entradas.has(servidorDeSesion)).toBe(false);
     expect(await (await reiniciar()).leerSesion()).toBeNull();
   });
 
@@ -118,14 +119,14 @@ describe('dispositivoId', () => {
   it('is a v4 UUID kept under odcDispositivo, the same on every call and after a sign-out', async () => {
     const id = dispositivoId();
     expect(id).toMatch(uuidV4);
-    expect(localStorage.getItem('odcDispositivo')).toBe(id);
+    expect(localStorage.getItem(claveDelDispositivo)).toBe(id);
     await guardarSesion('odc_x');
     await borrarSesion();
     expect(dispositivoId()).toBe(id);
   });
 
   it('keeps an id that is already stored', () => {
-    localStorage.setItem('odcDispositivo', 'f47ac10b-58cc-4372-a567-0e02b2c3d479');
+    localStorage.setItem(claveDelDispositivo, 'f47ac10b-58cc-4372-a567-0e02b2c3d479');
     expect(dispositivoId()).toBe('f47ac10b-58cc-4372-a567-0e02b2c3d479');
   });
 

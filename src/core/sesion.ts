@@ -3,9 +3,9 @@
 import { plataforma } from '../platform/plataforma';
 import { prefijoDeSesion } from './config';
 
-const servidorDeSesion = 'com.ondrela.clientes.sesion';
+export const servidorDeSesion = 'com.ondrela.clientes.sesion';
 const usuarioDeSesion = 'sesion';
-const claveDelDispositivo = 'odcDispositivo';
+export const claveDelDispositivo = 'odcDispositivo';
 
 // The token known in this run; on the phone it is also kept in the credential store.
 let copia: string | null = null;

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { borrarMarcaDeSalida, haySalida, leerVinculo, marcarSalida } from './marcas';
+import {
+  borrarMarcaDeSalida,
+  claveDeSalida,
+  claveDeVinculo,
+  haySalida,
+  leerVinculo,
+  marcarSalida,
+} from './marcas';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -28,7 +35,7 @@ describe('leerVinculo', () => {
     { nombre: 'null', texto: 'null', esperado: null },
     { nombre: 'sin email', texto: '{"nombre":"Ana"}', esperado: null },
   ])('$nombre', ({ texto, esperado }) => {
-    localStorage.setItem('odcBioVinculo', texto);
+    localStorage.setItem(claveDeVinculo, texto);
     expect(leerVinculo()).toEqual(esperado);
   });
 
@@ -41,15 +48,15 @@ describe('marca de salida', () => {
   it('is set, read and removed', () => {
     expect(haySalida()).toBe(false);
     marcarSalida();
-    expect(localStorage.getItem('odcBioSalio')).toBe('1');
+    expect(localStorage.getItem(claveDeSalida)).toBe('1');
     expect(haySalida()).toBe(true);
     borrarMarcaDeSalida();
-    expect(localStorage.getItem('odcBioSalio')).toBeNull();
+    expect(localStorage.getItem(claveDeSalida)).toBeNull();
     expect(haySalida()).toBe(false);
   });
 
   it('counts only "1" as a sign-out', () => {
-    localStorage.setItem('odcBioSalio', 'true');
+    localStorage.setItem(claveDeSalida, 'true');
     expect(haySalida()).toBe(false);
   });
 });
@@ -75,8 +82,8 @@ describe('sin almacenamiento', () => {
       },
     },
   ])('reads nothing and skips writes when $caso', ({ romper }) => {
-    localStorage.setItem('odcBioVinculo', '{"email":"ana@x.com","nombre":"Ana"}');
-    localStorage.setItem('odcBioSalio', '1');
+    localStorage.setItem(claveDeVinculo, '{"email":"ana@x.com","nombre":"Ana"}');
+    localStorage.setItem(claveDeSalida, '1');
     romper();
     expect(leerVinculo()).toBeNull();
     expect(haySalida()).toBe(false);

@@ -8,8 +8,8 @@ export interface VinculoBiometrico {
   nombre: string;
 }
 
-const claveDeVinculo = 'odcBioVinculo';
-const claveDeSalida = 'odcBioSalio';
+export const claveDeVinculo = 'odcBioVinculo';
+export const claveDeSalida = 'odcBioSalio';
 
 function almacen(): Storage | null {
   try {

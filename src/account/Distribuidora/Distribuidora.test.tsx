@@ -1,10 +1,16 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheDeDatos, vaciarCache } from '../../core/datos';
+import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from '../../core/datos';
 import { emitirSenal } from '../../core/senales';
 import { instalarShellFalso, type ShellFalso } from '../../test/shellFalso';
-import { nunca, servidorFalso, type RespuestaFalsa, type RutasFalsas } from '../../test/servidorFalso';
+import {
+  nunca,
+  respuestaRetenida,
+  servidorFalso,
+  type RespuestaFalsa,
+  type RutasFalsas,
+} from '../../test/servidorFalso';
 import { Distribuidora } from './Distribuidora';
 
 vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
@@ -155,6 +161,32 @@ describe('Distribuidora: modes', () => {
     // The home must not reopen the link that is gone.
     expect(cacheDeDatos.get('vinculos')).toEqual({ vinculos: [{ id: 'Z'.repeat(26) }] });
     expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
+  });
+});
+
+describe('Distribuidora: an unlink that answers after the dashboard was left', () => {
+  it('moves nobody, yet the link leaves the cache and the persisted list', async () => {
+    const borrado = respuestaRetenida();
+    servidorFalso({ ...rutasDe(cuenta()), [`DELETE vinculos/${ID}`]: borrado.promesa });
+    const lista = { vinculos: [{ id: ID }] };
+    cacheDeDatos.set('vinculos', lista);
+    localStorage.setItem(claveDelCachePersistido, JSON.stringify({ vinculos: lista }));
+    window.location.hash = `/d/${ID}`;
+    const vista = render(<Distribuidora id={ID} />);
+    await screen.findByRole('heading', { name: 'Aguas del Sur' });
+    await userEvent.click(screen.getByRole('button', { name: /Darme de baja de Aguas del Sur/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Darme de baja' }));
+    vista.unmount();
+    window.location.hash = '/cuenta';
+
+    borrado.soltar({ status: 204 });
+    await waitFor(() => {
+      expect(cacheDeDatos.get('vinculos')).toEqual({ vinculos: [] });
+    });
+    expect(JSON.parse(localStorage.getItem(claveDelCachePersistido) ?? '')).toEqual({
+      vinculos: { vinculos: [] },
+    });
+    expect(window.location.hash).toBe('#/cuenta');
   });
 });
 

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BarraSuperior } from './BarraSuperior';
+import { claveDeProfundidad } from '../navegacion';
 
 beforeEach(() => {
   window.sessionStorage.clear();
@@ -23,17 +24,17 @@ describe('BarraSuperior', () => {
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     expect(window.location.hash).toBe('#/');
     expect(window.history.length).toBe(largo);
-    expect(window.sessionStorage.getItem('od-nav-profundidad') ?? '0').toBe('0');
+    expect(window.sessionStorage.getItem(claveDeProfundidad) ?? '0').toBe('0');
   });
 
   it('after forward navigations, back steps one history entry back', async () => {
     const user = userEvent.setup();
     const atras = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
-    window.sessionStorage.setItem('od-nav-profundidad', '2');
+    window.sessionStorage.setItem(claveDeProfundidad, '2');
     render(<BarraSuperior titulo="Crear cuenta" volver="/" />);
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     expect(atras).toHaveBeenCalledTimes(1);
-    expect(window.sessionStorage.getItem('od-nav-profundidad')).toBe('1');
+    expect(window.sessionStorage.getItem(claveDeProfundidad)).toBe('1');
     expect(window.location.hash).toBe('#/registro');
     atras.mockRestore();
   });

@@ -5,6 +5,7 @@ import { hostDelSitio, sitioWeb } from '../config';
 import { BotonMiCuenta } from './BotonMiCuenta';
 import { Pagina } from './Pagina';
 import { Pie } from './Pie';
+import { claveDeProfundidad } from '../navegacion';
 
 beforeEach(() => {
   window.sessionStorage.clear();
@@ -30,7 +31,7 @@ describe('BotonMiCuenta', () => {
     render(<BotonMiCuenta />);
     await user.click(screen.getByRole('button', { name: 'Mi cuenta' }));
     expect(window.location.hash).toBe('#/cuenta');
-    expect(window.sessionStorage.getItem('od-nav-profundidad')).toBe('1');
+    expect(window.sessionStorage.getItem(claveDeProfundidad)).toBe('1');
   });
 });
 

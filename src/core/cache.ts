@@ -1,0 +1,87 @@
+// The run-wide cache of server data, and its persisted copy. Apart from the loading hook of
+// datos.ts, since the root needs only these at start and the first chunk stays lean.
+
+/** One endpoint a screen loads: where, under which cache key, and how its answer is read. */
+export interface Recurso<T> {
+  /** Path below /api/cliente/. */
+  readonly ruta: string;
+  /** Key in the run's cache; without one the answer is not cached. */
+  readonly clave?: string;
+  /**
+   * The answer as the screens read it, safe for odd data. Reading what it gave changes
+   * nothing, so the cached copy, as it came or as it was read, goes through it too.
+   */
+  readonly leer: (json: unknown) => T;
+}
+
+/** The last result loaded under each cache key, for the whole run. */
+export const cacheDeDatos = new Map<string, unknown>();
+
+// Only the small list of links survives a restart, so the home can open before the server answers.
+const clavesPersistentes: ReadonlySet<string> = new Set(['vinculos']);
+export const claveDelCachePersistido = 'od-cache-datos';
+
+// Each session has its own epoch: a load started under an earlier one belongs to
+// another customer, and its answer must land nowhere.
+let epoca = 0;
+
+/** The epoch a load starts in; its answer counts only while it is still the current one. */
+export function epocaActual(): number {
+  return epoca;
+}
+
+function leerObjetoPersistido(): Record<string, unknown> {
+  const texto = window.localStorage.getItem(claveDelCachePersistido);
+  if (texto === null) return {};
+  const valor: unknown = JSON.parse(texto);
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) {
+    throw new Error('cache persistido ilegible');
+  }
+  return valor as Record<string, unknown>;
+}
+
+export function leerPersistido(clave: string): unknown {
+  if (!clavesPersistentes.has(clave)) return undefined;
+  try {
+    const objeto = leerObjetoPersistido();
+    return Object.hasOwn(objeto, clave) ? objeto[clave] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Applies `cambio` to the persisted object; an unreadable entry is left as it is. */
+export function cambiarPersistido(cambio: (objeto: Record<string, unknown>) => boolean): void {
+  try {
+    const objeto = leerObjetoPersistido();
+    if (cambio(objeto)) window.localStorage.setItem(claveDelCachePersistido, JSON.stringify(objeto));
+  } catch {
+    // Storage full or unreachable: the in-memory cache still has the result.
+  }
+}
+
+/** Puts one result into the run's cache and, for a persisted key, into the persisted copy. */
+export function guardar(clave: string, valor: unknown): void {
+  cacheDeDatos.set(clave, valor);
+  if (!clavesPersistentes.has(clave)) return;
+  cambiarPersistido((objeto) => {
+    objeto[clave] = valor;
+    return true;
+  });
+}
+
+/** Empties the run's cache and the persisted one; loads still under way land nowhere. */
+export function vaciarCache(): void {
+  epoca++;
+  cacheDeDatos.clear();
+  try {
+    window.localStorage.removeItem(claveDelCachePersistido);
+  } catch {
+    // Unreachable storage holds nothing we could remove.
+  }
+}
+
+/** A new session begins: answers of loads started before it are dropped. */
+export function empezarSesionDeDatos(): void {
+  epoca++;
+}
