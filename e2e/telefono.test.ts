@@ -246,10 +246,15 @@ for (const plataforma of ['android', 'ios'] as const) {
     });
     await entrarConDemo(page);
     // This customer turned biometric sign-in on on this phone.
-    await page.evaluate((v) => window.localStorage.setItem('odcBioVinculo', JSON.stringify(v)), {
-      email: cuentaDeDemo.email,
-      nombre: cuentaDeDemo.nombre,
-    });
+    await page.evaluate(
+      (v) => {
+        window.localStorage.setItem('odcBioVinculo', JSON.stringify(v));
+      },
+      {
+        email: cuentaDeDemo.email,
+        nombre: cuentaDeDemo.nombre,
+      },
+    );
 
     await shell.pausar();
     expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');

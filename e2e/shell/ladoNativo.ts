@@ -343,7 +343,9 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
       let tomada = false;
       for (const ciclo of ciclos()) tomada = (ciclo.alPulsarAtras?.(puedeVolver) ?? false) || tomada;
       if (tomada) {
-        await luego(() => eventoDeDocumento('backbutton'));
+        await luego(() => {
+          eventoDeDocumento('backbutton');
+        });
         return 'app';
       }
       if (!puedeVolver) return 'nada';
@@ -362,15 +364,23 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
             () => {
               for (const ciclo of ciclos()) ciclo.alPausar?.();
             },
-            () => eventoDeDocumento('pause'),
-            () => ponerVisible(false),
+            () => {
+              eventoDeDocumento('pause');
+            },
+            () => {
+              ponerVisible(false);
+            },
           ]
         : [
             () => {
               for (const ciclo of ciclos()) ciclo.alPausar?.();
             },
-            () => eventoDeDocumento('pause'),
-            () => ponerVisible(false),
+            () => {
+              eventoDeDocumento('pause');
+            },
+            () => {
+              ponerVisible(false);
+            },
             () => {
               activa = false;
               for (const ciclo of ciclos()) ciclo.alSalirDelFrente?.();
@@ -388,17 +398,25 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
             () => {
               for (const ciclo of ciclos()) ciclo.alReanudar?.();
             },
-            () => eventoDeDocumento('resume'),
-            () => ponerVisible(true),
+            () => {
+              eventoDeDocumento('resume');
+            },
+            () => {
+              ponerVisible(true);
+            },
             alFrente,
           ]
         : [
-            () => ponerVisible(true),
+            () => {
+              ponerVisible(true);
+            },
             alFrente,
             () => {
               for (const ciclo of ciclos()) ciclo.alReanudar?.();
             },
-            () => eventoDeDocumento('resume'),
+            () => {
+              eventoDeDocumento('resume');
+            },
           ];
       for (const paso of pasos) await luego(paso);
     },

@@ -6,9 +6,9 @@ import { test as base } from '@playwright/test';
 import { instalarShell, type OpcionesDeShell, type Telefono } from './shell';
 
 export const test = base.extend<{ telefono: (opciones?: OpcionesDeShell) => Promise<Telefono> }>({
-  telefono: async ({ page }, use) => {
+  telefono: async ({ page }, usar) => {
     const instalados: Telefono[] = [];
-    await use(async (opciones) => {
+    await usar(async (opciones) => {
       const telefono = await instalarShell(page, opciones);
       instalados.push(telefono);
       return telefono;

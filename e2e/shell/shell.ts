@@ -10,12 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  simularLadoNativo,
-  type AvisoAlNodo,
-  type ConfiguracionDelLado,
-  type ShellDePrueba,
-} from './ladoNativo';
+import { simularLadoNativo, type AvisoAlNodo, type ConfiguracionDelLado } from './ladoNativo';
 import { claveDelAlmacen, type EntradaNativa, type OpcionesBiometricas } from './plugins/nativeBiometric';
 import { pluginsSimulados } from './registro';
 import type { LlamadaNativa, PlataformaDelShell, PluginSimulado, TablaDePlugin } from './tipos';
@@ -55,7 +50,7 @@ interface Cabecera {
 
 function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell): Cabecera {
   const propios = [
-    ...(p.metodos[plataforma] ?? []).map((name) => ({ name, rtype: 'promise' as Rtype })),
+    ...(p.metodos[plataforma] ?? []).map((name) => ({ name, rtype: 'promise' })),
     ...(p.sinRespuesta ?? []).map((name) => ({ name })),
   ];
   const base = [
