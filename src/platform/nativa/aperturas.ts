@@ -4,9 +4,10 @@
 import type { Aperturas, NombreDePlataforma } from '../tipos';
 import { conLimite } from './limite';
 
+// The launch address belongs to the run (this module's life): a second subscription does not replay it.
+let arranquePedido = false;
+
 export function crearAperturas(nombre: NombreDePlataforma): Aperturas {
-  // The launch address belongs to the run: a second subscription does not replay it.
-  let arranquePedido = false;
   return {
     async escuchar(escucha) {
       const { App } = await import('@capacitor/app');

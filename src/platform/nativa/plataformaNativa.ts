@@ -1,11 +1,8 @@
-// The Capacitor phone shell, one facility per file. Plugins load on first use, so a
-// browser never fetches them.
+// The Capacitor phone shell, one facility per file. Facilities and their plugins load
+// on first use, so a browser never fetches them and the first chunk does not carry them.
 
 import { Capacitor } from '@capacitor/core';
-import type { NombreDePlataforma, Plataforma } from '../tipos';
-import { crearAperturas } from './aperturas';
-import { biometria } from './biometria';
-import { credenciales } from './credenciales';
+import type { AlmacenDeCredenciales, Biometria, NombreDePlataforma, Plataforma } from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
 
@@ -14,6 +11,20 @@ function nombreNativo(): NombreDePlataforma {
   return nombre === 'android' || nombre === 'ios' ? nombre : 'web';
 }
 
+const almacen = () => import('./credenciales').then((m) => m.credenciales);
+const credenciales: AlmacenDeCredenciales = {
+  existe: (servidor) => almacen().then((a) => a.existe(servidor)),
+  leer: (servidor) => almacen().then((a) => a.leer(servidor)),
+  escribir: (servidor, entrada) => almacen().then((a) => a.escribir(servidor, entrada)),
+  borrar: (servidor) => almacen().then((a) => a.borrar(servidor)),
+};
+
+const prompt = () => import('./biometria').then((m) => m.biometria);
+const biometria: Biometria = {
+  disponibilidad: () => prompt().then((b) => b.disponibilidad()),
+  pedir: (o) => prompt().then((b) => b.pedir(o)),
+};
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -21,7 +32,9 @@ export function crearPlataformaNativa(): Plataforma {
     esNativa: true,
     credenciales,
     biometria,
-    aperturas: crearAperturas(nombre),
+    aperturas: {
+      escuchar: (escucha) => import('./aperturas').then((m) => m.crearAperturas(nombre).escuchar(escucha)),
+    },
     alCambiarVisibilidad,
     abrirExterno,
     agenteDeUsuario: () => navigator.userAgent,
