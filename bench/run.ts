@@ -16,7 +16,7 @@ import {
   raiz,
   rutaDeChromium,
 } from '../e2e/servidor.ts';
-import { agenteDeAndroid, instalarShellNativo, reiniciar } from '../e2e/shellNativo.ts';
+import { agenteDeAndroid, instalarShell } from '../e2e/shell/shell.ts';
 import { servirEstatico, type ServidorEstatico } from './servidorEstatico.ts';
 
 const salida = join(raiz, 'bench/.out');
@@ -223,7 +223,7 @@ async function medirArranqueEnElTelefono(navegador: Browser, url: string): Promi
     viewport: { width: 393, height: 851 },
   });
   const pagina = await contexto.newPage();
-  await instalarShellNativo(pagina);
+  const telefono = await instalarShell(pagina);
   // The first run signs in, which stores the token and persists the list of links.
   await pagina.goto(`${url}#/login`);
   await pagina.getByLabel('Email', { exact: true }).fill('demo@example.com');
@@ -256,7 +256,7 @@ async function medirArranqueEnElTelefono(navegador: Browser, url: string): Promi
 
   const arranques: ArranqueEnElTelefono[] = [];
   for (let i = 0; i < arranquesEnElTelefono; i++) {
-    await reiniciar(pagina, url);
+    await telefono.reiniciar(url);
     await pagina.getByText('Tu saldo', { exact: true }).waitFor({ timeout: 30_000 });
     arranques.push(
       await pagina.evaluate((patron) => {
@@ -273,6 +273,8 @@ async function medirArranqueEnElTelefono(navegador: Browser, url: string): Promi
       }, retenidas.source),
     );
   }
+  const sinJugar = telefono.noJugadas();
+  if (sinJugar.length > 0) throw new Error(`The simulated shell does not play: ${sinJugar.join(', ')}`);
   await contexto.close();
   return arranques;
 }

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { entrarConDemo } from './ayudas.ts';
-import { abrirCon, agenteDeAndroid, estadoDelShell, instalarShellNativo, reiniciar } from './shellNativo.ts';
+import type { Page } from '@playwright/test';
+import { cuentaDeDemo, entrarConDemo } from './ayudas.ts';
+import { biometricoQueFalla } from './shell/plugins/nativeBiometric.ts';
+import { expect, test } from './shell/prueba.ts';
 
-// The phone path: the built app inside a simulated Android shell, against the demo server.
+// The phone path: the built app inside a simulated Capacitor shell, against the demo server.
 // A "restart" keeps what the phone keeps (local storage and the credential store).
 
 const servidorDeSesion = 'com.ondrela.clientes.sesion';
@@ -13,10 +14,11 @@ const metodosDelAlmacen = new Set([
   'deleteCredentials',
 ]);
 
-test.use({ userAgent: agenteDeAndroid, viewport: { width: 393, height: 851 } });
+test.use({ viewport: { width: 393, height: 851 } });
 
 const bienvenida = (page: Page) => page.getByRole('heading', { name: 'Tu agua, a la vista' });
 const saldo = (page: Page) => page.getByText('Tu saldo', { exact: true });
+const bloqueo = (page: Page) => page.getByRole('dialog', { name: 'Hola, Marina' });
 
 /** From now on, each load notes whether any signed-out screen was ever drawn. */
 async function vigilarPantallasDeAfuera(page: Page): Promise<void> {
@@ -32,54 +34,60 @@ async function vigilarPantallasDeAfuera(page: Page): Promise<void> {
   });
 }
 
-test('la sesión guardada en el teléfono abre el tablero al reiniciar, sin pasar por entrar', async ({
-  page,
-}) => {
-  await instalarShellNativo(page);
-  const entrada = page.waitForRequest((r) => r.url().endsWith('/api/cliente/login'));
-  await entrarConDemo(page);
-  expect((await entrada).postDataJSON()).toMatchObject({
-    plataforma: 'android',
-    dispositivo: 'SM-A155M Build/UP1A.231005.007',
+for (const { plataforma, dispositivo } of [
+  { plataforma: 'android', dispositivo: 'SM-A155M Build/UP1A.231005.007' },
+  { plataforma: 'ios', dispositivo: 'iPhone' },
+] as const) {
+  test(`${plataforma}: la sesión guardada en el teléfono abre el tablero al reiniciar, sin pasar por entrar`, async ({
+    page,
+    telefono,
+  }) => {
+    const shell = await telefono({ plataforma });
+    const entrada = page.waitForRequest((r) => r.url().endsWith('/api/cliente/login'));
+    await entrarConDemo(page);
+    expect((await entrada).postDataJSON()).toMatchObject({ plataforma, dispositivo });
+    const guardada = (await shell.estado()).credenciales[servidorDeSesion];
+    expect(guardada).toEqual({ username: 'sesion', password: expect.stringMatching(/^odc_./) });
+
+    await vigilarPantallasDeAfuera(page);
+    const yo = page.waitForRequest((r) => r.url().endsWith('/api/cliente/yo'));
+    await shell.reiniciar();
+    await expect(saldo(page)).toBeVisible();
+    expect((await yo).headers().authorization).toBe(`Bearer ${guardada?.password ?? ''}`);
+    expect(await page.evaluate(() => (window as unknown as { seVioAfuera: boolean }).seVioAfuera)).toBe(
+      false,
+    );
+    // Read once from the store, then kept in memory for the run.
+    const { llamadas } = await shell.estado();
+    expect(llamadas.filter((l) => metodosDelAlmacen.has(l.metodo)).map((l) => l.metodo)).toEqual([
+      'isCredentialsSaved',
+      'getCredentials',
+    ]);
+
+    // On the phone an outside address goes to the system; the app stays where it was.
+    await page.getByRole('button', { name: 'Escribirle por WhatsApp' }).click();
+    await expect
+      .poll(async () => (await shell.estado()).externos)
+      .toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=/)]);
+    await expect(saldo(page)).toBeVisible();
   });
-  const guardada = (await estadoDelShell(page)).credenciales[servidorDeSesion];
-  expect(guardada).toEqual({ username: 'sesion', password: expect.stringMatching(/^odc_./) });
-
-  await vigilarPantallasDeAfuera(page);
-  const yo = page.waitForRequest((r) => r.url().endsWith('/api/cliente/yo'));
-  await reiniciar(page);
-  await expect(saldo(page)).toBeVisible();
-  expect((await yo).headers().authorization).toBe(`Bearer ${guardada?.password ?? ''}`);
-  expect(await page.evaluate(() => (window as unknown as { seVioAfuera: boolean }).seVioAfuera)).toBe(false);
-  // Read once from the store, then kept in memory for the run.
-  const { llamadas } = await estadoDelShell(page);
-  expect(llamadas.filter((l) => metodosDelAlmacen.has(l.metodo)).map((l) => l.metodo)).toEqual([
-    'isCredentialsSaved',
-    'getCredentials',
-  ]);
-
-  // On the phone an outside address goes to the system; the app stays where it was.
-  await page.getByRole('button', { name: 'Escribirle por WhatsApp' }).click();
-  await expect
-    .poll(async () => (await estadoDelShell(page)).externos)
-    .toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=/)]);
-  await expect(saldo(page)).toBeVisible();
-});
+}
 
 test('una entrada guardada sin el prefijo de sesión no es sesión: el arranque muestra la bienvenida', async ({
   page,
+  telefono,
 }) => {
   const ajena = { username: 'sesion', password: 'xyz_9f8e7d6c5b4a' };
-  await instalarShellNativo(page, { credenciales: { [servidorDeSesion]: ajena } });
+  const shell = await telefono({ credenciales: { [servidorDeSesion]: ajena } });
   const conToken: string[] = [];
   page.on('request', (r) => {
     if (r.headers().authorization) conToken.push(r.url());
   });
-  await page.goto('/');
+  await shell.arrancar();
 
   await expect(bienvenida(page)).toBeVisible();
   expect(conToken).toEqual([]);
-  const { llamadas, credenciales } = await estadoDelShell(page);
+  const { llamadas, credenciales } = await shell.estado();
   expect(llamadas.map((l) => l.metodo)).toContain('getCredentials');
   // Not ours to delete: it stays until the next sign-in writes over it.
   expect(credenciales).toEqual({ [servidorDeSesion]: ajena });
@@ -87,24 +95,49 @@ test('una entrada guardada sin el prefijo de sesión no es sesión: el arranque 
 
 test('con un almacén que falla en cada llamada se entra igual, y el reinicio empieza afuera', async ({
   page,
+  telefono,
 }) => {
-  await instalarShellNativo(page, { credencialesFallan: true });
+  const shell = await telefono({ plugins: { NativeBiometric: biometricoQueFalla } });
   await entrarConDemo(page);
   await expect(page.getByText('Últimos movimientos')).toBeVisible();
-  const { llamadas } = await estadoDelShell(page);
+  const { llamadas } = await shell.estado();
   expect(llamadas.map((l) => l.metodo)).toEqual(
     expect.arrayContaining(['isCredentialsSaved', 'setCredentials']),
   );
 
-  await reiniciar(page);
+  await shell.reiniciar();
   await expect(bienvenida(page)).toBeVisible();
   await expect(saldo(page)).toHaveCount(0);
 });
 
+test('un almacén que nunca contesta la lectura no deja el arranque en "Cargando…": a los pocos segundos empieza afuera', async ({
+  page,
+  telefono,
+}) => {
+  const guardada = { username: 'sesion', password: 'odc_guardada_que_no_llega' };
+  const shell = await telefono({
+    credenciales: { [servidorDeSesion]: guardada },
+    plugins: { NativeBiometric: { getCredentials: { calla: true } } },
+  });
+  const conToken: string[] = [];
+  page.on('request', (r) => {
+    if (r.headers().authorization) conToken.push(r.url());
+  });
+  const inicio = Date.now();
+  await shell.arrancar();
+  await expect(page.getByText('Cargando…')).toBeVisible();
+  await expect(bienvenida(page)).toBeVisible({ timeout: 6000 });
+  // It waited for the store, up to its bound, before it gave up.
+  expect(Date.now() - inicio).toBeGreaterThan(2500);
+  expect(conToken).toEqual([]);
+  expect((await shell.estado()).credenciales).toEqual({ [servidorDeSesion]: guardada });
+});
+
 test('el arranque siguiente muestra el tablero con la lista guardada antes de que GET vinculos conteste', async ({
   page,
+  telefono,
 }) => {
-  await instalarShellNativo(page);
+  const shell = await telefono();
   await entrarConDemo(page);
 
   let soltar: () => void = () => undefined;
@@ -118,7 +151,7 @@ test('el arranque siguiente muestra el tablero con la lista guardada antes de qu
     if (r.url().endsWith('/api/cliente/vinculos')) contestada = true;
   });
   const pedida = page.waitForRequest((r) => r.url().endsWith('/api/cliente/vinculos'));
-  await reiniciar(page);
+  await shell.reiniciar();
   await pedida;
 
   await expect(saldo(page)).toBeVisible();
@@ -133,9 +166,10 @@ test('el arranque siguiente muestra el tablero con la lista guardada antes de qu
 
 test('un enlace ondrelaclientes://seguimiento/{id} lleva a su seguimiento; otra dirección no cambia nada', async ({
   page,
+  telefono,
 }) => {
-  await instalarShellNativo(page);
-  await page.goto('/');
+  const shell = await telefono();
+  await shell.arrancar();
   await expect(bienvenida(page)).toBeVisible();
   const id = '01HZY5ABCDEFGHJKMNPQRSTVwx';
   const historiaAntes = await page.evaluate(() => window.history.length);
@@ -147,9 +181,9 @@ test('un enlace ondrelaclientes://seguimiento/{id} lleva a su seguimiento; otra 
     `ondrelaclientes://pedir/${id}`,
     `https://ondrela.com.ar/seguimiento/${id}`,
   ]) {
-    await abrirCon(page, otra);
+    await shell.abrirCon(otra);
   }
-  await abrirCon(page, `ondrelaclientes://seguimiento/${id}`);
+  await shell.abrirCon(`ondrelaclientes://seguimiento/${id}`);
 
   // Events arrive in order, so once the good one has moved the app the others were all ignored.
   await expect(page).toHaveURL(new RegExp(`#/d/${id}/seguimiento$`));
@@ -160,23 +194,102 @@ test('un enlace ondrelaclientes://seguimiento/{id} lleva a su seguimiento; otra 
   await expect(bienvenida(page)).toBeVisible();
 });
 
+for (const plataforma of ['android', 'ios'] as const) {
+  test(`${plataforma}: arrancada en frío desde ondrelaclientes://seguimiento/{id}, la app abre ese seguimiento una sola vez`, async ({
+    page,
+    telefono,
+  }) => {
+    const shell = await telefono({ plataforma });
+    await entrarConDemo(page);
+    const id = '01HZY5ABCDEFGHJKMNPQRSTVwx';
+    await shell.reiniciar('/', { enlace: `ondrelaclientes://seguimiento/${id}` });
+
+    await expect(page).toHaveURL(new RegExp(`#/d/${id}/seguimiento$`));
+    expect((await shell.estado()).llamadas.map((l) => l.metodo)).toContain('getLaunchUrl');
+    // iOS sends the launch address both ways; it is still one step from the start screen.
+    await expect
+      .poll(() => page.evaluate(() => window.sessionStorage.getItem('od-nav-profundidad')))
+      .toBe('1');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.sessionStorage.getItem('od-nav-profundidad'))).toBe('1');
+  });
+}
+
+test('el botón atrás del teléfono vuelve a la pantalla anterior; en la primera no hace nada', async ({
+  page,
+  telefono,
+}) => {
+  const shell = await telefono();
+  await shell.arrancar();
+  await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+
+  expect(await shell.atras()).toBe('historia');
+  await expect(bienvenida(page)).toBeVisible();
+  await expect(page).not.toHaveURL(/#\/login$/);
+
+  // The App plugin keeps the press when there is nothing to go back to: the app stays.
+  expect(await shell.atras()).toBe('nada');
+  await expect(bienvenida(page)).toBeVisible();
+});
+
+for (const plataforma of ['android', 'ios'] as const) {
+  test(`${plataforma}: en segundo plano 5 minutos la app vuelve bloqueada; menos, no`, async ({
+    page,
+    telefono,
+  }) => {
+    await page.clock.install();
+    // The prompt never answers, so the cover stays while the test looks at it.
+    const shell = await telefono({
+      plataforma,
+      plugins: { NativeBiometric: { verifyIdentity: { calla: true } } },
+    });
+    await entrarConDemo(page);
+    // This customer turned biometric sign-in on on this phone.
+    await page.evaluate(
+      (v) => {
+        window.localStorage.setItem('odcBioVinculo', JSON.stringify(v));
+      },
+      {
+        email: cuentaDeDemo.email,
+        nombre: cuentaDeDemo.nombre,
+      },
+    );
+
+    await shell.pausar();
+    expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
+    await page.clock.fastForward(299_000);
+    await shell.reanudar();
+    expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+    await page.waitForTimeout(500);
+    await expect(bloqueo(page)).toHaveCount(0);
+
+    await shell.pausar();
+    await page.clock.fastForward(300_000);
+    await shell.reanudar();
+    await expect(bloqueo(page)).toBeVisible();
+    await expect(saldo(page)).toHaveCount(0);
+  });
+}
+
 test('una sesión cerrada en el servidor: el reinicio termina afuera y borra la entrada del almacén', async ({
   page,
   request,
+  telefono,
 }) => {
-  await instalarShellNativo(page);
+  const shell = await telefono();
   await entrarConDemo(page);
-  const token = (await estadoDelShell(page)).credenciales[servidorDeSesion]?.password ?? '';
+  const token = (await shell.estado()).credenciales[servidorDeSesion]?.password ?? '';
   expect(token).toMatch(/^odc_/);
   const salida = await request.post('/api/cliente/logout', { headers: { authorization: `Bearer ${token}` } });
   expect(salida.ok()).toBe(true);
 
   const yo = page.waitForResponse((r) => r.url().endsWith('/api/cliente/yo'));
-  await reiniciar(page);
+  await shell.reiniciar();
   expect((await yo).status()).toBe(401);
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
-  await expect.poll(async () => (await estadoDelShell(page)).credenciales).toEqual({});
+  await expect.poll(async () => (await shell.estado()).credenciales).toEqual({});
   // The persisted list of links went with the session.
   expect(await page.evaluate(() => window.localStorage.getItem('od-cache-datos'))).toBeNull();
 });

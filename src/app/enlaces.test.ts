@@ -30,6 +30,16 @@ describe('escucharEnlaces', () => {
     expect(shell.escuchas().aperturas).toBe(0);
   });
 
+  it('follows the address the app was launched with', async () => {
+    const shell = instalarShellFalso({ nombre: 'android' });
+    shell.direccionDeArranque = `ondrelaclientes://seguimiento/${id}`;
+    await escucharEnlaces();
+    await vi.waitFor(() => {
+      expect(window.location.hash).toBe(`#/d/${id}/seguimiento`);
+    });
+    expect(sessionStorage.getItem('od-nav-profundidad')).toBe('1');
+  });
+
   it.each([
     { caso: 'in a browser', opciones: {} },
     { caso: 'when the shell refuses the listener', opciones: { nombre: 'ios' as const } },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { limiteDeLlamadaMs } from './nativa/limite';
 import type { Plataforma } from './tipos';
 
 // The shell's own packages are the boundary here: they are replaced, the seam is real.
@@ -28,7 +29,13 @@ const pluginBiometrico = vi.hoisted(
       },
     }),
 );
-const app = vi.hoisted(() => ({ addListener: vi.fn() }));
+const app = vi.hoisted(() => ({ addListener: vi.fn(), getLaunchUrl: vi.fn() }));
+// The App plugin's listeners by event, as addListener registered them.
+const escuchasDeApp = new Map<string, ((e: never) => void)[]>();
+const quitarEscucha = vi.fn(() => Promise.resolve());
+function emitirDeApp(evento: string, datos: object): void {
+  for (const f of escuchasDeApp.get(evento) ?? []) (f as (e: object) => void)(datos);
+}
 
 vi.mock('@capacitor/core', () => ({ Capacitor: capacitor }));
 vi.mock('@capgo/capacitor-native-biometric', () => ({ NativeBiometric: pluginBiometrico }));
@@ -53,9 +60,16 @@ function ponerVisibilidad(estado: 'visible' | 'hidden'): void {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  escuchasDeApp.clear();
+  app.addListener.mockImplementation((evento: string, fn: (e: never) => void) => {
+    escuchasDeApp.set(evento, [...(escuchasDeApp.get(evento) ?? []), fn]);
+    return Promise.resolve({ remove: quitarEscucha });
+  });
+  app.getLaunchUrl.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   delete (document as { visibilityState?: unknown }).visibilityState;
 });
@@ -165,20 +179,116 @@ describe('in the phone shell', () => {
   });
 
   it('hands each opened address to the listener, until it unsubscribes', async () => {
-    let alAbrir: (e: { url: string }) => void = () => undefined;
-    const quitar = vi.fn(() => Promise.resolve());
-    app.addListener.mockImplementation((_evento: string, fn: (e: { url: string }) => void) => {
-      alAbrir = fn;
-      return Promise.resolve({ remove: quitar });
-    });
     const urls: string[] = [];
     const baja = await p.aperturas?.escuchar((u) => urls.push(u));
 
-    alAbrir({ url: 'ondrelaclientes://seguimiento/01HZX3Y8K2M4N6P8Q0R2S4T6V8' });
+    emitirDeApp('appUrlOpen', { url: 'ondrelaclientes://seguimiento/01HZX3Y8K2M4N6P8Q0R2S4T6V8' });
     expect(app.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
     expect(urls).toEqual(['ondrelaclientes://seguimiento/01HZX3Y8K2M4N6P8Q0R2S4T6V8']);
     baja?.();
-    expect(quitar).toHaveBeenCalledOnce();
+    emitirDeApp('appUrlOpen', { url: 'ondrelaclientes://seguimiento/otra' });
+    expect(urls).toHaveLength(1);
+    expect(quitarEscucha).toHaveBeenCalledOnce();
+  });
+
+  it('hands the launch address first, once per run', async () => {
+    app.getLaunchUrl.mockResolvedValue({ url: 'ondrelaclientes://seguimiento/arranque' });
+    const urls: string[] = [];
+    await p.aperturas?.escuchar((u) => urls.push(u));
+    await vi.waitFor(() => {
+      expect(urls).toEqual(['ondrelaclientes://seguimiento/arranque']);
+    });
+    const otras: string[] = [];
+    await p.aperturas?.escuchar((u) => otras.push(u));
+    await Promise.resolve();
+    expect(app.getLaunchUrl).toHaveBeenCalledOnce();
+    expect(otras).toEqual([]);
+  });
+
+  it('gives up on a launch read that never answers, and still hears opened addresses', async () => {
+    vi.useFakeTimers();
+    app.getLaunchUrl.mockReturnValue(new Promise(() => undefined));
+    const urls: string[] = [];
+    await p.aperturas?.escuchar((u) => urls.push(u));
+    await vi.advanceTimersByTimeAsync(limiteDeLlamadaMs + 1);
+    emitirDeApp('appUrlOpen', { url: 'ondrelaclientes://seguimiento/luego' });
+    expect(urls).toEqual(['ondrelaclientes://seguimiento/luego']);
+  });
+
+  it.each([
+    { caso: 'the launch read answers first', eventoPrimero: false },
+    { caso: 'the event comes first', eventoPrimero: true },
+  ])('on iOS takes a cold start sent both ways as one opening ($caso)', async ({ eventoPrimero }) => {
+    const ios = await nuevaCorrida('ios', true);
+    const arranque = 'ondrelaclientes://seguimiento/arranque';
+    let contestar: (r: { url: string }) => void = () => undefined;
+    app.getLaunchUrl.mockReturnValue(new Promise((r) => (contestar = r)));
+    const urls: string[] = [];
+    await ios.aperturas?.escuchar((u) => urls.push(u));
+    if (eventoPrimero) emitirDeApp('appUrlOpen', { url: arranque });
+    contestar({ url: arranque });
+    await vi.waitFor(() => {
+      expect(urls).toEqual([arranque]);
+    });
+    if (!eventoPrimero) emitirDeApp('appUrlOpen', { url: arranque });
+    // A later opening of the same address is a new one.
+    emitirDeApp('appUrlOpen', { url: arranque });
+    expect(urls).toEqual([arranque, arranque]);
+  });
+
+  it('tells hidden and visible from the App plugin, until the subscription is undone', async () => {
+    const visto: boolean[] = [];
+    const baja = p.alCambiarVisibilidad((v) => visto.push(v));
+    await vi.waitFor(() => {
+      expect(app.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function));
+    });
+    // The document's own notice is not a second source.
+    ponerVisibilidad('hidden');
+    emitirDeApp('appStateChange', { isActive: false });
+    emitirDeApp('appStateChange', { isActive: true });
+    await vi.waitFor(() => {
+      baja();
+      expect(quitarEscucha).toHaveBeenCalledOnce();
+    });
+    emitirDeApp('appStateChange', { isActive: false });
+    expect(visto).toEqual([false, true]);
+  });
+
+  it('falls back to the document visibility when the App plugin refuses the listener', async () => {
+    app.addListener.mockRejectedValue(new Error('"App" plugin is not implemented on android'));
+    const visto: boolean[] = [];
+    const baja = p.alCambiarVisibilidad((v) => visto.push(v));
+    await vi.waitFor(() => {
+      ponerVisibilidad('hidden');
+      expect(visto).toEqual([false]);
+    });
+    baja();
+    ponerVisibilidad('visible');
+    expect(visto).toEqual([false]);
+  });
+
+  it.each([
+    { que: 'existe', llamar: (q: Plataforma) => q.credenciales?.existe('srv'), fn: 'isCredentialsSaved' },
+    { que: 'leer', llamar: (q: Plataforma) => q.credenciales?.leer('srv'), fn: 'getCredentials' },
+    {
+      que: 'escribir',
+      llamar: (q: Plataforma) => q.credenciales?.escribir('srv', { usuario: 'u', clave: 'c' }),
+      fn: 'setCredentials',
+    },
+    { que: 'borrar', llamar: (q: Plataforma) => q.credenciales?.borrar('srv'), fn: 'deleteCredentials' },
+    { que: 'disponibilidad', llamar: (q: Plataforma) => q.biometria?.disponibilidad(), fn: 'isAvailable' },
+  ] as const)('fails $que after the bound when the shell never answers', async ({ llamar, fn }) => {
+    vi.useFakeTimers();
+    biometrico[fn].mockReturnValue(new Promise(() => undefined));
+    let resultado: 'pendiente' | 'falló' | 'cumplió' = 'pendiente';
+    void llamar(p)?.then(
+      () => (resultado = 'cumplió'),
+      () => (resultado = 'falló'),
+    );
+    await vi.advanceTimersByTimeAsync(limiteDeLlamadaMs - 1);
+    expect(resultado).toBe('pendiente');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resultado).toBe('falló');
   });
 
   it('sends its own view to an external address, for the shell to hand to the system', () => {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { crearPlataformaDeNavegador } from './navegador';
-import { crearPlataformaNativa } from './nativa';
+import { crearPlataformaNativa } from './nativa/plataformaNativa';
 import type { Plataforma } from './tipos';
 
 // Chosen once per run: the shell does not change under a running app.

@@ -1,6 +1,8 @@
 // The contract every shell facility is reached through. The phone shell, the plain
 // browser and the tests' fake shell are all typed against it. A facility the shell
-// lacks is null; callers test for it and do nothing otherwise.
+// lacks is null; callers test for it and do nothing otherwise. On the phone, every call
+// a caller waits on settles: one the shell leaves unanswered fails after a few seconds
+// (the biometric prompt excepted, which waits on the customer).
 
 export type NombreDePlataforma = 'android' | 'ios' | 'web';
 
@@ -34,6 +36,15 @@ export interface Biometria {
   }): Promise<boolean>;
 }
 
+/** The shell's "app opened with this address" notices. */
+export interface Aperturas {
+  /**
+   * Hands the listener the address the app was launched with (once per run, when there
+   * is one), then every address the app is opened with while it runs.
+   */
+  escuchar(escucha: (url: string) => void): Promise<Baja>;
+}
+
 export interface Plataforma {
   /** The shell's platform name; "web" in a plain browser. */
   readonly nombre: NombreDePlataforma;
@@ -43,8 +54,8 @@ export interface Plataforma {
   readonly biometria: Biometria | null;
   /** Tells when the app becomes hidden (false) or visible (true). */
   alCambiarVisibilidad(escucha: (visible: boolean) => void): Baja;
-  /** The shell's "app opened with this address" event; null in a browser. */
-  readonly aperturas: { escuchar(escucha: (url: string) => void): Promise<Baja> } | null;
+  /** The addresses the app is launched and opened with; null in a browser. */
+  readonly aperturas: Aperturas | null;
   /** Opens an address outside the app. */
   abrirExterno(url: string): void;
   /** The user agent text of the app's view. */

@@ -44,6 +44,18 @@ describe('the fake shell', () => {
     await expect(shell.aperturas?.escuchar(() => undefined)).rejects.toThrow();
   });
 
+  it('hands the launch address to the first subscription of the run only', async () => {
+    const shell = instalarShellFalso({ nombre: 'android' });
+    shell.direccionDeArranque = 'ondrelaclientes://seguimiento/y';
+    const primeras: string[] = [];
+    const segundas: string[] = [];
+    await shell.aperturas?.escuchar((u) => primeras.push(u));
+    await shell.aperturas?.escuchar((u) => segundas.push(u));
+    await Promise.resolve();
+    expect(primeras).toEqual(['ondrelaclientes://seguimiento/y']);
+    expect(segundas).toEqual([]);
+  });
+
   it('has a controllable store and biometric prompt', async () => {
     const shell = instalarShellFalso({ nombre: 'android' });
     await shell.credenciales?.escribir('s', { usuario: 'u', clave: 'c' });

@@ -15,11 +15,12 @@
  * a fresh one (empty credential store, no listeners), so call it before every test. The installed
  * shell survives vi.resetModules, so a test can model a restart by re-importing the module under test. Tests drive it
  * through its controls: shell.entradas, shell.credencialesFallan, shell.respuestaBiometrica,
- * shell.abrirCon(url), shell.ponerVisibilidad(false), shell.externos...
+ * shell.abrirCon(url), shell.direccionDeArranque, shell.ponerVisibilidad(false), shell.externos...
  */
 
 import type {
   AlmacenDeCredenciales,
+  Aperturas,
   Baja,
   Biometria,
   EntradaDeCredencial,
@@ -62,6 +63,8 @@ export interface ShellFalso extends Plataforma {
   readonly pedidosDeBiometria: OpcionesDeBiometria[];
   /** When true, registering for opened addresses rejects. */
   aperturasFallan: boolean;
+  /** The address the app was launched with; the first subscription of the run receives it. */
+  direccionDeArranque: string | null;
   /** Fires the "app opened with this address" event. */
   abrirCon(url: string): void;
   /** Fires the hidden (false) or visible (true) notice. */
@@ -82,6 +85,24 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
   const esNativa = opciones.esNativa ?? nombre !== 'web';
   const visibilidad = new Set<(visible: boolean) => void>();
   const aperturas = new Set<(url: string) => void>();
+
+  let arranqueEntregado = false;
+  const aperturasFalsas: Aperturas = {
+    escuchar: (escucha) => {
+      if (shell.aperturasFallan) return Promise.reject(new Error('sin aperturas'));
+      aperturas.add(escucha);
+      const baja: Baja = () => aperturas.delete(escucha);
+      const arranque = shell.direccionDeArranque;
+      if (!arranqueEntregado && arranque !== null) {
+        arranqueEntregado = true;
+        // Later, as the shell's answer to the launch read comes on a later task.
+        queueMicrotask(() => {
+          if (aperturas.has(escucha)) escucha(arranque);
+        });
+      }
+      return Promise.resolve(baja);
+    },
+  };
 
   const falla = (): Promise<never> => Promise.reject(new Error('almacén de credenciales no disponible'));
 
@@ -122,17 +143,7 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     esNativa,
     credenciales: (opciones.conCredenciales ?? esNativa) ? almacen : null,
     biometria: (opciones.conBiometria ?? esNativa) ? biometria : null,
-    aperturas:
-      (opciones.conAperturas ?? esNativa)
-        ? {
-            escuchar: (escucha) => {
-              if (shell.aperturasFallan) return Promise.reject(new Error('sin aperturas'));
-              aperturas.add(escucha);
-              const baja: Baja = () => aperturas.delete(escucha);
-              return Promise.resolve(baja);
-            },
-          }
-        : null,
+    aperturas: (opciones.conAperturas ?? esNativa) ? aperturasFalsas : null,
     alCambiarVisibilidad: (escucha) => {
       visibilidad.add(escucha);
       return () => visibilidad.delete(escucha);
@@ -151,6 +162,7 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     respuestaBiometrica: true,
     pedidosDeBiometria: [],
     aperturasFallan: false,
+    direccionDeArranque: null,
     abrirCon: (url) => {
       for (const escucha of [...aperturas]) escucha(url);
     },

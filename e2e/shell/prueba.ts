@@ -1,0 +1,23 @@
+// The browser tests' `test` for the phone path: `telefono(opciones)` installs the
+// simulated shell on the test's page, and the test fails when the app made a call the
+// simulation does not play, instead of that call passing for an ordinary failure.
+
+import { test as base } from '@playwright/test';
+import { instalarShell, type OpcionesDeShell, type Telefono } from './shell';
+
+export const test = base.extend<{ telefono: (opciones?: OpcionesDeShell) => Promise<Telefono> }>({
+  telefono: async ({ page }, usar) => {
+    const instalados: Telefono[] = [];
+    await usar(async (opciones) => {
+      const telefono = await instalarShell(page, opciones);
+      instalados.push(telefono);
+      return telefono;
+    });
+    const sinJugar = instalados.flatMap((t) => t.noJugadas());
+    if (sinJugar.length > 0) {
+      throw new Error(`The app made calls the simulated shell does not play:\n${sinJugar.join('\n')}`);
+    }
+  },
+});
+
+export { expect } from '@playwright/test';

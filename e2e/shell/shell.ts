@@ -1,0 +1,257 @@
+// A simulated Capacitor shell for the browser tests (and the bench) of the phone path.
+//
+// The real shell prepares the web view before the page loads: it adds the message
+// channel, defines `window.Capacitor`, runs Capacitor's bridge script (native-bridge.js)
+// and publishes each plugin's methods (`Capacitor.PluginHeaders`). This does the same
+// through `page.addInitScript`, with the very native-bridge.js that @capacitor/android
+// ships, so core, plugins and bridge all run their real code; only the native side is
+// played (ladoNativo.ts, one module per plugin under plugins/). The app runs unchanged.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { CDPSession, Page } from '@playwright/test';
+import { simularLadoNativo, type AvisoAlNodo, type ConfiguracionDelLado } from './ladoNativo';
+import { claveDelAlmacen, type EntradaNativa, type OpcionesBiometricas } from './plugins/nativeBiometric';
+import { pluginsSimulados } from './registro';
+import type { LlamadaNativa, PlataformaDelShell, PluginSimulado, TablaDePlugin } from './tipos';
+
+export type { EntradaNativa } from './plugins/nativeBiometric';
+export type { Jugada, LlamadaNativa, PlataformaDelShell, TablaDePlugin } from './tipos';
+
+export interface OpcionesDeShell extends OpcionesBiometricas {
+  /** Android by default. */
+  plataforma?: PlataformaDelShell;
+  /** Per plugin, the plays of this test; null leaves the plugin out of the shell. */
+  plugins?: Partial<Record<string, TablaDePlugin | null>>;
+}
+
+/** The user agent of an Android WebView, as the shell's view sends it. */
+export const agenteDeAndroid =
+  'Mozilla/5.0 (Linux; Android 14; SM-A155M Build/UP1A.231005.007; wv) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Version/4.0 Chrome/126.0.6478.134 Mobile Safari/537.36';
+
+/** The user agent of a WKWebView on an iPhone. */
+export const agenteDeIos =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+/** The test-only prefix under which the phone's own storage lives in the page's local storage. */
+export const prefijoDePrueba = 'shell-de-prueba:';
+
+const puenteNativo = readFileSync(
+  createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+
+type Rtype = 'promise' | undefined;
+interface Cabecera {
+  name: string;
+  methods: { name: string; rtype?: Rtype }[];
+}
+
+function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell): Cabecera {
+  const propios = [
+    ...(p.metodos[plataforma] ?? []).map((name) => ({ name, rtype: 'promise' })),
+    ...(p.sinRespuesta ?? []).map((name) => ({ name })),
+  ];
+  const base = [
+    { name: 'addListener' },
+    { name: 'removeListener' },
+    { name: 'removeAllListeners', rtype: 'promise' as Rtype },
+    { name: 'checkPermissions', rtype: 'promise' as Rtype },
+    { name: 'requestPermissions', rtype: 'promise' as Rtype },
+  ];
+  // JSExport.java lists the plugin's methods before the base class's; JSExport.swift after.
+  return { name: p.nombre, methods: plataforma === 'ios' ? [...base, ...propios] : [...propios, ...base] };
+}
+
+/** The plugin script each shell generates (JSExport.getPluginJS, JSExport.exportJS). */
+function guionDePlugins(cabeceras: Cabecera[], plataforma: PlataformaDelShell): string {
+  const metodo = (plugin: string, m: { name: string; rtype?: Rtype }) =>
+    m.rtype === 'promise'
+      ? `t['${m.name}'] = function(_options) {\nreturn w.Capacitor.nativePromise('${plugin}', '${m.name}', _options)\n}`
+      : `t['${m.name}'] = function(_options) {\nreturn w.Capacitor.nativeCallback('${plugin}', '${m.name}', _options)\n}`;
+  const propio = (h: Cabecera) =>
+    h.methods.filter((m) => m.name !== 'addListener' && m.name !== 'removeListener');
+  const abrir = (nombre: string) =>
+    `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\n` +
+    `var t = (p['${nombre}'] = {});\nt.addListener = function(eventName, callback) {\n` +
+    `  return w.Capacitor.addListener('${nombre}', eventName, callback);\n}`;
+  if (plataforma === 'android') {
+    const bloques = cabeceras.map(
+      (h) =>
+        `${abrir(h.name)}\n${propio(h)
+          .map((m) => metodo(h.name, m))
+          .join('\n')}\n})(window);\n`,
+    );
+    return `// Begin: Capacitor Plugin JS\n${bloques.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(cabeceras)};`;
+  }
+  return cabeceras
+    .map(
+      (h) =>
+        `${abrir(h.name)}\nt.removeAllListeners = function() {\nreturn w.Capacitor.nativePromise('${h.name}', 'removeAllListeners');\n}\n` +
+        `${propio(h)
+          .filter((m) => !['removeAllListeners', 'checkPermissions', 'requestPermissions'].includes(m.name))
+          .map((m) => metodo(h.name, m))
+          .join('\n')}\n})(window);\n` +
+        `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar h = (a.PluginHeaders = a.PluginHeaders || []);\nh.push(${JSON.stringify(h)});\n})(window);`,
+    )
+    .join('\n');
+}
+
+/** The whole script the shell runs before the page, in the shell's order. */
+export function guionDelShell(opciones: OpcionesDeShell = {}): string {
+  const plataforma = opciones.plataforma ?? 'android';
+  const presentes = pluginsSimulados.filter(
+    (p) => p.metodos[plataforma] !== undefined && opciones.plugins?.[p.nombre] !== null,
+  );
+  const desconocidos = Object.keys(opciones.plugins ?? {}).filter(
+    (n) => !pluginsSimulados.some((p) => p.nombre === n),
+  );
+  if (desconocidos.length > 0) throw new Error(`No simulated plugin named ${desconocidos.join(', ')}`);
+  const tablas: Record<string, TablaDePlugin> = {};
+  for (const [nombre, tabla] of Object.entries(opciones.plugins ?? {})) if (tabla) tablas[nombre] = tabla;
+  const configuracion: ConfiguracionDelLado = {
+    plataforma,
+    prefijo: prefijoDePrueba,
+    presentes: presentes.map((p) => p.nombre),
+    tablas,
+    opciones: {
+      NativeBiometric: { credenciales: opciones.credenciales, biometria: opciones.biometria },
+    },
+  };
+  const fabricas = presentes
+    .map((p) => `${JSON.stringify(p.nombre)}: (${p.ladoNativo.toString()})`)
+    .join(',\n');
+  // The web view's own origin stands for the shell's local server.
+  const global =
+    plataforma === 'ios'
+      ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = window.location.origin; window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };`
+      : `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\n\nwindow.WEBVIEW_SERVER_URL = window.location.origin;`;
+  const cabeceras = presentes.map((p) => cabeceraDe(p, plataforma));
+  // Some transpilers (tsx) wrap named functions in a __name helper that the page lacks.
+  return `(() => {
+const __name = (f) => f;
+if (window.location.origin === 'null' || window.top !== window) return;
+(${simularLadoNativo.toString()})(${JSON.stringify(configuracion)}, {${fabricas}});
+${global}
+${puenteNativo}
+${guionDePlugins(cabeceras, plataforma)}
+})();`;
+}
+
+/** What the test reads from the page's shell. */
+export interface EstadoDelShell {
+  /** The credential store as it is now. */
+  credenciales: Record<string, EntradaNativa>;
+  /** Plugin calls of this run, in order. */
+  llamadas: LlamadaNativa[];
+  /** Addresses handed to the system in this run. */
+  externos: string[];
+  /** What the system did in this run (an exit, console lines on iOS...). */
+  anotaciones: string[];
+}
+
+/** The simulated phone around one page. */
+export interface Telefono {
+  readonly plataforma: PlataformaDelShell;
+  readonly agente: string;
+  /** Starts the app (a cold start), launched with `enlace` when given. */
+  arrancar(inicio?: string, o?: { enlace?: string }): Promise<void>;
+  /**
+   * Closes the app and starts it again: the per-run store goes, the phone's storage and
+   * credential store stay, and the shell opens the app at its start address.
+   */
+  reiniciar(inicio?: string, o?: { enlace?: string }): Promise<void>;
+  /** The system opens the running app with this address. */
+  abrirCon(url: string): Promise<void>;
+  /** The hardware back button (Android): what became of the press. */
+  atras(): Promise<'app' | 'historia' | 'nada' | 'sale'>;
+  /** The app goes to the background, and comes back. */
+  pausar(): Promise<void>;
+  reanudar(): Promise<void>;
+  estado(): Promise<EstadoDelShell>;
+  /** Calls the simulation did not play, in every run of this page. */
+  noJugadas(): readonly string[];
+}
+
+/** Makes every later load of this page start inside the simulated shell. */
+export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}): Promise<Telefono> {
+  const plataforma = opciones.plataforma ?? 'android';
+  const agente = plataforma === 'ios' ? agenteDeIos : agenteDeAndroid;
+  const noJugadas: string[] = [];
+  const enlaces = new Map<string, string | null>();
+  let enlacePendiente: string | null = null;
+
+  await page.exposeBinding('__odcShell', (_fuente, aviso: AvisoAlNodo) => {
+    if (aviso.tipo === 'noJugada') {
+      noJugadas.push(aviso.llamada);
+      return null;
+    }
+    // The first word from a new run claims the launch address it was started with.
+    if (!enlaces.has(aviso.corrida)) {
+      enlaces.set(aviso.corrida, enlacePendiente);
+      enlacePendiente = null;
+    }
+    return enlaces.get(aviso.corrida) ?? null;
+  });
+  // The shell's view sends its own user agent, whatever the context was made with.
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setUserAgentOverride', { userAgent: agente });
+  await page.addInitScript({ content: guionDelShell(opciones) });
+
+  const arrancar = async (inicio = '/', o: { enlace?: string } = {}) => {
+    enlacePendiente = o.enlace ?? null;
+    await page.goto(inicio);
+  };
+
+  return {
+    plataforma,
+    agente,
+    arrancar,
+    async reiniciar(inicio = '/', o = {}) {
+      await page.evaluate(() => {
+        window.sessionStorage.clear();
+      });
+      await arrancar(inicio, o);
+    },
+    abrirCon: (url) =>
+      page.evaluate((u) => {
+        if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');
+        window.__shellDePrueba.abrirCon(u);
+      }, url),
+    atras: () =>
+      page.evaluate(() => {
+        if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');
+        return window.__shellDePrueba.atras();
+      }),
+    pausar: () =>
+      page.evaluate(() => {
+        if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');
+        return window.__shellDePrueba.pausar();
+      }),
+    reanudar: () =>
+      page.evaluate(() => {
+        if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');
+        return window.__shellDePrueba.reanudar();
+      }),
+    estado: async () => {
+      const e = await page.evaluate((clave) => {
+        const shell = window.__shellDePrueba;
+        if (!shell) throw new Error('The page is not running inside the simulated shell');
+        return {
+          guardado: shell.guardado('NativeBiometric', clave),
+          llamadas: [...shell.llamadas],
+          externos: [...shell.externos],
+          anotaciones: [...shell.anotaciones],
+        };
+      }, claveDelAlmacen);
+      return {
+        credenciales: (e.guardado ?? {}) as Record<string, EntradaNativa>,
+        llamadas: e.llamadas,
+        externos: e.externos,
+        anotaciones: e.anotaciones,
+      };
+    },
+    noJugadas: () => [...noJugadas],
+  };
+}
