@@ -50,10 +50,10 @@ interface FilaDeMovimiento {
 }
 
 export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
-  const { db, prefijoDeSesion } = ctx;
+  const { db } = ctx;
 
   app.get('/vinculos', (pedido): RespuestaDeVinculos => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = exigirSesion(ctx, pedido);
     const filas = db
       .prepare<[number], { id: string; nombre: string; logo: string | null }>(
         `SELECT v.id, e.nombre, e.logo FROM vinculos v
@@ -67,7 +67,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.get('/vinculos/:id/cuenta', { schema: conId }, (pedido): Cuenta => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = exigirSesion(ctx, pedido);
     const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
     const f = db
       .prepare<
@@ -105,7 +105,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.get('/vinculos/:id/movimientos', { schema: conId }, (pedido): RespuestaDeMovimientos => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = exigirSesion(ctx, pedido);
     const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
     const filas = db
       .prepare<[number], FilaDeMovimiento>(
@@ -139,7 +139,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.get('/vinculos/:id/envases', { schema: conId }, (pedido): Envases => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = exigirSesion(ctx, pedido);
     const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
     const filas = db
       .prepare<[number], { descripcion: string; en_casa: number; adeudados: number }>(
@@ -157,7 +157,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.delete('/vinculos/:id', { schema: conId }, (pedido, respuesta) => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = exigirSesion(ctx, pedido);
     clienteDelVinculo(db, cuentaId, pedido.params.id);
     // Only the link goes: the customer record stays at the distributor.
     db.prepare('DELETE FROM vinculos WHERE id = ? AND cuenta_id = ?').run(pedido.params.id, cuentaId);
