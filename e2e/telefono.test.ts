@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './prueba.ts';
 import { entrarConDemo } from './ayudas.ts';
 import { abrirCon, agenteDeAndroid, estadoDelShell, instalarShellNativo, reiniciar } from './shellNativo.ts';
 

@@ -37,5 +37,6 @@ export function politicaComoCabecera(politica: string): string {
 /** The policy the build wrote into an index.html, if any. */
 export function politicaDeIndex(html: string): string | null {
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
-  return m?.[1] ?? null;
+  if (!m?.[1]) return null;
+  return m[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
 }

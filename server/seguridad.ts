@@ -47,7 +47,7 @@ export class TurnosDeHash {
 
 const tamanoDelPool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const enParalelo = Math.max(1, Math.floor(tamanoDelPool / 2));
-export const turnosDeHash = new TurnosDeHash(enParalelo, 8 * enParalelo);
+export const turnosDeHash = new TurnosDeHash(enParalelo, 12 * enParalelo);
 
 function derivar(clave: string, sal: Buffer, opciones: ScryptOptions, largo: number): Promise<Buffer> {
   return turnosDeHash.correr(

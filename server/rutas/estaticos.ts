@@ -37,7 +37,8 @@ export async function servirEstaticos(app: FastifyInstance, dirApp: string | und
     await app.register(fastifyStatic, {
       root: dirApp,
       prefix: '/',
-      index: 'index.html',
+      // A list: with preCompressed, @fastify/static finds no index given as a plain string.
+      index: ['index.html'],
       decorateReply: false,
       // The build wrote .br and .gz beside each file; the client's Accept-Encoding picks one.
       preCompressed: true,
