@@ -22,7 +22,7 @@ import { servirEstaticos } from './rutas/estaticos.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
-import { ajustesDeSesionPorDefecto, type AjustesDeSesion } from './sesiones.ts';
+import { ajustesDeSesionPorDefecto, exigirSesionEnTodas, type AjustesDeSesion } from './sesiones.ts';
 import { limpiarTextos, textoConCaracteresInvalidos } from './validacion.ts';
 
 /** How long a client may take; a slow one must not hold a connection open. */
@@ -114,15 +114,16 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   if (opciones.alRegistrarRuta) app.addHook('onRoute', opciones.alRegistrarRuta);
 
   // Every text that comes in is well-formed Unicode without control characters, in NFC.
-  app.addHook('preValidation', async (pedido) => {
+  app.addHook('preValidation', (pedido, _respuesta, listo) => {
     for (const parte of ['body', 'query'] as const) {
       const r = limpiarTextos(pedido[parte]);
       if ('campo' in r) throw errorDeCampo(r.campo, textoConCaracteresInvalidos);
       pedido[parte] = r.valor;
     }
+    listo();
   });
 
-  app.addHook('onSend', async (pedido, respuesta) => {
+  app.addHook('onSend', (pedido, respuesta, cuerpo, listo) => {
     void respuesta.header('x-content-type-options', 'nosniff');
     void respuesta.header('referrer-policy', 'no-referrer');
     // Answers that are not the app's files are data: nothing in them may run or be framed.
@@ -133,6 +134,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
     if (ruta.startsWith('/api/cliente/') || ruta === '/demo' || ruta.startsWith('/demo/')) {
       void respuesta.header('cache-control', 'no-store');
     }
+    listo(null, cuerpo);
   });
 
   if (origenes.length > 0) {
@@ -168,9 +170,13 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
 
   await app.register(
     async (api) => {
-      await api.register(rutasDeYo, { ctx });
       await api.register(rutasDeEntrada, { ctx });
-      await api.register(rutasDeVinculos, { ctx });
+      // Everything else below /api/cliente/ is for a signed-in customer.
+      await api.register(async (conSesion) => {
+        exigirSesionEnTodas(conSesion, ctx);
+        await conSesion.register(rutasDeYo, { ctx });
+        await conSesion.register(rutasDeVinculos, { ctx });
+      });
     },
     { prefix: '/api/cliente' },
   );

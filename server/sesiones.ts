@@ -1,7 +1,7 @@
 // Session tokens: handed out once at sign-in, kept only as a SHA-256 hash, each one
 // tied to the device and platform it was opened on.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CamposDeDispositivo } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
 import { ErrorHttp, textos } from './errores.ts';
@@ -10,6 +10,13 @@ import { hashDeToken, nuevoToken } from './seguridad.ts';
 export interface SesionActiva {
   sesionId: number;
   cuentaId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's session on the routes that need one. */
+    sesion: SesionActiva | null;
+  }
 }
 
 export interface AjustesDeSesion {
@@ -93,6 +100,24 @@ export function exigirSesion(ctx: ConSesiones, pedido: FastifyRequest): SesionAc
     }
   }
   throw new ErrorHttp(401, textos.sesionTerminada);
+}
+
+/**
+ * Every route registered inside `app` is for a signed-in customer: the session is checked
+ * first, before the body is read or validated, so no route can forget it.
+ */
+export function exigirSesionEnTodas(app: FastifyInstance, ctx: ConSesiones): void {
+  app.decorateRequest('sesion', null);
+  app.addHook('onRequest', (pedido, _respuesta, listo) => {
+    pedido.sesion = exigirSesion(ctx, pedido);
+    listo();
+  });
+}
+
+/** The session the hook of exigirSesionEnTodas found. */
+export function sesionDe(pedido: FastifyRequest): SesionActiva {
+  if (!pedido.sesion) throw new ErrorHttp(401, textos.sesionTerminada);
+  return pedido.sesion;
 }
 
 export function cerrarSesion(db: Base, sesionId: number): void {

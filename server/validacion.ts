@@ -103,12 +103,12 @@ const invalido = (t: string) => deControl.test(t) || sinPareja.test(t);
  * holding a control character or invalid Unicode (a lone surrogate).
  */
 export function limpiarTextos(valor: unknown): { valor: unknown } | { campo: string } {
-  let malo: string | null = null;
+  const hallado: { campo: string | null } = { campo: null };
   const limpiar = (v: unknown, campo: string): unknown => {
-    if (malo !== null) return v;
+    if (hallado.campo !== null) return v;
     if (typeof v === 'string') {
       if (invalido(v)) {
-        malo = campo;
+        hallado.campo = campo;
         return v;
       }
       return v.normalize('NFC');
@@ -117,7 +117,7 @@ export function limpiarTextos(valor: unknown): { valor: unknown } | { campo: str
     if (typeof v === 'object' && v !== null) {
       const copia: Record<string, unknown> = {};
       for (const [k, x] of Object.entries(v)) {
-        if (invalido(k)) malo = campo || k;
+        if (invalido(k)) hallado.campo = campo || k;
         copia[k] = limpiar(x, campo || k);
       }
       return copia;
@@ -125,5 +125,5 @@ export function limpiarTextos(valor: unknown): { valor: unknown } | { campo: str
     return v;
   };
   const limpio = limpiar(valor, '');
-  return malo !== null ? { campo: malo } : { valor: limpio };
+  return hallado.campo !== null ? { campo: hallado.campo } : { valor: limpio };
 }
