@@ -32,12 +32,16 @@ describe('una avalancha de entradas', () => {
           body: { email: `nadie-${i}@example.com`, password: 'una clave', ...dispositivo },
         }),
       );
-      await new Promise((listo) => setTimeout(listo, 50));
-      const inicio = performance.now();
-      const logo = await s.app.inject({ method: 'GET', url: '/api/logos/agua-del-valle.svg' });
-      const demora = performance.now() - inicio;
-      expect(logo.statusCode).toBe(200);
-      expect(demora).toBeLessThan(400);
+      // A logo now and then while they are answered: none may wait behind the hashing.
+      const demoras: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        await new Promise((listo) => setTimeout(listo, 150));
+        const inicio = performance.now();
+        const logo = await s.app.inject({ method: 'GET', url: '/api/logos/agua-del-valle.svg' });
+        expect(logo.statusCode).toBe(200);
+        demoras.push(performance.now() - inicio);
+      }
+      expect(Math.max(...demoras)).toBeLessThan(400);
 
       const respuestas = await Promise.all(entradas);
       const ocupadas = respuestas.filter((r) => r.status === 503);
