@@ -1,6 +1,7 @@
 // One-time six-digit codes mailed for e-mail confirmation and password recovery.
 // Stored hashed; the newest one of each purpose is the only one alive; a few wrong
-// tries or fifteen minutes end it.
+// tries or fifteen minutes end it, and twenty wrong ones in a day stop the purpose
+// until the day ends.
 
 import { leerContador, sumarContador } from './contadores.ts';
 import type { Base } from './db.ts';
