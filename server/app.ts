@@ -16,9 +16,12 @@ import {
 } from './errores.ts';
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
+import { rutasDeCodigoVinculo } from './rutas/codigoVinculo.ts';
+import { rutasDeCuenta } from './rutas/cuenta.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
+import { paginaDeVincular } from './rutas/paginaDeVincular.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
@@ -176,11 +179,14 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         exigirSesionEnTodas(conSesion, ctx);
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
+        await conSesion.register(rutasDeCuenta, { ctx });
+        await conSesion.register(rutasDeCodigoVinculo, { ctx });
       });
     },
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
+  await app.register(paginaDeVincular);
   await servirEstaticos(app, opciones.dirApp);
 
   await app.ready();

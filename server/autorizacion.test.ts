@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RespuestaDeEntrada, RespuestaDeVinculos } from '../src/core/contrato.ts';
+import type { RespuestaDeEntrada, RespuestaDeSesiones, RespuestaDeVinculos } from '../src/core/contrato.ts';
 import {
   cuentaConfirmada,
   dispositivo,
@@ -35,7 +35,9 @@ beforeAll(async () => {
   const tokenDelPrimero = (primero.cuerpo as RespuestaDeEntrada).token;
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
-  idsDelPrimero = { id: vinculos.vinculos[0]?.id ?? '' };
+  const sesiones = (await pedir(s.app, 'GET', 'sesiones', { token: tokenDelPrimero }))
+    .cuerpo as RespuestaDeSesiones;
+  idsDelPrimero = { id: vinculos.vinculos[0]?.id ?? '', sesion: String(sesiones.sesiones[0]?.id ?? '') };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
     nombre: 'Segunda Clienta',
     email: 'segunda@example.com',
@@ -102,6 +104,7 @@ describe('la tabla de rutas', () => {
       'GET /api/cliente/yo',
       'GET /api/cliente/vinculos/:id/cuenta',
       'DELETE /api/cliente/vinculos/:id',
+      'DELETE /api/cliente/sesiones/:sesion',
     ])
       expect(vistas).toContain(r);
   });

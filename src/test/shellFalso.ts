@@ -15,7 +15,8 @@
  * a fresh one (empty credential store, no listeners), so call it before every test. The installed
  * shell survives vi.resetModules, so a test can model a restart by re-importing the module under test. Tests drive it
  * through its controls: shell.entradas, shell.credencialesFallan, shell.respuestaBiometrica,
- * shell.abrirCon(url), shell.direccionDeArranque, shell.ponerVisibilidad(false), shell.externos...
+ * shell.abrirCon(url), shell.direccionDeArranque, shell.ponerVisibilidad(false), shell.externos,
+ * shell.compartidos, shell.copiados, shell.compartirFalla...
  */
 
 import type {
@@ -23,9 +24,11 @@ import type {
   Aperturas,
   Baja,
   Biometria,
+  Compartir,
   EntradaDeCredencial,
   NombreDePlataforma,
   Plataforma,
+  Portapapeles,
 } from '../platform/tipos';
 
 export type OpcionesDeBiometria = Parameters<Biometria['pedir']>[0];
@@ -41,6 +44,10 @@ export interface OpcionesDeShellFalso {
   conCredenciales?: boolean;
   conBiometria?: boolean;
   conAperturas?: boolean;
+  /** A share facility; by default present exactly when native (a browser may lack one). */
+  conCompartir?: boolean;
+  /** The clipboard; present by default. */
+  conPortapapeles?: boolean;
   /** Facilities to take the place of the fake's own (for instance one added to the contract later). */
   facilidades?: Partial<Plataforma>;
 }
@@ -73,6 +80,14 @@ export interface ShellFalso extends Plataforma {
   escuchas(): { visibilidad: number; aperturas: number };
   /** Every address given to abrirExterno, in order. */
   readonly externos: string[];
+  /** Everything handed to the share facility, in order. */
+  readonly compartidos: { texto: string; titulo: string }[];
+  /** Every text written to the clipboard, in order. */
+  readonly copiados: string[];
+  /** When true, sharing rejects (as a cancelled sheet does) and nothing is recorded. */
+  compartirFalla: boolean;
+  /** When true, writing to the clipboard rejects and nothing is recorded. */
+  portapapelesFalla: boolean;
 }
 
 const agenteDeEscritorio =
@@ -138,12 +153,30 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     },
   };
 
+  const compartir: Compartir = {
+    compartir: (contenido) => {
+      if (shell.compartirFalla) return Promise.reject(new Error('Share canceled'));
+      shell.compartidos.push({ ...contenido });
+      return Promise.resolve();
+    },
+  };
+
+  const portapapeles: Portapapeles = {
+    escribir: (texto) => {
+      if (shell.portapapelesFalla) return Promise.reject(new Error('sin portapapeles'));
+      shell.copiados.push(texto);
+      return Promise.resolve();
+    },
+  };
+
   const shell: ShellFalso = {
     nombre,
     esNativa,
     credenciales: (opciones.conCredenciales ?? esNativa) ? almacen : null,
     biometria: (opciones.conBiometria ?? esNativa) ? biometria : null,
     aperturas: (opciones.conAperturas ?? esNativa) ? aperturasFalsas : null,
+    compartir: (opciones.conCompartir ?? esNativa) ? compartir : null,
+    portapapeles: (opciones.conPortapapeles ?? true) ? portapapeles : null,
     alCambiarVisibilidad: (escucha) => {
       visibilidad.add(escucha);
       return () => visibilidad.delete(escucha);
@@ -171,6 +204,10 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     },
     escuchas: () => ({ visibilidad: visibilidad.size, aperturas: aperturas.size }),
     externos: [],
+    compartidos: [],
+    copiados: [],
+    compartirFalla: false,
+    portapapelesFalla: false,
     ...opciones.facilidades,
   };
   return shell;

@@ -2,7 +2,14 @@
 // on first use, so a browser never fetches them and the first chunk does not carry them.
 
 import { Capacitor } from '@capacitor/core';
-import type { AlmacenDeCredenciales, Biometria, NombreDePlataforma, Plataforma } from '../tipos';
+import type {
+  AlmacenDeCredenciales,
+  Biometria,
+  Compartir,
+  NombreDePlataforma,
+  Plataforma,
+  Portapapeles,
+} from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
 
@@ -25,6 +32,14 @@ const biometria: Biometria = {
   pedir: (o) => prompt().then((b) => b.pedir(o)),
 };
 
+const compartir: Compartir = {
+  compartir: (contenido) => import('./compartir').then((m) => m.compartir(contenido)),
+};
+
+const portapapeles: Portapapeles = {
+  escribir: (texto) => import('./portapapeles').then((m) => m.escribir(texto)),
+};
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -36,6 +51,9 @@ export function crearPlataformaNativa(): Plataforma {
       escuchar: (escucha) => import('./aperturas').then((m) => m.crearAperturas(nombre).escuchar(escucha)),
     },
     alCambiarVisibilidad,
+    // A shell built without the plugin lacks the facility.
+    compartir: Capacitor.isPluginAvailable('Share') ? compartir : null,
+    portapapeles: Capacitor.isPluginAvailable('Clipboard') ? portapapeles : null,
     abrirExterno,
     agenteDeUsuario: () => navigator.userAgent,
   };
