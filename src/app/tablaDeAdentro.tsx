@@ -32,6 +32,18 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
       )),
     ),
   },
+  {
+    ruta: rutas.vincular,
+    pantalla: perezosa(() => import('../account/Vincular/Vincular').then((m) => () => <m.Vincular />)),
+  },
+  {
+    ruta: rutas.cuenta,
+    pantalla: perezosa(() =>
+      import('../account/MiCuenta/MiCuenta').then((m) => ({ yo, salir, alEliminar }: PropsDeAdentro) => (
+        <m.MiCuenta yo={yo} salir={salir} alEliminar={alEliminar} />
+      )),
+    ),
+  },
 ];
 
 /** The screen of a route, with the id it took; the home for any route without a row. */

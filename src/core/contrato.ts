@@ -151,7 +151,7 @@ export interface PedidoDeTelefono {
 
 /** One open session of the account. */
 export interface Sesion {
-  id: number;
+  id: number | string;
   dispositivo: string;
   plataforma: string;
   /** The session of the caller. */

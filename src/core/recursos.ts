@@ -4,11 +4,14 @@
 
 import type { Recurso } from './cache';
 import { olvidarDatos, reemplazarDatos } from './datos';
-import type { RespuestaDeVinculos } from './contrato';
+import { guardar } from './cache';
+import type { RespuestaDeCodigoVigente, RespuestaDeSesiones, RespuestaDeVinculos } from './contrato';
 import {
+  leerCodigoVigente,
   leerCuenta,
   leerEnvases,
   leerMovimientos,
+  leerSesiones,
   leerVinculos,
   type CuentaLeida,
   type EnvasesLeidos,
@@ -37,6 +40,13 @@ export const recursos = {
     clave: `envases:${id}`,
     leer: leerEnvases,
   }),
+  /** Until when the current link code is valid; the code itself never comes back. */
+  codigoVigente: (): Recurso<RespuestaDeCodigoVigente> => ({
+    ruta: 'codigo-vinculo',
+    leer: leerCodigoVigente,
+  }),
+  /** The account's open sessions; not cached, they change on other devices. */
+  sesiones: (): Recurso<RespuestaDeSesiones> => ({ ruta: 'sesiones', leer: leerSesiones }),
 };
 
 function clavesDe(...lista: Recurso<unknown>[]): string[] {
@@ -58,4 +68,10 @@ export function seFueElVinculo(id: string): void {
     ...lista,
     vinculos: lista.vinculos.filter((v) => v.id !== id),
   }));
+}
+
+/** The server answered a list with a new link: the home shows it at once, here or after a restart. */
+export function llegoUnVinculo(lista: RespuestaDeVinculos): void {
+  const { clave, leer } = recursos.vinculos();
+  if (clave !== undefined) guardar(clave, leer(lista));
 }
