@@ -1,5 +1,5 @@
 import { Check, Copy, KeyRound, MessageCircle, Share2 } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { textoDeError } from '../../core/api';
 import type { CodigoDeVinculo } from '../../core/contrato';
 import { estilos } from '../../core/estilos';
@@ -29,12 +29,20 @@ type Telefono = { tipo: 'indeterminado' } | { tipo: 'ninguno' } | { tipo: 'numer
 
 /** Watches the links while a code is out: a link that was not there before means the code was used. */
 function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<typeof usarEnvio>['llamar']) {
-  useEffect(() => {
+  // A layout effect, so the poll stops the moment the screen goes: passive cleanups run after paint.
+  useLayoutEffect(() => {
     if (codigo === null) return;
     // Each code starts from an empty memory, and answers for an earlier code act on nothing.
     let activo = true;
     let recordados: Set<string> | null = null;
     const { ruta, leer } = recursos.vinculos();
+    let reloj: ReturnType<typeof setInterval> | undefined;
+    let baja = () => undefined as void;
+    const parar = () => {
+      activo = false;
+      clearInterval(reloj);
+      baja();
+    };
 
     const sondear = () => {
       llamar(ruta).then(
@@ -43,7 +51,7 @@ function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<
           const lista = leer(respuesta);
           const ids = new Set(lista.vinculos.map((v) => v.id));
           if (recordados !== null && [...ids].some((id) => !recordados?.has(id))) {
-            activo = false;
+            parar();
             llegoUnVinculo(lista);
             irA(rutas.inicio.camino());
             return;
@@ -54,16 +62,12 @@ function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<
       );
     };
 
-    sondear();
-    const reloj = setInterval(sondear, intervaloDeSondeoMs);
-    const baja = plataforma().alCambiarVisibilidad((visible) => {
+    reloj = setInterval(sondear, intervaloDeSondeoMs);
+    baja = plataforma().alCambiarVisibilidad((visible) => {
       if (visible) sondear();
     });
-    return () => {
-      activo = false;
-      clearInterval(reloj);
-      baja();
-    };
+    sondear();
+    return parar;
   }, [codigo, llamar]);
 }
 
