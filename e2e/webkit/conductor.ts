@@ -1,0 +1,125 @@
+// Debian's WebKitGTK for the browser tests: its own WebDriver (webkit2gtk-driver) on a
+// virtual X display of its own (xvfb), one pair per test worker.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { puertoLibre } from '../servidor.ts';
+
+/** A program on PATH, or null. */
+function enElPath(nombre: string): string | null {
+  for (const carpeta of (process.env.PATH ?? '').split(delimiter)) {
+    const ruta = join(carpeta, nombre);
+    if (carpeta && existsSync(ruta)) return ruta;
+  }
+  return null;
+}
+
+function requerido(nombre: string, paquete: string): string {
+  const ruta = enElPath(nombre);
+  if (!ruta) {
+    throw new Error(`${nombre} not found: install Debian's with \`apt-get install -y ${paquete}\`.`);
+  }
+  return ruta;
+}
+
+export interface Conductor {
+  /** Where WebDriver listens: http://127.0.0.1:port */
+  puerto: number;
+  parar: () => Promise<void>;
+}
+
+function terminar(hijo: ChildProcess, fin: Promise<void>): Promise<void> {
+  if (hijo.exitCode !== null || hijo.signalCode !== null) return fin;
+  hijo.kill('SIGTERM');
+  const plazo = setTimeout(() => hijo.kill('SIGKILL'), 5000);
+  return fin.finally(() => {
+    clearTimeout(plazo);
+  });
+}
+
+function alCerrar(hijo: ChildProcess): Promise<void> {
+  return new Promise((listo) => {
+    if (hijo.exitCode !== null || hijo.signalCode !== null) listo();
+    else
+      hijo.once('close', () => {
+        listo();
+      });
+  });
+}
+
+/**
+ * Starts Xvfb on the first free display (it picks it itself with -displayfd, so
+ * parallel workers never race for one, as `xvfb-run -a` can) and WebKitWebDriver on it.
+ */
+export async function arrancarConductor(): Promise<Conductor> {
+  const xvfb = requerido('Xvfb', 'xvfb');
+  const driver = requerido('WebKitWebDriver', 'webkit2gtk-driver');
+
+  const x = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const finDeX = alCerrar(x);
+  let avisosDeX = '';
+  x.stderr?.on('data', (d: Buffer) => (avisosDeX = (avisosDeX + d.toString()).slice(-2000)));
+  const pantalla = await new Promise<string>((listo, fallo) => {
+    let leido = '';
+    const canal = x.stdio[3];
+    if (!canal || !('on' in canal)) {
+      fallo(new Error('Xvfb gave no display channel'));
+      return;
+    }
+    canal.on('data', (d: Buffer) => {
+      leido += d.toString();
+      if (leido.includes('\n')) listo(`:${leido.trim()}`);
+    });
+    x.once('error', fallo);
+    x.once('close', (codigo) => {
+      fallo(new Error(`Xvfb exited while starting (code ${String(codigo)}):\n${avisosDeX}`));
+    });
+  });
+
+  const puerto = await puertoLibre();
+  const w = spawn(driver, [`--port=${String(puerto)}`], {
+    env: {
+      ...process.env,
+      DISPLAY: pantalla,
+      // The same place and language as the Chromium runs.
+      TZ: 'America/Argentina/Buenos_Aires',
+      LANGUAGE: 'es_AR',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const finDeW = alCerrar(w);
+  let avisosDeW = '';
+  const anotar = (d: Buffer) => (avisosDeW = (avisosDeW + d.toString()).slice(-4000));
+  w.stdout.on('data', anotar);
+  w.stderr.on('data', anotar);
+
+  const parar = async () => {
+    await terminar(w, finDeW);
+    await terminar(x, finDeX);
+  };
+
+  const limite = Date.now() + 20_000;
+  for (;;) {
+    if (w.exitCode !== null) {
+      await parar();
+      throw new Error(`WebKitWebDriver exited while starting:\n${avisosDeW}`);
+    }
+    try {
+      const r = await fetch(`http://127.0.0.1:${String(puerto)}/status`, {
+        signal: AbortSignal.timeout(1000),
+      });
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > limite) {
+      await parar();
+      throw new Error(`WebKitWebDriver did not answer within 20 s:\n${avisosDeW}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { puerto, parar };
+}
