@@ -1,9 +1,12 @@
 // Debian's WebKitGTK for the browser tests: its own WebDriver (webkit2gtk-driver) on a
 // virtual X display of its own (xvfb), one pair per test worker.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { promisify } from 'node:util';
 import { puertoLibre } from '../servidor.ts';
 
 /** A program on PATH, or null. */
@@ -21,6 +24,39 @@ function requerido(nombre: string, paquete: string): string {
     throw new Error(`${nombre} not found: install Debian's with \`apt-get install -y ${paquete}\`.`);
   }
   return ruta;
+}
+
+/** Where Debian's `locales` package keeps the sources localedef compiles. */
+const fuenteDeIdioma = '/usr/share/i18n/locales/es_AR';
+
+/**
+ * WebKitGTK takes the page's language from the C library's locale, and these machines
+ * only have C, which gives pages `navigator.language` "C" (not even a valid tag for
+ * Intl). So each worker compiles es_AR into a folder of its own (LOCPATH): the same
+ * language the Chromium runs use, without touching the system.
+ */
+async function prepararIdioma(): Promise<{ carpeta: string; entorno: NodeJS.ProcessEnv }> {
+  if (!existsSync(fuenteDeIdioma)) {
+    throw new Error(
+      "The es_AR locale sources are missing: install Debian's with `apt-get install -y locales`.",
+    );
+  }
+  const carpeta = await mkdtemp(join(tmpdir(), 'odc-idioma-'));
+  // -c: a warning in the locale sources must not leave us without it.
+  await promisify(execFile)('localedef', [
+    '-c',
+    '-i',
+    'es_AR',
+    '-f',
+    'UTF-8',
+    join(carpeta, 'es_AR.UTF-8'),
+  ]).catch(async (e: unknown) => {
+    if (!existsSync(join(carpeta, 'es_AR.UTF-8', 'LC_CTYPE'))) {
+      await rm(carpeta, { recursive: true, force: true });
+      throw e;
+    }
+  });
+  return { carpeta, entorno: { LOCPATH: carpeta, LC_ALL: 'es_AR.UTF-8', LANG: 'es_AR.UTF-8' } };
 }
 
 export interface Conductor {
@@ -79,6 +115,10 @@ export async function arrancarConductor(): Promise<Conductor> {
     });
   });
 
+  const idioma = await prepararIdioma().catch(async (e: unknown) => {
+    await terminar(x, finDeX);
+    throw e;
+  });
   const puerto = await puertoLibre();
   const w = spawn(driver, [`--port=${String(puerto)}`], {
     env: {
@@ -86,7 +126,7 @@ export async function arrancarConductor(): Promise<Conductor> {
       DISPLAY: pantalla,
       // The same place and language as the Chromium runs.
       TZ: 'America/Argentina/Buenos_Aires',
-      LANGUAGE: 'es_AR',
+      ...idioma.entorno,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -99,6 +139,7 @@ export async function arrancarConductor(): Promise<Conductor> {
   const parar = async () => {
     await terminar(w, finDeW);
     await terminar(x, finDeX);
+    await rm(idioma.carpeta, { recursive: true, force: true });
   };
 
   const limite = Date.now() + 20_000;

@@ -1,4 +1,5 @@
-import type { RespuestaDeMovimientos, RespuestaDeVinculos } from '../../src/core/contrato.ts';
+import type { Cuenta, RespuestaDeMovimientos, RespuestaDeVinculos } from '../../src/core/contrato.ts';
+import { formatearPlata } from '../../src/core/formato.ts';
 import { cuentaDeDemo } from '../ayudas.ts';
 import { autorizacionDeLaPagina, entrarConClave } from './pasos.ts';
 import { expect, test } from './prueba.ts';
@@ -24,6 +25,14 @@ test('la cuenta de demo entra y ve su tablero: saldo, productos y movimientos', 
     await request.get('/api/cliente/vinculos', { headers })
   ).json()) as RespuestaDeVinculos;
   const id = vinculos.vinculos[0]?.id ?? '';
+  const cuenta = (await (
+    await request.get(`/api/cliente/vinculos/${id}/cuenta`, { headers })
+  ).json()) as Cuenta;
+  const saldo = Number(cuenta.cliente.saldo);
+  expect(saldo, 'the seeded account owes something').toBeGreaterThan(0);
+  await pagina.ver({ texto: formatearPlata(saldo) });
+  await pagina.ver({ texto: 'Es lo que tenés pendiente de pagar.' });
+
   const r = await request.get(`/api/cliente/vinculos/${id}/movimientos`, { headers });
   expect(r.ok()).toBe(true);
   const lista = ((await r.json()) as RespuestaDeMovimientos).movimientos;

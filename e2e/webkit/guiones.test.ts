@@ -64,3 +64,14 @@ test('un error sin atrapar o una promesa rechazada en la página hacen fallar el
 
   await pagina.olvidarErrores();
 });
+
+test('la página corre en es-AR y en la hora de Buenos Aires, como en Chromium', async ({ pagina }) => {
+  await pagina.ir('/');
+  expect(
+    await pagina.ejecutar(() => ({
+      idioma: navigator.language,
+      numero: (1234.5).toLocaleString(),
+      desfase: new Date(Date.UTC(2025, 0, 15)).getTimezoneOffset(),
+    })),
+  ).toEqual({ idioma: 'es-AR', numero: '1.234,5', desfase: 180 });
+});
