@@ -4,6 +4,7 @@
 // any uncaught error or unhandled rejection in the page. A later feature adds its flow
 // as one more file here that imports `test` from this module.
 
+import { writeFile } from 'node:fs/promises';
 import { test as base, expect } from '@playwright/test';
 import { remote } from 'webdriverio';
 import { arrancarConductor, type Conductor } from './conductor.ts';
@@ -66,14 +67,17 @@ export const test = base.extend<DeCadaPrueba, DeCadaTrabajador>({
       // WebKitGTK's driver has no BiDi; asking for it fails the session.
       capabilities: { 'wdio:enforceWebDriverClassic': true },
     });
+    // A phone-sized window, as the iOS shell shows the app: the page gets 844 px of
+    // height below MiniBrowser's bar, and about 447 of width (the narrowest GTK allows).
+    await navegador.setWindowSize(390, 882);
     const pagina = new PaginaWebKit(navegador, intermediario.url);
     try {
       await entregar(pagina);
       if (info.status !== info.expectedStatus) {
-        await info.attach('pantalla', {
-          body: Buffer.from(await navegador.takeScreenshot(), 'base64'),
-          contentType: 'image/png',
-        });
+        // A file, so CI's list reporter prints where it is.
+        const pantalla = info.outputPath('pantalla.png');
+        await writeFile(pantalla, Buffer.from(await navegador.takeScreenshot(), 'base64'));
+        await info.attach('pantalla', { path: pantalla, contentType: 'image/png' });
       }
       // Errors after the last step, too.
       expect(await pagina.errores(), 'uncaught errors in the page').toEqual([]);
