@@ -65,23 +65,37 @@ export interface Conductor {
   parar: () => Promise<void>;
 }
 
-function terminar(hijo: ChildProcess, fin: Promise<void>): Promise<void> {
-  if (hijo.exitCode !== null || hijo.signalCode !== null) return fin;
-  hijo.kill('SIGTERM');
-  const plazo = setTimeout(() => hijo.kill('SIGKILL'), 5000);
-  return fin.finally(() => {
-    clearTimeout(plazo);
-  });
-}
+const sigue = (hijo: ChildProcess) => hijo.exitCode === null && hijo.signalCode === null;
 
-function alCerrar(hijo: ChildProcess): Promise<void> {
+// 'exit', not 'close': the browsers the driver starts hold its output open.
+function alSalir(hijo: ChildProcess): Promise<void> {
   return new Promise((listo) => {
-    if (hijo.exitCode !== null || hijo.signalCode !== null) listo();
+    if (!sigue(hijo)) listo();
     else
-      hijo.once('close', () => {
+      hijo.once('exit', () => {
         listo();
       });
   });
+}
+
+/** Each child leads a process group of its own, so a browser the driver left goes too. */
+function senalAlGrupo(hijo: ChildProcess, senal: NodeJS.Signals): void {
+  try {
+    if (hijo.pid !== undefined) process.kill(-hijo.pid, senal);
+  } catch {
+    // the group is gone already
+  }
+}
+
+async function terminar(hijo: ChildProcess, fin: Promise<void>): Promise<void> {
+  senalAlGrupo(hijo, 'SIGTERM');
+  const plazo = setTimeout(() => {
+    senalAlGrupo(hijo, 'SIGKILL');
+  }, 5000);
+  await fin;
+  clearTimeout(plazo);
+  // What the leader left in its group (a browser of a session that was never closed).
+  senalAlGrupo(hijo, 'SIGKILL');
 }
 
 /**
@@ -94,8 +108,9 @@ export async function arrancarConductor(): Promise<Conductor> {
 
   const x = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    detached: true,
   });
-  const finDeX = alCerrar(x);
+  const finDeX = alSalir(x);
   let avisosDeX = '';
   x.stderr?.on('data', (d: Buffer) => (avisosDeX = (avisosDeX + d.toString()).slice(-2000)));
   const pantalla = await new Promise<string>((listo, fallo) => {
@@ -129,8 +144,9 @@ export async function arrancarConductor(): Promise<Conductor> {
       ...idioma.entorno,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
-  const finDeW = alCerrar(w);
+  const finDeW = alSalir(w);
   let avisosDeW = '';
   const anotar = (d: Buffer) => (avisosDeW = (avisosDeW + d.toString()).slice(-4000));
   w.stdout.on('data', anotar);
@@ -144,7 +160,7 @@ export async function arrancarConductor(): Promise<Conductor> {
 
   const limite = Date.now() + 20_000;
   for (;;) {
-    if (w.exitCode !== null) {
+    if (!sigue(w)) {
       await parar();
       throw new Error(`WebKitWebDriver exited while starting:\n${avisosDeW}`);
     }
