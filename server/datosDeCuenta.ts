@@ -37,6 +37,13 @@ export function cambiarTelefono(db: Base, cuentaId: number, telefono: string | n
   db.prepare('UPDATE cuentas SET telefono = ? WHERE id = ?').run(telefono, cuentaId);
 }
 
+/** An instant as Argentina's clock reads it (UTC−3 all year), which is how the app shows it. */
+export function enHoraArgentina(iso: string): string {
+  const t = Date.parse(iso);
+  if (Number.isNaN(t)) return iso;
+  return `${new Date(t - 3 * 3600_000).toISOString().slice(0, 19)}-03:00`;
+}
+
 /** The account's open sessions, the most recently used first. */
 export function sesionesDeLaCuenta(db: Base, cuentaId: number, sesionActual: number): Sesion[] {
   return db
@@ -49,7 +56,7 @@ export function sesionesDeLaCuenta(db: Base, cuentaId: number, sesionActual: num
       dispositivo: f.dispositivo,
       plataforma: f.plataforma,
       actual: f.id === sesionActual,
-      ultimo_uso_at: f.usada_at,
+      ultimo_uso_at: enHoraArgentina(f.usada_at),
     }));
 }
 

@@ -12,10 +12,14 @@ function ladoNativoDeShare(ctx: ContextoNativo): LadoNativoDePlugin {
         const hay = (v: unknown) => typeof v === 'string' && v !== '';
         if (!hay(text) && !hay(url) && !hay(title) && !Array.isArray(op.files)) {
           throw ctx.rechazo(
-            ctx.plataforma === 'ios' ? 'Must provide at least url, text or files' : 'Must provide a URL or Message or files',
+            ctx.plataforma === 'ios'
+              ? 'Must provide at least url, text or files'
+              : 'Must provide a URL or Message or files',
           );
         }
-        return { activityType: ctx.plataforma === 'ios' ? 'net.whatsapp.WhatsApp.ShareExtension' : 'com.whatsapp' };
+        return {
+          activityType: ctx.plataforma === 'ios' ? 'net.whatsapp.WhatsApp.ShareExtension' : 'com.whatsapp',
+        };
       },
     },
   };

@@ -36,7 +36,9 @@ function servidor(extra: RutasFalsas = {}) {
 const usuario = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
 async function esperar(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 async function generar() {
@@ -168,13 +170,13 @@ describe('Vincular: noticing the link', () => {
     const { unmount } = render(<Vincular />);
     await generar();
     const antes = api.veces('GET vinculos');
-    act(() => {
+    await act(() => {
       shell.ponerVisibilidad(true);
     });
     await esperar();
     expect(api.veces('GET vinculos')).toBe(antes + 1);
     unmount();
-    act(() => {
+    await act(() => {
       shell.ponerVisibilidad(true);
     });
     await esperar(16000);

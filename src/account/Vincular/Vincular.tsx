@@ -36,12 +36,10 @@ function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<
     let activo = true;
     let recordados: Set<string> | null = null;
     const { ruta, leer } = recursos.vinculos();
-    let reloj: ReturnType<typeof setInterval> | undefined;
-    let baja = () => undefined as void;
+    const pararTodo: (() => void)[] = [];
     const parar = () => {
       activo = false;
-      clearInterval(reloj);
-      baja();
+      for (const p of pararTodo) p();
     };
 
     const sondear = () => {
@@ -62,10 +60,15 @@ function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<
       );
     };
 
-    reloj = setInterval(sondear, intervaloDeSondeoMs);
-    baja = plataforma().alCambiarVisibilidad((visible) => {
-      if (visible) sondear();
-    });
+    const reloj = setInterval(sondear, intervaloDeSondeoMs);
+    pararTodo.push(
+      () => {
+        clearInterval(reloj);
+      },
+      plataforma().alCambiarVisibilidad((visible) => {
+        if (visible) sondear();
+      }),
+    );
     sondear();
     return parar;
   }, [codigo, llamar]);
