@@ -24,7 +24,8 @@ for (const plataforma of ['android', 'ios'] as const) {
       .poll(async () => (await shell.estado()).llamadas.filter((l) => l.plugin === 'Share'))
       .toHaveLength(1);
     const [compartida] = (await shell.estado()).llamadas.filter((l) => l.plugin === 'Share');
-    const origen = new URL(page.url()).origin;
+    // The link lives on the API origin, which on the phone is not the page's own.
+    const origen = new URL(test.info().project.use.baseURL ?? '').origin;
     expect(compartida?.metodo).toBe('share');
     expect(compartida?.opciones).toMatchObject({
       text: `Te paso mi código para vincularme en Ondrela Clientes: ${formateado} — o tocá este link: ${origen}/vincular?c=${formateado.replace('-', '')}`,

@@ -28,19 +28,21 @@ test('cambia la contraseña (la otra sesión se cierra), edita el teléfono, cie
   await expect(page.getByText('Pablo Cuenta')).toBeVisible();
   await expect(page.getByText(email)).toBeVisible();
   await expect(page.getByText('Este')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Cerrar la sesión de / })).toHaveCount(1);
+  // The account's confirmation opened one more, besides the other device's.
+  await expect(page.getByRole('button', { name: /^Cerrar la sesión de / })).toHaveCount(2);
   expect(await faltasGraves(page)).toEqual([]);
 
   // A wrong current password shows the server's text and keeps what was typed.
   await page.getByRole('button', { name: /Cambiar contraseña/ }).click();
   await page.getByLabel('Contraseña actual').fill('no es esta');
   await page.getByLabel('Contraseña nueva (mínimo 8)').fill('otra clave 22');
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  const clave = page.getByRole('region', { name: 'Contraseña' });
+  await clave.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('La contraseña actual no es correcta.')).toBeVisible();
   await expect(page.getByLabel('Contraseña nueva (mínimo 8)')).toHaveValue('otra clave 22');
 
   await page.getByLabel('Contraseña actual').fill('clave de prueba 1');
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await clave.getByRole('button', { name: 'Guardar' }).click();
   await expect(
     page.getByText('Listo, cambiamos tu contraseña. Cerramos la sesión en tus otros dispositivos.'),
   ).toBeVisible();
@@ -54,13 +56,14 @@ test('cambia la contraseña (la otra sesión se cierra), edita el teléfono, cie
   await otro.close();
 
   // The phone: a refusal, then a save.
+  const tarjeta = page.getByRole('region', { name: 'Tu teléfono' });
   await page.getByLabel('Celular con código de área').fill('11 abcd');
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await tarjeta.getByRole('button', { name: 'Guardar' }).click();
   await expect(
     page.getByText('Escribí solo números, espacios, guiones, paréntesis o un + al principio.'),
   ).toBeVisible();
   await page.getByLabel('Celular con código de área').fill('11  4444 5555');
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await tarjeta.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('Listo, guardamos tu teléfono.')).toBeVisible();
   await expect(page.getByText('11 4444 5555', { exact: true })).toBeVisible();
 
@@ -69,14 +72,13 @@ test('cambia la contraseña (la otra sesión se cierra), edita el teléfono, cie
   const terceraPagina = await tercero.newPage();
   await entrarConClave(terceraPagina, email, 'otra clave 22');
   await expect(terceraPagina.getByText('Todavía no tenés distribuidoras')).toBeVisible();
-  await page.reload();
-  // A reload signs a browser out: the token lives in memory only.
-  await entrarConClave(page, email, 'otra clave 22');
+  await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Mi cuenta' }).click();
   const cerrar = page.getByRole('button', { name: /^Cerrar la sesión de / });
   await expect(cerrar).toHaveCount(1);
   await cerrar.click();
   await expect(cerrar).toHaveCount(0);
+  await expect(page.getByText('Este')).toBeVisible();
   await tercero.close();
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
