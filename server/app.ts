@@ -8,7 +8,9 @@ import { buzonDeDemo, buzonSinTransporte } from './correo.ts';
 import { abrirBase } from './db.ts';
 import { instalarManejoDeErrores, responderErrorDelRuteo } from './errores.ts';
 import { prepararLimites } from './limites.ts';
+import { rutasDeAvisos } from './rutas/avisos.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
+import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
@@ -77,10 +79,12 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
       await api.register(rutasDeYo, { ctx });
       await api.register(rutasDeEntrada, { ctx });
       await api.register(rutasDeVinculos, { ctx });
+      await api.register(rutasDeAvisos, { ctx });
     },
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
+  if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
   await servirEstaticos(app, opciones.dirApp);
 
   await app.ready();
