@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 import { entrarConDemo, faltasGraves } from './ayudas.ts';
 
 const pantallas = [

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 
 test('el primer arranque, sin sesión, muestra la bienvenida y lleva a registro y a entrar', async ({
   page,

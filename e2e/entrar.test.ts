@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 import type { RespuestaDeMovimientos } from '../src/core/contrato.ts';
 import {
   correosDe,

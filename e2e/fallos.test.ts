@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 import { cuentaDeDemo, entrarConClave } from './ayudas.ts';
 
 const cuentaDeVinculo = /\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/cuenta$/;

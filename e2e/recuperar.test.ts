@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 import { correosDe, cuentaPorApi, emailNuevo, entrarConClave, esperarCodigo } from './ayudas.ts';
 
 test('recuperar la contraseña con el código y entrar con la nueva', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 import { correosDe, emailNuevo, esperarCodigo, mensajeDeFallo } from './ayudas.ts';
 
 test('registrarse, confirmar con el código del correo y quedar adentro sin distribuidoras', async ({

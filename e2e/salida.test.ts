@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 import type { RespuestaDeVinculos } from '../src/core/contrato.ts';
 import { entrarConDemo } from './ayudas.ts';
 

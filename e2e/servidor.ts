@@ -50,17 +50,25 @@ function correr(comando: string, argumentos: string[], entorno: NodeJS.ProcessEn
   });
 }
 
-/** Production build of the app into `carpeta`. */
-export async function construirApp(carpeta: string): Promise<void> {
-  await correr(process.execPath, [
-    join(raiz, 'node_modules/vite/bin/vite.js'),
-    'build',
-    '--outDir',
-    carpeta,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
+/**
+ * Production build of the app into `carpeta`. With `origenApi` the app calls the API
+ * there (VITE_ORIGEN_API) and its Content-Security-Policy names that origin, as on a
+ * phone, where the app runs at an origin of its own.
+ */
+export async function construirApp(carpeta: string, opciones: { origenApi?: string } = {}): Promise<void> {
+  await correr(
+    process.execPath,
+    [
+      join(raiz, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      carpeta,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { VITE_ORIGEN_API: opciones.origenApi ?? '' },
+  );
 }
 
 export function puertoLibre(): Promise<number> {
@@ -80,14 +88,20 @@ export function puertoLibre(): Promise<number> {
 
 export interface ServidorDeDemo {
   url: string;
+  /** Process id of the server, to read its memory use. */
+  pid: number | undefined;
   parar: () => Promise<void>;
 }
 
-/** Starts server/main.ts in demo mode and waits until it answers. */
+/**
+ * Starts server/main.ts in demo mode and waits until it answers. `origenesPermitidos`
+ * are the origins whose pages may call its API across origins (ORIGENES_PERMITIDOS).
+ */
 export async function arrancarServidor(opciones: {
   dirApp: string;
   dirDatos: string;
   bitacora: string;
+  origenesPermitidos?: readonly string[];
 }): Promise<ServidorDeDemo> {
   const puerto = await puertoLibre();
   const url = `http://127.0.0.1:${puerto}`;
@@ -104,6 +118,7 @@ export async function arrancarServidor(opciones: {
         DATA_DIR: opciones.dirDatos,
         DIR_APP: opciones.dirApp,
         DEMO: '1',
+        ORIGENES_PERMITIDOS: (opciones.origenesPermitidos ?? []).join(','),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -149,6 +164,7 @@ export async function arrancarServidor(opciones: {
 
   return {
     url,
+    pid: hijo.pid,
     parar: async () => {
       if (salio === undefined) {
         hijo.kill('SIGTERM');

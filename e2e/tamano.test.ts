@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './prueba.ts';
 
 // What a first visit costs on a slow phone line: every script and style sheet the
 // welcome screen asks for, gzip-compressed, must stay within the budget.

@@ -1,13 +1,21 @@
 // The demo server: one origin for the built app, the customer API, the logos and,
 // in demo mode, the tools that play the distributor's side.
 
+import { createServer } from 'node:http';
+import fastifyCors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { Contexto } from './contexto.ts';
 import { buzonDeDemo, buzonSinTransporte } from './correo.ts';
 import { abrirBase } from './db.ts';
-import { instalarManejoDeErrores, responderErrorDelRuteo } from './errores.ts';
+import {
+  errorDeCampo,
+  instalarManejoDeErrores,
+  responderErrorDelCliente,
+  responderErrorDelRuteo,
+} from './errores.ts';
 import { prepararLimites } from './limites.ts';
+import { patronDeOrigen } from './politica.ts';
 import { rutasDeAvisos } from './rutas/avisos.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
 import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
@@ -16,6 +24,27 @@ import { servirEstaticos } from './rutas/estaticos.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
+import { ajustesDeSesionPorDefecto, exigirSesionEnTodas, type AjustesDeSesion } from './sesiones.ts';
+import { limpiarTextos, textoConCaracteresInvalidos } from './validacion.ts';
+
+/** How long a client may take; a slow one must not hold a connection open. */
+export interface Plazos {
+  /** The whole request, headers and body, from its first byte. */
+  pedidoMs: number;
+  /** The headers of a request. */
+  cabecerasMs: number;
+  /** A connection with no traffic at all. */
+  inactividadMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+}
+
+export const plazosPorDefecto: Plazos = {
+  pedidoMs: 30_000,
+  cabecerasMs: 10_000,
+  inactividadMs: 30_000,
+  keepAliveMs: 5_000,
+};
 
 export interface OpcionesDelServidor {
   dirDatos: string;
@@ -25,6 +54,12 @@ export interface OpcionesDelServidor {
   prefijoDeSesion?: string;
   /** Fastify's logger settings; off unless given. */
   logger?: FastifyServerOptions['logger'];
+  sesiones?: Partial<AjustesDeSesion>;
+  plazos?: Partial<Plazos>;
+  /** Origins (scheme://host[:port]) whose pages may call the API; none unless given. */
+  origenesPermitidos?: readonly string[];
+  /** Called for each route as it is registered, with Fastify's own description of it. */
+  alRegistrarRuta?: (ruta: RouteOptions) => void;
 }
 
 /** Largest JSON body any endpoint takes. */
@@ -38,11 +73,34 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
       `El prefijo de sesión "${prefijoDeSesion}" no sirve: tienen que ser tres letras minúsculas y "_".`,
     );
   }
+  const origenes = opciones.origenesPermitidos ?? [];
+  for (const origen of origenes) {
+    // "*" would let every site read a customer's answers with the token it holds.
+    if (!patronDeOrigen.test(origen)) {
+      throw new Error(`El origen permitido "${origen}" no sirve: tiene que ser esquema://host[:puerto].`);
+    }
+  }
+  const plazos = { ...plazosPorDefecto, ...opciones.plazos };
   const app = Fastify({
     logger: opciones.logger ?? false,
     bodyLimit: limiteDeCuerpo,
     frameworkErrors: (error, _pedido, respuesta) => {
       responderErrorDelRuteo(error, respuesta);
+    },
+    clientErrorHandler: responderErrorDelCliente,
+    // Node checks the request and header deadlines on a timer: often enough that they hold.
+    serverFactory: (manejar) => {
+      const servidor = createServer(
+        {
+          requestTimeout: plazos.pedidoMs,
+          headersTimeout: Math.min(plazos.cabecerasMs, plazos.pedidoMs),
+          keepAliveTimeout: plazos.keepAliveMs,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, plazos.pedidoMs / 4)),
+        },
+        manejar,
+      );
+      servidor.setTimeout(plazos.inactividadMs);
+      return servidor;
     },
   })
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -55,6 +113,43 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   });
 
   instalarManejoDeErrores(app);
+  if (opciones.alRegistrarRuta) app.addHook('onRoute', opciones.alRegistrarRuta);
+
+  // Every text that comes in is well-formed Unicode without control characters, in NFC.
+  app.addHook('preValidation', (pedido, _respuesta, listo) => {
+    for (const parte of ['body', 'query'] as const) {
+      const r = limpiarTextos(pedido[parte]);
+      if ('campo' in r) throw errorDeCampo(r.campo, textoConCaracteresInvalidos);
+      pedido[parte] = r.valor;
+    }
+    listo();
+  });
+
+  app.addHook('onSend', (pedido, respuesta, cuerpo, listo) => {
+    void respuesta.header('x-content-type-options', 'nosniff');
+    void respuesta.header('referrer-policy', 'no-referrer');
+    // Answers that are not the app's files are data: nothing in them may run or be framed.
+    if (!respuesta.hasHeader('content-security-policy')) {
+      void respuesta.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    }
+    const ruta = pedido.url.split('?')[0] ?? '';
+    if (ruta.startsWith('/api/cliente/') || ruta === '/demo' || ruta.startsWith('/demo/')) {
+      void respuesta.header('cache-control', 'no-store');
+    }
+    listo(null, cuerpo);
+  });
+
+  if (origenes.length > 0) {
+    await app.register(fastifyCors, {
+      origin: [...origenes],
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowedHeaders: ['authorization', 'content-type'],
+      // The app reads the wait of a 429 from it.
+      exposedHeaders: ['retry-after'],
+      credentials: false,
+      maxAge: 600,
+    });
+  }
 
   // A JSON request with an empty body counts as no body, so endpoints that need one say
   // which fields are missing and those that take none do not fail.
@@ -70,16 +165,21 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   const ctx: Contexto = {
     db,
     buzon: opciones.demo ? buzonDeDemo(db) : buzonSinTransporte(app.log),
-    limites: await prepararLimites(app),
+    limites: prepararLimites(app, db),
     prefijoDeSesion,
+    sesiones: { ...ajustesDeSesionPorDefecto, ...opciones.sesiones },
   };
 
   await app.register(
     async (api) => {
-      await api.register(rutasDeYo, { ctx });
       await api.register(rutasDeEntrada, { ctx });
-      await api.register(rutasDeVinculos, { ctx });
-      await api.register(rutasDeAvisos, { ctx });
+      // Everything else below /api/cliente/ is for a signed-in customer.
+      await api.register(async (conSesion) => {
+        exigirSesionEnTodas(conSesion, ctx);
+        await conSesion.register(rutasDeYo, { ctx });
+        await conSesion.register(rutasDeVinculos, { ctx });
+        await conSesion.register(rutasDeAvisos, { ctx });
+      });
     },
     { prefix: '/api/cliente' },
   );

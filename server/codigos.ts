@@ -1,8 +1,12 @@
 // One-time six-digit codes mailed for e-mail confirmation and password recovery.
 // Stored hashed; the newest one of each purpose is the only one alive; a few wrong
-// tries or fifteen minutes end it.
+// tries or fifteen minutes end it, and twenty wrong ones in a day stop the purpose
+// until the day ends.
 
+import { leerContador, sumarContador } from './contadores.ts';
 import type { Base } from './db.ts';
+import { finDelDiaMs } from './fechas.ts';
+import { limites } from './limites.ts';
 import { hashDeCodigo, mismoHash, nuevaSal, nuevoCodigo } from './seguridad.ts';
 
 export type Proposito = 'verificar' | 'recuperar';
@@ -40,27 +44,43 @@ interface FilaDeCodigo {
   intentos_restantes: number;
 }
 
-/** True once for the right live code, which is then used up; a wrong one costs a try. */
-export function canjearCodigo(db: Base, cuentaId: number, proposito: Proposito, codigo: string): boolean {
+/**
+ * 'bien' once for the right live code, which is then used up; a wrong one costs a try.
+ * 'agotado' once the account failed too many codes of this purpose today: new codes can
+ * be asked for every few minutes, so only a daily cap keeps guessing from adding up.
+ */
+export function canjearCodigo(
+  db: Base,
+  cuentaId: number,
+  proposito: Proposito,
+  codigo: string,
+): 'bien' | 'mal' | 'agotado' {
   return db.transaction(() => {
+    const claveDelDia = `fallos-codigo:${proposito}:${String(cuentaId)}`;
+    const ahora = Date.now();
+    if (leerContador(db, claveDelDia, ahora).cuenta >= limites.fallosDeCodigoPorDia.max) return 'agotado';
     const fila = db
       .prepare<[number, Proposito], FilaDeCodigo>(
         `SELECT id, sal, hash, vence_ms, intentos_restantes FROM codigos
          WHERE cuenta_id = ? AND proposito = ? ORDER BY id DESC LIMIT 1`,
       )
       .get(cuentaId, proposito);
-    if (!fila) return false;
-    if (fila.vence_ms <= Date.now() || fila.intentos_restantes <= 0) {
+    const fallo = () => {
+      const { cuenta } = sumarContador(db, claveDelDia, finDelDiaMs(ahora), ahora);
+      return cuenta >= limites.fallosDeCodigoPorDia.max ? 'agotado' : 'mal';
+    };
+    if (!fila) return fallo();
+    if (fila.vence_ms <= ahora || fila.intentos_restantes <= 0) {
       db.prepare('DELETE FROM codigos WHERE id = ?').run(fila.id);
-      return false;
+      return fallo();
     }
     if (mismoHash(hashDeCodigo(fila.sal, codigo), fila.hash)) {
       db.prepare('DELETE FROM codigos WHERE id = ?').run(fila.id);
-      return true;
+      return 'bien';
     }
     if (fila.intentos_restantes <= 1) db.prepare('DELETE FROM codigos WHERE id = ?').run(fila.id);
     else
       db.prepare('UPDATE codigos SET intentos_restantes = intentos_restantes - 1 WHERE id = ?').run(fila.id);
-    return false;
+    return fallo();
   })();
 }

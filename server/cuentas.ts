@@ -52,20 +52,6 @@ export function crearCuenta(
   return Number(r.lastInsertRowid);
 }
 
-/** A new registration of an address not yet confirmed replaces what the earlier one typed. */
-export function renovarCuentaPendiente(
-  db: Base,
-  id: number,
-  datos: { email: string; nombre: string; claveHash: string },
-): void {
-  db.prepare('UPDATE cuentas SET email = ?, nombre = ?, clave_hash = ? WHERE id = ?').run(
-    datos.email.trim(),
-    datos.nombre,
-    datos.claveHash,
-    id,
-  );
-}
-
 export function marcarVerificada(db: Base, id: number): void {
   db.prepare('UPDATE cuentas SET verificada = 1 WHERE id = ?').run(id);
 }

@@ -104,6 +104,15 @@ const migraciones: readonly string[] = [
     PRIMARY KEY (cliente_id, descripcion)
   );
   `,
+  // Rate-limit counters live here, so neither a restart nor a flood of other keys resets them.
+  `
+  CREATE TABLE contadores (
+    clave TEXT PRIMARY KEY,
+    cuenta INTEGER NOT NULL,
+    vence_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX contadores_por_vencimiento ON contadores(vence_ms);
+  `,
   // Complaints (with their photo apart, never listed), moving notices, absences and today's visits.
   `
   CREATE TABLE reclamos (

@@ -95,15 +95,22 @@ describe('registro y confirmación del email', () => {
     });
   });
 
-  it('un nuevo registro de un email sin confirmar renueva nombre y clave y deja vivo solo el código nuevo', async () => {
+  it('un nuevo registro de un email sin confirmar no cambia la clave ni el nombre: el código nuevo activa la del primero', async () => {
     const email = 'pendiente@example.com';
-    await pedir(s.app, 'POST', 'registro', { body: { nombre: 'Primero', email, password: 'clave-vieja' } });
+    await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Dueña', email, password: 'clave-de-la-duena' },
+    });
     const viejo = await ultimoCodigo(s.app, email);
-    await pedir(s.app, 'POST', 'registro', { body: { nombre: 'Segundo', email, password: 'clave-nueva' } });
+    // Anyone can type the address: the answer is the same, and the owner gets a fresh code.
+    const otro = await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
+    });
+    expect(otro.status).toBe(200);
     const nuevo = await ultimoCodigo(s.app, email);
     expect(nuevo).not.toBe(viejo);
 
-    const sinConfirmar = await login(email, 'clave-nueva');
+    expect((await login(email, 'clave-del-intruso')).status).toBe(422);
+    const sinConfirmar = await login(email, 'clave-de-la-duena');
     expect(sinConfirmar.status).toBe(403);
     expect(sinConfirmar.cuerpo).toEqual({
       message: 'Todavía no confirmaste tu email.',
@@ -120,8 +127,14 @@ describe('registro y confirmación del email', () => {
       body: { email, codigo: nuevo, ...dispositivo },
     });
     const { token } = conNuevo.cuerpo as RespuestaDeEntrada;
-    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ nombre: 'Segundo' });
-    expect((await login(email, 'clave-vieja')).status).toBe(422);
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ nombre: 'Dueña' });
+    expect((await login(email, 'clave-del-intruso')).status).toBe(422);
+    expect((await login(email, 'clave-de-la-duena')).status).toBe(200);
+    // Once confirmed, registering again changes nothing either.
+    await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
+    });
+    expect((await login(email, 'clave-del-intruso')).status).toBe(422);
   });
 
   it('un código se muere tras cinco intentos fallidos, y también al vencer a los quince minutos', async () => {

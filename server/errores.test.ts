@@ -99,14 +99,14 @@ describe('cuerpos que no se pueden usar', () => {
 });
 
 describe('límites de intentos', () => {
-  it('tras diez entradas fallidas con un email, la undécima da 429 con Retry-After aunque la clave sea buena', async () => {
+  it('tras diez entradas fallidas con un email desde una dirección, la undécima desde ella da 429 con Retry-After aunque la clave sea buena', async () => {
     const intento = (password: string) =>
       pedir(s.app, 'POST', 'login', {
         body: { email: EMAIL_DE_DEMO, password, ...dispositivo },
         ip: '10.0.0.1',
       });
     const fallos = await Promise.all(
-      Array.from({ length: limites.fallosDeEntradaPorEmail.max }, () => intento('no es la clave')),
+      Array.from({ length: limites.fallosDeEntradaPorEmailEIp.max }, () => intento('no es la clave')),
     );
     expect(fallos.map((r) => r.status)).toEqual(fallos.map(() => 422));
 
@@ -114,7 +114,7 @@ describe('límites de intentos', () => {
     expect(r.status).toBe(429);
     const espera = Number(r.cabeceras['retry-after']);
     expect(espera).toBeGreaterThan(0);
-    expect(espera).toBeLessThanOrEqual(limites.fallosDeEntradaPorEmail.ventanaMs / 1000);
+    expect(espera).toBeLessThanOrEqual(limites.fallosDeEntradaPorEmailEIp.ventanaMs / 1000);
     expect(r.cuerpo).toEqual({
       message: 'Demasiados intentos seguidos. Esperá 15 minutos y probá de nuevo.',
     });

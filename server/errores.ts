@@ -1,6 +1,8 @@
 // Every failure leaves the server as JSON `{ message, errors? }` with a Spanish text,
 // whatever raised it: our own handlers, schema validation, the body parser or a bug.
 
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { CuerpoDeError } from '../src/core/contrato.ts';
 import { erroresDeValidacion } from './validacion.ts';
@@ -14,6 +16,8 @@ export const textos = {
   pedidoMalArmado: 'El pedido llegó mal armado. Probá de nuevo.',
   fallaNuestra: 'Algo falló de nuestro lado. Probá de nuevo en un rato.',
   revisaLosDatos: 'Revisá los datos.',
+  cabecerasGrandes: 'El pedido trae una dirección o unas cabeceras demasiado largas.',
+  pedidoLento: 'El pedido tardó demasiado en llegar. Probá de nuevo.',
 } as const;
 
 /** A failure with its status, its Spanish message and optional extra body fields and headers. */
@@ -111,4 +115,35 @@ export function instalarManejoDeErrores(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     return reply.code(404).send({ message: textos.noEncontrado } satisfies CuerpoDeError);
   });
+}
+
+/**
+ * Faults Node's HTTP parser finds before Fastify sees a request (malformed HTTP, an
+ * over-long URL or header, a request that arrived too slowly): the same Spanish JSON,
+ * written straight to the socket, which then closes.
+ */
+export function responderErrorDelCliente(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, textos.cabecerasGrandes]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, textos.pedidoLento]
+        : [400, textos.pedidoMalArmado];
+  const cuerpo = JSON.stringify({ message } satisfies CuerpoDeError);
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ''}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${String(Buffer.byteLength(cuerpo))}`,
+        'Cache-Control: no-store',
+        'X-Content-Type-Options: nosniff',
+        'Connection: close',
+        '',
+        cuerpo,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy();
 }

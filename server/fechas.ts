@@ -20,3 +20,10 @@ export function diaHaceDias(ahora: Date, dias: number): string {
 export function instanteDelDia(dia: string, hora: string): string {
   return `${dia}T${hora}:00-03:00`;
 }
+
+/** The instant the current Argentina day ends (UTC−3 all year), in ms. */
+export function finDelDiaMs(ahoraMs: number): number {
+  const dia = 86_400_000;
+  const desfase = 3 * 3_600_000;
+  return Math.floor((ahoraMs - desfase) / dia) * dia + dia + desfase;
+}

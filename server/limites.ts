@@ -1,10 +1,12 @@
 // Rate limits of the sign-in and code endpoints. Generous enough for a person and for
 // a test suite that registers a few dozen accounts from one address within a minute.
+// The counters live in SQLite (contadores.ts), so restarts and floods leave them alone.
 
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { demasiadosIntentos } from './errores.ts';
+import { claveDeIp, leerContador, podarContadores, sumarContador } from './contadores.ts';
 import { claveDeEmail } from './cuentas.ts';
+import type { Base } from './db.ts';
+import { demasiadosIntentos } from './errores.ts';
 
 const minuto = 60_000;
 
@@ -15,9 +17,19 @@ export const limites = {
   correosPorIp: { max: 200, ventanaMs: 10 * minuto },
   /** The same three, per e-mail address, whether or not an account has it. */
   correosPorEmail: { max: 6, ventanaMs: 10 * minuto },
-  /** Failed logins per e-mail address. */
-  fallosDeEntradaPorEmail: { max: 10, ventanaMs: 15 * minuto },
+  /** Failed logins for one e-mail address from one IP address: past it, that address waits. */
+  fallosDeEntradaPorEmailEIp: { max: 10, ventanaMs: 15 * minuto },
+  /**
+   * Failed logins for one e-mail address from all addresses together: past it, only
+   * addresses that have not failed for it yet may still try, so the owner gets in.
+   */
+  fallosDeEntradaPorEmail: { max: 50, ventanaMs: 15 * minuto },
+  /** Wrong codes per account and purpose in a day: past it, codes of that purpose stop working. */
+  fallosDeCodigoPorDia: { max: 20 },
 } as const;
+
+/** How often lapsed counters are removed. */
+const poda = minuto;
 
 type Pedido = FastifyRequest;
 
@@ -26,37 +38,58 @@ export interface Limitadores {
   correosPorIp: (pedido: Pedido) => Promise<void>;
   /** Reads the e-mail from the validated body, so it runs in the handler. */
   correosPorEmail: (pedido: Pedido) => Promise<void>;
-  /** Counts a login attempt before the password is checked, so parallel guesses count too. */
-  reservarIntentoDeEntrada: (pedido: Pedido) => Promise<void>;
-  /** Gives the attempt back once the password proved right. */
-  devolverIntentoDeEntrada: (pedido: Pedido) => Promise<void>;
+  /** Before the password is checked: 429 when this address (or everyone) failed too often. */
+  permitirEntrada: (pedido: Pedido) => void;
+  /** Only failures count: a right password never brings anyone closer to a lockout. */
+  anotarFalloDeEntrada: (pedido: Pedido) => void;
 }
 
 function emailDelCuerpo(pedido: Pedido): string {
   const cuerpo = pedido.body as { email?: unknown } | undefined;
-  return `email:${claveDeEmail(cuerpo?.email)}`;
+  return claveDeEmail(cuerpo?.email);
 }
 
-export async function prepararLimites(app: FastifyInstance): Promise<Limitadores> {
-  await app.register(rateLimit, { global: false });
+export function prepararLimites(app: FastifyInstance, db: Base): Limitadores {
+  podarContadores(db);
+  const podador = setInterval(() => podarContadores(db), poda);
+  podador.unref();
+  app.addHook('onClose', (_instancia, listo) => {
+    clearInterval(podador);
+    listo();
+  });
 
-  const crear = (l: { max: number; ventanaMs: number }, clave?: (p: Pedido) => string) =>
-    app.createRateLimit({ max: l.max, timeWindow: l.ventanaMs, ...(clave ? { keyGenerator: clave } : {}) });
-
-  const cortar = (limitador: ReturnType<typeof crear>) => async (pedido: Pedido) => {
-    const r = await limitador(pedido);
-    if (!r.isAllowed && r.isExceeded) throw demasiadosIntentos(r.ttlInSeconds);
+  const contar = (l: { max: number; ventanaMs: number }, nombre: string, clave: (p: Pedido) => string) => {
+    return (pedido: Pedido) => {
+      const ahora = Date.now();
+      const r = sumarContador(db, `${nombre}:${clave(pedido)}`, ahora + l.ventanaMs, ahora);
+      if (r.cuenta > l.max) throw demasiadosIntentos(r.restanteMs / 1000);
+      return Promise.resolve();
+    };
   };
-
-  const fallos = crear(limites.fallosDeEntradaPorEmail, emailDelCuerpo);
+  const ip = (p: Pedido) => claveDeIp(p.ip);
+  const estricta = (p: Pedido) => `fallos-email-ip:${emailDelCuerpo(p)}|${ip(p)}`;
+  const holgada = (p: Pedido) => `fallos-email:${emailDelCuerpo(p)}`;
 
   return {
-    entradaPorIp: cortar(crear(limites.entradaPorIp)),
-    correosPorIp: cortar(crear(limites.correosPorIp)),
-    correosPorEmail: cortar(crear(limites.correosPorEmail, emailDelCuerpo)),
-    reservarIntentoDeEntrada: cortar(fallos),
-    devolverIntentoDeEntrada: async (pedido) => {
-      await fallos(pedido, { refund: true });
+    entradaPorIp: contar(limites.entradaPorIp, 'entrada-ip', ip),
+    correosPorIp: contar(limites.correosPorIp, 'correos-ip', ip),
+    correosPorEmail: contar(limites.correosPorEmail, 'correos-email', emailDelCuerpo),
+    permitirEntrada: (pedido) => {
+      const propios = leerContador(db, estricta(pedido));
+      if (propios.cuenta >= limites.fallosDeEntradaPorEmailEIp.max) {
+        throw demasiadosIntentos(propios.restanteMs / 1000);
+      }
+      const todos = leerContador(db, holgada(pedido));
+      if (propios.cuenta > 0 && todos.cuenta >= limites.fallosDeEntradaPorEmail.max) {
+        throw demasiadosIntentos(todos.restanteMs / 1000);
+      }
+    },
+    anotarFalloDeEntrada: (pedido) => {
+      const ahora = Date.now();
+      db.transaction(() => {
+        sumarContador(db, estricta(pedido), ahora + limites.fallosDeEntradaPorEmailEIp.ventanaMs, ahora);
+        sumarContador(db, holgada(pedido), ahora + limites.fallosDeEntradaPorEmail.ventanaMs, ahora);
+      })();
     },
   };
 }

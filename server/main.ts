@@ -1,25 +1,67 @@
-// Starts the demo server from the command line. Settings come from the environment:
-// PORT (8787), HOST (localhost), DATA_DIR (.data), DEMO ('1' turns demo mode on),
-// DIR_APP (dist), PREFIJO_SESION (odc_), LOG_LEVEL (info).
+// Starts the demo server from the command line. Settings come from the environment
+// (README.md lists them): PORT, HOST, DATA_DIR, DEMO, DEMO_FUERA_DE_LOOPBACK, DIR_APP,
+// PREFIJO_SESION, ORIGENES_PERMITIDOS, SESION_INACTIVA_DIAS, SESION_MAXIMA_DIAS,
+// SESIONES_POR_CUENTA, LOG_LEVEL.
 
 import { resolve } from 'node:path';
 import { crearServidor } from './app.ts';
+import { esLoopback } from './red.ts';
 import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
+import { ajustesDeSesionPorDefecto } from './sesiones.ts';
+
+const dia = 86_400_000;
+
+function numero(nombre: string, porDefecto: number): number {
+  const texto = process.env[nombre]?.trim();
+  if (!texto) return porDefecto;
+  const n = Number(texto);
+  if (!Number.isFinite(n) || n <= 0) {
+    console.error(`${nombre}="${texto}" no sirve: tiene que ser un número mayor que cero.`);
+    process.exit(1);
+  }
+  return n;
+}
 
 const puerto = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? 'localhost';
 const demo = process.env.DEMO === '1';
 
-const app = await crearServidor({
-  dirDatos: resolve(process.env.DATA_DIR ?? '.data'),
-  demo,
-  dirApp: resolve(process.env.DIR_APP ?? 'dist'),
-  prefijoDeSesion: process.env.PREFIJO_SESION ?? 'odc_',
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
-});
+// The demo tools hand out every account's codes and mails to whoever asks.
+if (demo && process.env.DEMO_FUERA_DE_LOOPBACK !== '1' && !(await esLoopback(host))) {
+  console.error(
+    `No arranco en modo demostración en ${host}: las herramientas /demo le muestran a cualquiera ` +
+      'los códigos y correos de todas las cuentas. Usá HOST=localhost, o DEMO_FUERA_DE_LOOPBACK=1 ' +
+      'si de verdad querés exponerlas.',
+  );
+  process.exit(1);
+}
+
+let app;
+try {
+  app = await crearServidor({
+    dirDatos: resolve(process.env.DATA_DIR ?? '.data'),
+    demo,
+    dirApp: resolve(process.env.DIR_APP ?? 'dist'),
+    prefijoDeSesion: process.env.PREFIJO_SESION ?? 'odc_',
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    origenesPermitidos: (process.env.ORIGENES_PERMITIDOS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    sesiones: {
+      inactivaMs: numero('SESION_INACTIVA_DIAS', ajustesDeSesionPorDefecto.inactivaMs / dia) * dia,
+      maximaMs: numero('SESION_MAXIMA_DIAS', ajustesDeSesionPorDefecto.maximaMs / dia) * dia,
+      porCuenta: Math.floor(numero('SESIONES_POR_CUENTA', ajustesDeSesionPorDefecto.porCuenta)),
+    },
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+const servidor = app;
 
 const cerrar = () => {
-  app.close().then(
+  servidor.close().then(
     () => process.exit(0),
     () => process.exit(1),
   );
@@ -28,12 +70,12 @@ process.once('SIGINT', cerrar);
 process.once('SIGTERM', cerrar);
 
 try {
-  await app.listen({ port: puerto, host });
+  await servidor.listen({ port: puerto, host });
 } catch (error) {
   console.error(
     `No pude escuchar en ${host}:${puerto}: ${error instanceof Error ? error.message : String(error)}`,
   );
-  await app.close();
+  await servidor.close();
   process.exit(1);
 }
 const url = `http://${host}:${puerto}`;

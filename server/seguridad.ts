@@ -1,19 +1,70 @@
 // Password hashing, session tokens, one-time codes and link ids.
 
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ErrorHttp } from './errores.ts';
 
 // scrypt with N=2^17, r=8, p=1 needs 128 MiB; maxmem leaves room for the buffers around it.
 const parametros = { N: 2 ** 17, r: 8, p: 1 } as const;
 const largoDeClave = 32;
 const memoriaMaxima = 256 * 1024 * 1024;
 
+export const textoDeOcupado = 'Hay muchos pedidos en este momento. Probá de nuevo en unos segundos.';
+
+/**
+ * Hashing runs on Node's worker pool, which file reads share. Only half the pool hashes
+ * at once, so static files never wait behind a flood of sign-ins, and memory stays
+ * bounded (128 MiB per hash). A short queue absorbs bursts; past it the caller gets a
+ * 503 with Retry-After at once instead of a wait that grows without end.
+ */
+export class TurnosDeHash {
+  private activos = 0;
+  private readonly cola: (() => void)[] = [];
+
+  constructor(
+    readonly enParalelo: number,
+    readonly enEspera: number,
+  ) {}
+
+  async correr<T>(trabajo: () => Promise<T>): Promise<T> {
+    if (this.activos >= this.enParalelo) {
+      if (this.cola.length >= this.enEspera) {
+        throw new ErrorHttp(503, textoDeOcupado, {}, { 'retry-after': '2' });
+      }
+      await new Promise<void>((listo) => this.cola.push(listo));
+    } else {
+      this.activos++;
+    }
+    try {
+      return await trabajo();
+    } finally {
+      // The slot passes straight to the next in line, or frees up.
+      const siguiente = this.cola.shift();
+      if (siguiente) siguiente();
+      else this.activos--;
+    }
+  }
+}
+
+const tamanoDelPool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const enParalelo = Math.max(1, Math.floor(tamanoDelPool / 2));
+export const turnosDeHash = new TurnosDeHash(enParalelo, 12 * enParalelo);
+
 function derivar(clave: string, sal: Buffer, opciones: ScryptOptions, largo: number): Promise<Buffer> {
-  return new Promise((listo, fallo) => {
-    scrypt(clave.normalize('NFC'), sal, largo, { ...opciones, maxmem: memoriaMaxima }, (error, derivada) => {
-      if (error) fallo(error);
-      else listo(derivada);
-    });
-  });
+  return turnosDeHash.correr(
+    () =>
+      new Promise((listo, fallo) => {
+        scrypt(
+          clave.normalize('NFC'),
+          sal,
+          largo,
+          { ...opciones, maxmem: memoriaMaxima },
+          (error, derivada) => {
+            if (error) fallo(error);
+            else listo(derivada);
+          },
+        );
+      }),
+  );
 }
 
 /** Self-describing text: scrypt$<log2 N>$<r>$<p>$<salt base64url>$<key base64url>. */

@@ -1,7 +1,7 @@
 // Session tokens: handed out once at sign-in, kept only as a SHA-256 hash, each one
 // tied to the device and platform it was opened on.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CamposDeDispositivo } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
 import { ErrorHttp, textos } from './errores.ts';
@@ -12,25 +12,57 @@ export interface SesionActiva {
   cuentaId: number;
 }
 
-export function abrirSesion(
-  db: Base,
-  prefijo: string,
-  cuentaId: number,
-  dispositivo: CamposDeDispositivo,
-): string {
-  const token = nuevoToken(prefijo);
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's session on the routes that need one. */
+    sesion: SesionActiva | null;
+  }
+}
+
+export interface AjustesDeSesion {
+  /** A session unused for this long ends by itself. */
+  inactivaMs: number;
+  /** A session ends this long after it was opened, however much it is used. */
+  maximaMs: number;
+  /** Open sessions per account; a new one closes the least recently used beyond it. */
+  porCuenta: number;
+}
+
+const dia = 86_400_000;
+
+export const ajustesDeSesionPorDefecto: AjustesDeSesion = {
+  inactivaMs: 90 * dia,
+  maximaMs: 365 * dia,
+  porCuenta: 20,
+};
+
+interface ConSesiones {
+  db: Base;
+  prefijoDeSesion: string;
+  sesiones: AjustesDeSesion;
+}
+
+export function abrirSesion(ctx: ConSesiones, cuentaId: number, dispositivo: CamposDeDispositivo): string {
+  const { db } = ctx;
+  const token = nuevoToken(ctx.prefijoDeSesion);
   const ahora = new Date().toISOString();
-  db.prepare(
-    `INSERT INTO sesiones (cuenta_id, token_hash, dispositivo, plataforma, creada_at, usada_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    cuentaId,
-    hashDeToken(token),
-    dispositivo.dispositivo.trim().slice(0, 120),
-    dispositivo.plataforma,
-    ahora,
-    ahora,
-  );
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sesiones (cuenta_id, token_hash, dispositivo, plataforma, creada_at, usada_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      cuentaId,
+      hashDeToken(token),
+      dispositivo.dispositivo.trim().slice(0, 120),
+      dispositivo.plataforma,
+      ahora,
+      ahora,
+    );
+    db.prepare(
+      `DELETE FROM sesiones WHERE cuenta_id = @cuenta AND id NOT IN (
+         SELECT id FROM sesiones WHERE cuenta_id = @cuenta ORDER BY usada_at DESC, id DESC LIMIT @tope)`,
+    ).run({ cuenta: cuentaId, tope: ctx.sesiones.porCuenta });
+  })();
   return token;
 }
 
@@ -42,20 +74,50 @@ function tokenDelPedido(pedido: FastifyRequest): string | null {
 }
 
 /** The caller's open session, or 401. Also notes the session's last use. */
-export function exigirSesion(db: Base, prefijo: string, pedido: FastifyRequest): SesionActiva {
+export function exigirSesion(ctx: ConSesiones, pedido: FastifyRequest): SesionActiva {
+  const { db } = ctx;
   const token = tokenDelPedido(pedido);
-  if (token?.startsWith(prefijo)) {
+  if (token?.startsWith(ctx.prefijoDeSesion)) {
     const fila = db
-      .prepare<[string], { id: number; cuenta_id: number }>(
-        'SELECT id, cuenta_id FROM sesiones WHERE token_hash = ?',
+      .prepare<[string], { id: number; cuenta_id: number; creada_at: string; usada_at: string }>(
+        'SELECT id, cuenta_id, creada_at, usada_at FROM sesiones WHERE token_hash = ?',
       )
       .get(hashDeToken(token));
     if (fila) {
-      db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(new Date().toISOString(), fila.id);
-      return { sesionId: fila.id, cuentaId: fila.cuenta_id };
+      const ahora = Date.now();
+      const vencida =
+        ahora - Date.parse(fila.usada_at) > ctx.sesiones.inactivaMs ||
+        ahora - Date.parse(fila.creada_at) > ctx.sesiones.maximaMs;
+      if (vencida) {
+        cerrarSesion(db, fila.id);
+      } else {
+        db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
+          new Date(ahora).toISOString(),
+          fila.id,
+        );
+        return { sesionId: fila.id, cuentaId: fila.cuenta_id };
+      }
     }
   }
   throw new ErrorHttp(401, textos.sesionTerminada);
+}
+
+/**
+ * Every route registered inside `app` is for a signed-in customer: the session is checked
+ * first, before the body is read or validated, so no route can forget it.
+ */
+export function exigirSesionEnTodas(app: FastifyInstance, ctx: ConSesiones): void {
+  app.decorateRequest('sesion', null);
+  app.addHook('onRequest', (pedido, _respuesta, listo) => {
+    pedido.sesion = exigirSesion(ctx, pedido);
+    listo();
+  });
+}
+
+/** The session the hook of exigirSesionEnTodas found. */
+export function sesionDe(pedido: FastifyRequest): SesionActiva {
+  if (!pedido.sesion) throw new ErrorHttp(401, textos.sesionTerminada);
+  return pedido.sesion;
 }
 
 export function cerrarSesion(db: Base, sesionId: number): void {

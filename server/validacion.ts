@@ -88,3 +88,42 @@ function posicion(orden: string[], campo: string): number {
   const i = orden.indexOf(campo);
   return i === -1 ? orden.length : i;
 }
+
+export const textoConCaracteresInvalidos = 'Hay caracteres que no se pueden usar.';
+
+// Control characters other than tab and line breaks never belong in a text someone typed.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const deControl = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+// Half of a surrogate pair without its other half is not a character at all.
+const sinPareja = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const invalido = (t: string) => deControl.test(t) || sinPareja.test(t);
+
+/**
+ * Every text of a request, NFC-normalised, or the name of the first top-level field
+ * holding a control character or invalid Unicode (a lone surrogate).
+ */
+export function limpiarTextos(valor: unknown): { valor: unknown } | { campo: string } {
+  const hallado: { campo: string | null } = { campo: null };
+  const limpiar = (v: unknown, campo: string): unknown => {
+    if (hallado.campo !== null) return v;
+    if (typeof v === 'string') {
+      if (invalido(v)) {
+        hallado.campo = campo;
+        return v;
+      }
+      return v.normalize('NFC');
+    }
+    if (Array.isArray(v)) return v.map((x) => limpiar(x, campo));
+    if (typeof v === 'object' && v !== null) {
+      const copia: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(v)) {
+        if (invalido(k)) hallado.campo = campo || k;
+        copia[k] = limpiar(x, campo || k);
+      }
+      return copia;
+    }
+    return v;
+  };
+  const limpio = limpiar(valor, '');
+  return hallado.campo !== null ? { campo: hallado.campo } : { valor: limpio };
+}

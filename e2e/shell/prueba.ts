@@ -2,7 +2,8 @@
 // simulated shell on the test's page, and the test fails when the app made a call the
 // simulation does not play, instead of that call passing for an ordinary failure.
 
-import { test as base } from '@playwright/test';
+// Built on the browser tests' own `test`, so the phone path runs under the policy check too.
+import { test as base } from '../prueba.ts';
 import { instalarShell, type OpcionesDeShell, type Telefono } from './shell';
 
 export const test = base.extend<{ telefono: (opciones?: OpcionesDeShell) => Promise<Telefono> }>({
@@ -20,4 +21,4 @@ export const test = base.extend<{ telefono: (opciones?: OpcionesDeShell) => Prom
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect } from '../prueba.ts';

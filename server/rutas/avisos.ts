@@ -29,7 +29,7 @@ import {
 } from '../avisos.ts';
 import type { Contexto } from '../contexto.ts';
 import { errorDeCampo, noEncontrado } from '../errores.ts';
-import { exigirSesion } from '../sesiones.ts';
+import { sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
 import { clienteDelVinculo } from './vinculos.ts';
 
@@ -69,20 +69,15 @@ const esquemaDeVisita = Type.Object({
 const limiteDelReclamo = Math.ceil((bytesMaximosDeFoto * 4) / 3) + 16 * 1024;
 
 export const rutasDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
-  const { db, prefijoDeSesion } = ctx;
+  const { db } = ctx;
 
   // Whose link it is comes first, before the body is judged: another customer's link is
-  // not found whatever was sent, and a signed-out call is a 401.
+  // not found whatever was sent.
   const clientes = new WeakMap<object, number>();
   app.addHook('preValidation', (pedido, _respuesta, listo) => {
-    try {
-      const { id } = pedido.params as { id?: unknown };
-      const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
-      clientes.set(pedido, clienteDelVinculo(db, cuentaId, typeof id === 'string' ? id : ''));
-      listo();
-    } catch (e) {
-      listo(e instanceof Error ? e : new Error(String(e)));
-    }
+    const { id } = pedido.params as { id?: unknown };
+    clientes.set(pedido, clienteDelVinculo(db, sesionDe(pedido).cuentaId, typeof id === 'string' ? id : ''));
+    listo();
   });
 
   function clienteDe(pedido: object): number {

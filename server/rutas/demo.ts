@@ -23,6 +23,11 @@ export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app
       const email = pedido.query.email?.trim() ?? '';
       void respuesta
         .type('text/html; charset=utf-8')
+        // Its own stylesheet is inline; nothing else may load or run.
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+        )
         .send(paginaDeConsola(ctx.db, email ? { email, correos: ctx.buzon.leer(email) } : null));
     },
   );

@@ -13,13 +13,7 @@ import type {
 import { canjearCodigo, emitirCodigo } from '../codigos.ts';
 import type { Contexto } from '../contexto.ts';
 import { correoDeRecuperacion, correoDeVerificacion } from '../correo.ts';
-import {
-  buscarCuentaPorEmail,
-  cambiarClave,
-  crearCuenta,
-  marcarVerificada,
-  renovarCuentaPendiente,
-} from '../cuentas.ts';
+import { buscarCuentaPorEmail, cambiarClave, crearCuenta, marcarVerificada } from '../cuentas.ts';
 import { ErrorHttp, errorDeCampo } from '../errores.ts';
 import { hashearClave, verificarClave } from '../seguridad.ts';
 import { abrirSesion, cerrarTodasLasSesiones } from '../sesiones.ts';
@@ -30,6 +24,8 @@ export const textosDeEntrada = {
   credencialesMalas: 'El email o la contraseña no son correctos.',
   verificacionPendiente: 'Todavía no confirmaste tu email.',
   codigoMalo: 'El código no es correcto o venció. Pedí uno nuevo.',
+  codigosAgotados:
+    'Hubo demasiados intentos con códigos equivocados. Por seguridad, hoy los códigos ya no sirven: probá de nuevo mañana.',
   registrado: 'Te mandamos un código a tu email para confirmarlo.',
   reenviado: 'Si el email es correcto, te mandamos un código nuevo.',
   recuperando: 'Si hay una cuenta con ese email, te mandamos un código.',
@@ -83,6 +79,11 @@ export type CuerposAlDia = Todos<
   ]
 >;
 
+function exigirCodigo(resultado: 'bien' | 'mal' | 'agotado'): void {
+  if (resultado === 'agotado') throw errorDeCampo('codigo', textosDeEntrada.codigosAgotados);
+  if (resultado === 'mal') throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
+}
+
 export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db, buzon, limites } = ctx;
 
@@ -100,15 +101,24 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
         nombre: pedido.body.nombre.trim(),
         claveHash: await hashearClave(pedido.body.password),
       };
-      const codigoNuevo = db.transaction(() => {
+      // A pending registration keeps what its first attempt typed: anyone may type this
+      // address, and the code mailed to its owner must never activate a stranger's password.
+      // A repeated registration only mails a fresh code for that first attempt.
+      const envio = db.transaction(() => {
         const existente = buscarCuentaPorEmail(db, datos.email);
         if (existente?.verificada) return null;
-        const id = existente ? existente.id : crearCuenta(db, { ...datos, verificada: false });
-        if (existente) renovarCuentaPendiente(db, id, datos);
-        return emitirCodigo(db, id, 'verificar');
+        if (existente) {
+          return {
+            para: existente.email,
+            nombre: existente.nombre,
+            codigo: emitirCodigo(db, existente.id, 'verificar'),
+          };
+        }
+        const id = crearCuenta(db, { ...datos, verificada: false });
+        return { para: datos.email, nombre: datos.nombre, codigo: emitirCodigo(db, id, 'verificar') };
       })();
-      if (codigoNuevo === null) throw errorDeCampo('email', textosDeEntrada.emailEnUso);
-      buzon.enviar(correoDeVerificacion(datos.email, datos.nombre, codigoNuevo));
+      if (envio === null) throw errorDeCampo('email', textosDeEntrada.emailEnUso);
+      buzon.enviar(correoDeVerificacion(envio.para, envio.nombre, envio.codigo));
       return { message: textosDeEntrada.registrado };
     },
   );
@@ -118,11 +128,10 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
     { schema: { body: esquemaDeVerificacion }, onRequest: limites.entradaPorIp },
     (pedido): RespuestaDeEntrada => {
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
-      const valido =
-        cuenta !== undefined && canjearCodigo(db, cuenta.id, 'verificar', pedido.body.codigo.trim());
-      if (!valido) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
+      if (!cuenta) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
+      exigirCodigo(canjearCodigo(db, cuenta.id, 'verificar', pedido.body.codigo.trim()));
       marcarVerificada(db, cuenta.id);
-      return { token: abrirSesion(db, ctx.prefijoDeSesion, cuenta.id, pedido.body) };
+      return { token: abrirSesion(ctx, cuenta.id, pedido.body) };
     },
   );
 
@@ -145,16 +154,18 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
     '/login',
     { schema: { body: esquemaDeLogin }, onRequest: limites.entradaPorIp },
     async (pedido): Promise<RespuestaDeEntrada> => {
-      await limites.reservarIntentoDeEntrada(pedido);
+      limites.permitirEntrada(pedido);
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       const guardado = cuenta?.clave_hash ?? (await hashParaComparar());
       const coincide = await verificarClave(pedido.body.password, guardado);
-      if (!cuenta?.clave_hash || !coincide) throw errorDeCampo('email', textosDeEntrada.credencialesMalas);
-      await limites.devolverIntentoDeEntrada(pedido);
+      if (!cuenta?.clave_hash || !coincide) {
+        limites.anotarFalloDeEntrada(pedido);
+        throw errorDeCampo('email', textosDeEntrada.credencialesMalas);
+      }
       if (!cuenta.verificada) {
         throw new ErrorHttp(403, textosDeEntrada.verificacionPendiente, { verificacion_pendiente: true });
       }
-      return { token: abrirSesion(db, ctx.prefijoDeSesion, cuenta.id, pedido.body) };
+      return { token: abrirSesion(ctx, cuenta.id, pedido.body) };
     },
   );
 
@@ -178,9 +189,8 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
     { schema: { body: esquemaDeNuevaClave }, onRequest: limites.entradaPorIp },
     async (pedido): Promise<RespuestaConAviso> => {
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
-      const valido =
-        cuenta !== undefined && canjearCodigo(db, cuenta.id, 'recuperar', pedido.body.codigo.trim());
-      if (!valido) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
+      if (!cuenta) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
+      exigirCodigo(canjearCodigo(db, cuenta.id, 'recuperar', pedido.body.codigo.trim()));
       const claveHash = await hashearClave(pedido.body.password);
       db.transaction(() => {
         cambiarClave(db, cuenta.id, claveHash);

@@ -1,10 +1,11 @@
 // Files served as they are: the built app at / and the distributors' logos at /api/logos/.
 
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { politicaComoCabecera, politicaDeIndex, politicaDeLaApp } from '../politica.ts';
 
 export const dirDeLogos = fileURLToPath(new URL('../logos', import.meta.url));
 
@@ -28,11 +29,29 @@ export async function servirEstaticos(app: FastifyInstance, dirApp: string | und
   });
 
   if (dirApp && existsSync(join(dirApp, 'index.html'))) {
+    // The policy the build wrote for the app, so header and page can never disagree.
+    const politica = politicaComoCabecera(
+      politicaDeIndex(readFileSync(join(dirApp, 'index.html'), 'utf8')) ?? politicaDeLaApp(''),
+    );
+    const carpetaDeAssets = join(dirApp, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: dirApp,
       prefix: '/',
-      index: 'index.html',
+      // A list: with preCompressed, @fastify/static finds no index given as a plain string.
+      index: ['index.html'],
       decorateReply: false,
+      // The build wrote .br and .gz beside each file; the client's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (respuesta, ruta) => {
+        // Files under assets/ carry a hash of their content in the name, so they never
+        // change; everything else (index.html first) is checked again on every load.
+        const inmutable = ruta.startsWith(carpetaDeAssets);
+        void respuesta.headers({
+          'cache-control': inmutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          'content-security-policy': politica,
+        });
+      },
     });
   } else {
     app.get('/', async (_pedido, respuesta) => respuesta.type('text/plain; charset=utf-8').send(textoSinApp));

@@ -18,7 +18,7 @@ import type { Base } from '../db.ts';
 import { noEncontrado } from '../errores.ts';
 import { plataDeCentavos } from '../plata.ts';
 import { patronDeIdDeVinculo } from '../seguridad.ts';
-import { exigirSesion } from '../sesiones.ts';
+import { sesionDe } from '../sesiones.ts';
 
 const conId = { params: Type.Object({ id: Type.String() }) };
 
@@ -50,10 +50,17 @@ interface FilaDeMovimiento {
 }
 
 export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
-  const { db, prefijoDeSesion } = ctx;
+  const { db } = ctx;
+
+  // A path with a link id answers only for the caller's own links, before its body is read.
+  app.addHook('preValidation', (pedido, _respuesta, listo) => {
+    const { id } = pedido.params as { id?: unknown };
+    if (typeof id === 'string') clienteDelVinculo(db, sesionDe(pedido).cuentaId, id);
+    listo();
+  });
 
   app.get('/vinculos', (pedido): RespuestaDeVinculos => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = sesionDe(pedido);
     const filas = db
       .prepare<[number], { id: string; nombre: string; logo: string | null }>(
         `SELECT v.id, e.nombre, e.logo FROM vinculos v
@@ -67,7 +74,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.get('/vinculos/:id/cuenta', { schema: conId }, (pedido): Cuenta => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = sesionDe(pedido);
     const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
     const f = db
       .prepare<
@@ -105,7 +112,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.get('/vinculos/:id/movimientos', { schema: conId }, (pedido): RespuestaDeMovimientos => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = sesionDe(pedido);
     const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
     const filas = db
       .prepare<[number], FilaDeMovimiento>(
@@ -139,7 +146,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.get('/vinculos/:id/envases', { schema: conId }, (pedido): Envases => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = sesionDe(pedido);
     const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
     const filas = db
       .prepare<[number], { descripcion: string; en_casa: number; adeudados: number }>(
@@ -157,7 +164,7 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
   });
 
   app.delete('/vinculos/:id', { schema: conId }, (pedido, respuesta) => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = sesionDe(pedido);
     clienteDelVinculo(db, cuentaId, pedido.params.id);
     // Only the link goes: the customer record stays at the distributor.
     db.prepare('DELETE FROM vinculos WHERE id = ? AND cuenta_id = ?').run(pedido.params.id, cuentaId);

@@ -5,13 +5,13 @@ import type { Yo } from '../../src/core/contrato.ts';
 import type { Contexto } from '../contexto.ts';
 import { buscarCuenta } from '../cuentas.ts';
 import { ErrorHttp, textos } from '../errores.ts';
-import { cerrarSesion, exigirSesion } from '../sesiones.ts';
+import { cerrarSesion, sesionDe } from '../sesiones.ts';
 
 export const rutasDeYo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
-  const { db, prefijoDeSesion } = ctx;
+  const { db } = ctx;
 
   app.get('/yo', (pedido): Yo => {
-    const { cuentaId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { cuentaId } = sesionDe(pedido);
     const cuenta = buscarCuenta(db, cuentaId);
     if (!cuenta) throw new ErrorHttp(401, textos.sesionTerminada);
     return {
@@ -23,7 +23,7 @@ export const rutasDeYo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, 
   });
 
   app.post('/logout', (pedido, respuesta) => {
-    const { sesionId } = exigirSesion(db, prefijoDeSesion, pedido);
+    const { sesionId } = sesionDe(pedido);
     cerrarSesion(db, sesionId);
     void respuesta.code(204).send();
   });

@@ -1,0 +1,42 @@
+// The Content-Security-Policy of the app. The build writes it into index.html (a phone
+// serves the app from its own origin, so a header of ours would never reach it) and the
+// server sends the same policy as a header, with what only a header can carry.
+
+/** Scheme and host: `https://api.example.com`, `capacitor://localhost`. */
+export const patronDeOrigen = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*?#'";,]+$/i;
+
+/**
+ * No inline script and no eval. `origenApi` (empty for the page's own origin) is where
+ * the API, the logos and the map files live; the map renderer runs in a worker.
+ */
+export function politicaDeLaApp(origenApi: string): string {
+  const api = origenApi.replace(/\/$/, '');
+  if (api !== '' && !patronDeOrigen.test(api)) {
+    throw new Error(`El origen de la API "${origenApi}" no es un origen (esquema://host[:puerto]).`);
+  }
+  const conApi = (...fuentes: string[]) => [...fuentes, ...(api ? [api] : [])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${conApi("'self'", 'data:', 'blob:')}`,
+    `connect-src ${conApi("'self'")}`,
+    "worker-src 'self' blob:",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** frame-ancestors works only as a header, never in a meta element. */
+export function politicaComoCabecera(politica: string): string {
+  return `${politica}; frame-ancestors 'none'`;
+}
+
+/** The policy the build wrote into an index.html, if any. */
+export function politicaDeIndex(html: string): string | null {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!m?.[1]) return null;
+  return m[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+}

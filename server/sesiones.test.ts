@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RespuestaDeEntrada } from '../src/core/contrato.ts';
+import {
+  cuentaConfirmada,
+  dispositivo,
+  pedir,
+  servidorDePrueba,
+  type ServidorDePrueba,
+} from './ayudasDePrueba.ts';
+import { hashDeToken } from './seguridad.ts';
+
+const dia = 86_400_000;
+let s: ServidorDePrueba;
+let db: Database.Database;
+beforeAll(async () => {
+  s = await servidorDePrueba({ sesiones: { inactivaMs: 90 * dia, maximaMs: 365 * dia, porCuenta: 3 } });
+  db = new Database(join(s.dirDatos, 'ondrela.db'));
+});
+afterAll(async () => {
+  db.close();
+  await s.cerrar();
+});
+
+const haceDias = (d: number) => new Date(Date.now() - d * dia).toISOString();
+const yo = (token: string) => pedir(s.app, 'GET', 'yo', { token });
+const entrar = async (email: string) =>
+  (
+    (await pedir(s.app, 'POST', 'login', { body: { email, password: '12345678', ...dispositivo } }))
+      .cuerpo as RespuestaDeEntrada
+  ).token;
+const fechar = (token: string, campos: { creada_at?: string; usada_at?: string }) => {
+  for (const [campo, valor] of Object.entries(campos))
+    db.prepare(`UPDATE sesiones SET ${campo} = ? WHERE token_hash = ?`).run(valor, hashDeToken(token));
+};
+
+describe('vencimiento de sesiones', () => {
+  it.each([
+    { caso: 'sin usar hace 91 días', campos: { usada_at: haceDias(91) }, vale: false },
+    {
+      caso: 'usada ayer pero abierta hace 366 días',
+      campos: { creada_at: haceDias(366), usada_at: haceDias(1) },
+      vale: false,
+    },
+    { caso: 'sin usar hace 89 días', campos: { usada_at: haceDias(89) }, vale: true },
+    { caso: 'abierta hace 364 días', campos: { creada_at: haceDias(364) }, vale: true },
+  ])('una sesión $caso: sigue valiendo $vale', async ({ caso, campos, vale }) => {
+    const email = `vence-${caso.replaceAll(' ', '-')}@example.com`;
+    const token = await cuentaConfirmada(s.app, { nombre: 'Vence', email, password: '12345678' });
+    fechar(token, campos);
+    const r = await yo(token);
+    if (vale) {
+      expect(r.status).toBe(200);
+      // Using it counts as a use: the idle clock starts again.
+      const { usada_at } = db
+        .prepare<[string], { usada_at: string }>('SELECT usada_at FROM sesiones WHERE token_hash = ?')
+        .get(hashDeToken(token)) ?? { usada_at: '' };
+      expect(Date.now() - Date.parse(usada_at)).toBeLessThan(60_000);
+    } else {
+      expect(r.status).toBe(401);
+      expect(r.cuerpo).toEqual({ message: 'Tu sesión terminó. Entrá de nuevo.' });
+      // It is gone, not just refused.
+      expect(
+        db.prepare('SELECT count(*) FROM sesiones WHERE token_hash = ?').pluck().get(hashDeToken(token)),
+      ).toBe(0);
+    }
+  });
+
+  it('con más sesiones que el tope, la nueva cierra la usada hace más tiempo', async () => {
+    const email = 'muchas@example.com';
+    const primera = await cuentaConfirmada(s.app, { nombre: 'Muchas', email, password: '12345678' });
+    const segunda = await entrar(email);
+    const tercera = await entrar(email);
+    fechar(primera, { usada_at: haceDias(3) });
+    fechar(segunda, { usada_at: haceDias(5) });
+    fechar(tercera, { usada_at: haceDias(4) });
+    const cuarta = await entrar(email);
+    expect((await yo(segunda)).status).toBe(401);
+    for (const t of [primera, tercera, cuarta]) expect((await yo(t)).status).toBe(200);
+  });
+});
