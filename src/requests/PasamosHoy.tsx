@@ -1,5 +1,5 @@
 import { CircleCheck, GlassWater, LoaderCircle, Truck } from 'lucide-preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { PedidoDeVisita, RespuestaDeVisita } from '../core/contrato';
 import { usarDatos } from '../core/datos';
 import { estilos } from '../core/estilos';
@@ -18,7 +18,8 @@ export function PasamosHoy({ id }: { id: string }) {
   const { recargar } = visita;
 
   // A push that arrives while the card shows may bring the distributor's change of plans.
-  useEffect(
+  // A layout effect, so the listening ends the moment the card goes: passive cleanups run after paint.
+  useLayoutEffect(
     () =>
       escucharSenal('od-novedad', () => {
         void recargar();

@@ -101,7 +101,7 @@ describe('Distribuidora: account load', () => {
 
   it('keeps the dashboard when a later account reload fails', async () => {
     let falla = false;
-    servidorFalso({
+    const api = servidorFalso({
       ...rutasDe(cuenta()),
       [`GET vinculos/${ID}/cuenta`]: () => (falla ? { status: 500 } : { body: cuenta() }),
     });
@@ -110,7 +110,7 @@ describe('Distribuidora: account load', () => {
     falla = true;
     emitirSenal('od-recargar');
     await waitFor(() => {
-      expect(fetch).toHaveBeenCalledTimes(6);
+      expect(api.veces(`GET vinculos/${ID}/cuenta`)).toBe(2);
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
