@@ -38,20 +38,22 @@ class ImagenFalsa {
 beforeEach(() => {
   dibujos = [];
   vi.stubGlobal('Image', ImagenFalsa);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const lienzo = this;
+  const contexto = function (this: HTMLCanvasElement) {
     return {
       drawImage: (_img: unknown, x: number, y: number, w: number, h: number) => {
         dibujos.push({
-          ancho: lienzo.width,
-          alto: lienzo.height,
+          ancho: this.width,
+          alto: this.height,
           destino: [x, y, w, h],
           tipo: '',
           calidad: null,
         });
       },
-    } as unknown as CanvasRenderingContext2D;
-  } as typeof HTMLCanvasElement.prototype.getContext);
+    };
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    contexto as unknown as typeof HTMLCanvasElement.prototype.getContext,
+  );
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(
     (tipo?: string, calidad?: unknown) => {
       const ultimo = dibujos.at(-1);

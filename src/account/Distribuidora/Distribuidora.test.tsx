@@ -481,3 +481,23 @@ describe('Distribuidora: a long movement list', () => {
     },
   );
 });
+
+describe('Distribuidora: today’s cards', () => {
+  it('today’s visit stands first, then the absence banner, then the quick actions', async () => {
+    servidorFalso({
+      ...rutasDe(cuenta()),
+      [`GET vinculos/${ID}/pasamos-hoy`]: { body: { hoy: { respuesta: null } } },
+      [`GET vinculos/${ID}/ausencias`]: {
+        body: { ausencias: [{ id: 1, desde: '2024-05-03', hasta: '2024-05-03', hoy: true }] },
+      },
+    });
+    render(<Distribuidora id={ID} />);
+    const visita = await screen.findByRole('region', { name: 'Hoy pasamos por tu domicilio' });
+    const ausencia = await screen.findByRole('button', { name: /Avisaste que no vas a estar/ });
+    const atajos = screen.getByRole('navigation', { name: 'Accesos rápidos' });
+    const columna = atajos.parentElement;
+    expect(columna?.firstElementChild).toBe(visita);
+    expect(visita.nextElementSibling).toBe(ausencia);
+    expect(ausencia.nextElementSibling).toBe(atajos);
+  });
+});
