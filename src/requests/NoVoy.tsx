@@ -1,5 +1,5 @@
 import { CalendarX, CircleCheck, X } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { textoDeError } from '../core/api';
 import type { PedidoDeAusencia } from '../core/contrato';
 import { usarDatos } from '../core/datos';
@@ -31,6 +31,9 @@ export function NoVoy({ id }: { id: string }) {
   const [desde, setDesde] = useState(() => fechaEnDias(1));
   const [hasta, setHasta] = useState(() => fechaEnDias(3));
   const [hecho, setHecho] = useState(false);
+  // Named by the label's text alone: WebKit would add the shown day to the name.
+  const idDeDesde = useId();
+  const idDeHasta = useId();
 
   const hoy = claveDeFecha(new Date());
   const maxDias = lista.datos?.max_dias ?? diasPorDefecto;
@@ -135,8 +138,9 @@ export function NoVoy({ id }: { id: string }) {
             <>
               <div class="avisos-fechas">
                 <label class="campo">
-                  Desde
+                  <span id={idDeDesde}>Desde</span>
                   <input
+                    aria-labelledby={idDeDesde}
                     type="date"
                     class={estilos.input}
                     value={desde}
@@ -148,8 +152,9 @@ export function NoVoy({ id }: { id: string }) {
                   />
                 </label>
                 <label class="campo">
-                  Hasta
+                  <span id={idDeHasta}>Hasta</span>
                   <input
+                    aria-labelledby={idDeHasta}
                     type="date"
                     class={estilos.input}
                     value={hasta}

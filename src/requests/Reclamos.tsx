@@ -1,5 +1,5 @@
 import { Camera, ImagePlus, MessageCircleExclamationPoint, Send, X } from 'lucide-preact';
-import { useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import type { PedidoDeReclamo, TipoDeReclamo } from '../core/contrato';
 import { limitesDeTexto } from '../core/contrato';
 import { usarDatos } from '../core/datos';
@@ -28,6 +28,8 @@ export function Reclamos({ id }: { id: string }) {
   const [texto, setTexto] = useState('');
   const [foto, setFoto] = useState<string | null>(null);
   const selectorRef = useRef<HTMLInputElement>(null);
+  // Named by the label's text alone: WebKit would add the typed text to the name.
+  const idDeContanos = useId();
 
   async function elegirFoto(archivo: File | undefined) {
     if (!archivo) return;
@@ -78,8 +80,9 @@ export function Reclamos({ id }: { id: string }) {
             ))}
           </fieldset>
           <label class="campo">
-            Contanos
+            <span id={idDeContanos}>Contanos</span>
             <textarea
+              aria-labelledby={idDeContanos}
               class={`${estilos.input} avisos-texto`}
               rows={4}
               maxLength={limitesDeTexto.reclamo}
