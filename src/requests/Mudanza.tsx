@@ -28,6 +28,8 @@ export function Mudanza({ id }: { id: string }) {
   const [referencia, setReferencia] = useState('');
 
   function enviarMudanza() {
+    // Enter in a field submits as well; the button's rule holds for it too.
+    if (!mudanzaLista(direccion, false)) return;
     const cuerpo = cuerpoDeMudanza({ direccion, entre_calles: entreCalles, referencia });
     return envio.enviar(async () => {
       await envio.llamar(recursos.mudanzas(id).ruta, { method: 'POST', body: cuerpo });

@@ -48,6 +48,8 @@ export function NoVoy({ id }: { id: string }) {
   }
 
   function avisar() {
+    // Enter in a field submits as well; the button's rule holds for it too.
+    if (invalido || (modo === 'hoy' && hoyAvisado)) return;
     const cuerpo: PedidoDeAusencia = modo === 'hoy' ? { desde: hoy } : { desde, hasta };
     setHecho(false);
     return envio.enviar(async () => {

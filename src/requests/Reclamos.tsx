@@ -42,7 +42,7 @@ export function Reclamos({ id }: { id: string }) {
   }
 
   function enviarReclamo() {
-    if (tipo === null) return;
+    if (tipo === null || !reclamoListo(tipo, texto, false)) return;
     const cuerpo: PedidoDeReclamo = { tipo, texto, foto };
     return envio.enviar(async () => {
       await envio.llamar(recursos.reclamos(id).ruta, { method: 'POST', body: cuerpo });
