@@ -32,6 +32,12 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
       )),
     ),
   },
+  {
+    ruta: rutas.seguimiento,
+    pantalla: perezosa(() =>
+      import('../tracking/Seguimiento').then((m) => ({ id }: PropsDeAdentro) => <m.Seguimiento id={id} />),
+    ),
+  },
 ];
 
 /** The screen of a route, with the id it took; the home for any route without a row. */

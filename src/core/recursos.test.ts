@@ -36,6 +36,7 @@ describe('readers', () => {
     cuenta: recursos.cuenta(a).leer,
     movimientos: recursos.movimientos(a).leer,
     envases: recursos.envases(a).leer,
+    seguimiento: recursos.seguimiento(a).leer,
   };
 
   it.each(Object.entries(lectores))(

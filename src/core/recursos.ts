@@ -4,11 +4,12 @@
 
 import type { Recurso } from './cache';
 import { olvidarDatos, reemplazarDatos } from './datos';
-import type { RespuestaDeVinculos } from './contrato';
+import type { RespuestaDeVinculos, Seguimiento } from './contrato';
 import {
   leerCuenta,
   leerEnvases,
   leerMovimientos,
+  leerSeguimiento,
   leerVinculos,
   type CuentaLeida,
   type EnvasesLeidos,
@@ -36,6 +37,11 @@ export const recursos = {
     ruta: deVinculo(id, 'envases'),
     clave: `envases:${id}`,
     leer: leerEnvases,
+  }),
+  /** Today's delivery; never cached, each poll asks the server. */
+  seguimiento: (id: string): Recurso<Seguimiento> => ({
+    ruta: deVinculo(id, 'seguimiento'),
+    leer: leerSeguimiento,
   }),
 };
 
