@@ -3,7 +3,6 @@
 
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fuentes, rangoDeGlifos } from './glifos.ts';
@@ -18,10 +17,9 @@ function version(): string {
   for (const archivo of readdirSync(aqui).sort()) {
     if (archivo.endsWith('.ts') && !archivo.endsWith('.test.ts')) h.update(readFileSync(join(aqui, archivo)));
   }
-  const requerir = createRequire(import.meta.url);
+  // Read from the files: some packages do not export their package.json.
   for (const paquete of ['world-atlas', '@fontsource/noto-sans', 'geojson-vt', 'vt-pbf', 'opentype.js']) {
-    const { version: v } = requerir(`${paquete}/package.json`) as { version: string };
-    h.update(`${paquete}@${v}`);
+    h.update(readFileSync(join(aqui, '..', '..', 'node_modules', paquete, 'package.json')));
   }
   return h.digest('hex').slice(0, 16);
 }

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { PbfWriter } from 'pbf';
-import { parse, type Comando, type Fuente } from 'opentype.js';
+import opentype, { type Comando, type Fuente } from 'opentype.js';
 
 const tamano = 24;
 const borde = 3;
@@ -145,7 +145,7 @@ export function rangoDeGlifos(nombre: keyof typeof fuentes): Uint8Array {
   const requerir = createRequire(import.meta.url);
   const archivo = requerir.resolve(`@fontsource/noto-sans/files/${fuentes[nombre]}`);
   const datos = readFileSync(archivo);
-  const fuente = parse(datos.buffer.slice(datos.byteOffset, datos.byteOffset + datos.byteLength));
+  const fuente = opentype.parse(datos.buffer.slice(datos.byteOffset, datos.byteOffset + datos.byteLength));
   const pbf = new PbfWriter();
   pbf.writeMessage(
     1,

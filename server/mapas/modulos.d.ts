@@ -28,5 +28,6 @@ declare module 'opentype.js' {
     charToGlyph(caracter: string): Glifo;
     hasChar(caracter: string): boolean;
   }
-  export function parse(datos: ArrayBuffer): Fuente;
+  const opentype: { parse(datos: ArrayBuffer): Fuente };
+  export default opentype;
 }
