@@ -16,13 +16,29 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     baseURL: process.env.ODC_E2E_URL,
-    browserName: 'chromium',
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: rutaDeChromium(),
-      args: argumentosDeChromium,
-    },
   },
+  projects: [
+    {
+      name: 'chromium',
+      testIgnore: '**/webkit/**',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: rutaDeChromium(),
+          args: argumentosDeChromium,
+        },
+      },
+    },
+    {
+      // Debian's WebKitGTK through its own WebDriver (e2e/webkit/prueba.ts): the engine
+      // of the iOS shell. Its tests are plain Node tests; they never ask for `page`.
+      name: 'webkit',
+      testDir: 'e2e/webkit',
+      timeout: 60_000,
+      use: { trace: 'off' },
+    },
+  ],
 });

@@ -56,9 +56,17 @@ export async function cuentaPorApi(
   return ((await v.json()) as RespuestaDeEntrada).token;
 }
 
-/** Opens the sign-in screen from the welcome screen and submits it. */
-export async function entrarConClave(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the sign-in screen from the welcome screen and submits it. `inicio` is where the app
+ * starts: the test's base URL, or the phone's own origin in the simulated shell.
+ */
+export async function entrarConClave(
+  page: Page,
+  email: string,
+  password: string,
+  inicio = '/',
+): Promise<void> {
+  await page.goto(inicio);
   await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
   await expect(page).toHaveURL(/#\/login$/);
   await page.getByLabel('Email').fill(email);
@@ -67,8 +75,8 @@ export async function entrarConClave(page: Page, email: string, password: string
 }
 
 /** Signs in with the seeded account and waits for its dashboard. */
-export async function entrarConDemo(page: Page): Promise<void> {
-  await entrarConClave(page, cuentaDeDemo.email, cuentaDeDemo.password);
+export async function entrarConDemo(page: Page, inicio = '/'): Promise<void> {
+  await entrarConClave(page, cuentaDeDemo.email, cuentaDeDemo.password, inicio);
   await expect(page.getByText('Tu saldo')).toBeVisible();
 }
 

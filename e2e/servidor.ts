@@ -71,6 +71,13 @@ export async function construirApp(carpeta: string, opciones: { origenApi?: stri
   );
 }
 
+/**
+ * Where the phone tests run the app: Android's shell serves it at https://localhost, never at
+ * the API's origin. (iOS uses capacitor://localhost, a scheme a test browser cannot serve, so
+ * both platforms' runs use this one.)
+ */
+export const origenDelTelefono = 'https://localhost';
+
 export function puertoLibre(): Promise<number> {
   return new Promise((listo, fallo) => {
     const s = createServer();

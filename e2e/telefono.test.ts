@@ -44,7 +44,7 @@ for (const { plataforma, dispositivo } of [
   }) => {
     const shell = await telefono({ plataforma });
     const entrada = page.waitForRequest((r) => r.url().endsWith('/api/cliente/login'));
-    await entrarConDemo(page);
+    await entrarConDemo(page, shell.inicio);
     expect((await entrada).postDataJSON()).toMatchObject({ plataforma, dispositivo });
     const guardada = (await shell.estado()).credenciales[servidorDeSesion];
     expect(guardada).toEqual({ username: 'sesion', password: expect.stringMatching(/^odc_./) });
@@ -98,7 +98,7 @@ test('con un almacén que falla en cada llamada se entra igual, y el reinicio em
   telefono,
 }) => {
   const shell = await telefono({ plugins: { NativeBiometric: biometricoQueFalla } });
-  await entrarConDemo(page);
+  await entrarConDemo(page, shell.inicio);
   await expect(page.getByText('Últimos movimientos')).toBeVisible();
   const { llamadas } = await shell.estado();
   expect(llamadas.map((l) => l.metodo)).toEqual(
@@ -138,7 +138,7 @@ test('el arranque siguiente muestra el tablero con la lista guardada antes de qu
   telefono,
 }) => {
   const shell = await telefono();
-  await entrarConDemo(page);
+  await entrarConDemo(page, shell.inicio);
 
   let soltar: () => void = () => undefined;
   const suelta = new Promise<void>((r) => (soltar = r));
@@ -200,7 +200,7 @@ for (const plataforma of ['android', 'ios'] as const) {
     telefono,
   }) => {
     const shell = await telefono({ plataforma });
-    await entrarConDemo(page);
+    await entrarConDemo(page, shell.inicio);
     const id = '01HZY5ABCDEFGHJKMNPQRSTVwx';
     await shell.reiniciar('/', { enlace: `ondrelaclientes://seguimiento/${id}` });
 
@@ -244,7 +244,7 @@ for (const plataforma of ['android', 'ios'] as const) {
       plataforma,
       plugins: { NativeBiometric: { verifyIdentity: { calla: true } } },
     });
-    await entrarConDemo(page);
+    await entrarConDemo(page, shell.inicio);
     // This customer turned biometric sign-in on on this phone.
     await page.evaluate(
       (v) => {
@@ -278,7 +278,7 @@ test('una sesión cerrada en el servidor: el reinicio termina afuera y borra la 
   telefono,
 }) => {
   const shell = await telefono();
-  await entrarConDemo(page);
+  await entrarConDemo(page, shell.inicio);
   const token = (await shell.estado()).credenciales[servidorDeSesion]?.password ?? '';
   expect(token).toMatch(/^odc_/);
   const salida = await request.post('/api/cliente/logout', { headers: { authorization: `Bearer ${token}` } });

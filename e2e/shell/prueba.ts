@@ -10,7 +10,11 @@ export const test = base.extend<{ telefono: (opciones?: OpcionesDeShell) => Prom
   telefono: async ({ page }, usar) => {
     const instalados: Telefono[] = [];
     await usar(async (opciones) => {
-      const telefono = await instalarShell(page, opciones);
+      // The phone runs the app at an origin of its own, built to call the API across origins.
+      const telefono = await instalarShell(page, {
+        appDelTelefono: process.env.ODC_E2E_APP_TELEFONO,
+        ...opciones,
+      });
       instalados.push(telefono);
       return telefono;
     });

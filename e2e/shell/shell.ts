@@ -8,8 +8,11 @@
 // played (ladoNativo.ts, one module per plugin under plugins/). The app runs unchanged.
 
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from '@playwright/test';
+import { origenDelTelefono } from '../servidor.ts';
 import { simularLadoNativo, type AvisoAlNodo, type ConfiguracionDelLado } from './ladoNativo';
 import { claveDelAlmacen, type EntradaNativa, type OpcionesBiometricas } from './plugins/nativeBiometric';
 import { pluginsSimulados } from './registro';
@@ -21,6 +24,12 @@ export type { Jugada, LlamadaNativa, PlataformaDelShell, TablaDePlugin } from '.
 export interface OpcionesDeShell extends OpcionesBiometricas {
   /** Android by default. */
   plataforma?: PlataformaDelShell;
+  /**
+   * The folder of an app built for the phone (calling the API across origins); the shell
+   * serves it at `origenDelTelefono`, as a phone serves the app from its own files. Without
+   * one, the app is loaded from the test's base URL.
+   */
+  appDelTelefono?: string;
   /** Per plugin, the plays of this test; null leaves the plugin out of the shell. */
   plugins?: Partial<Record<string, TablaDePlugin | null>>;
 }
@@ -162,6 +171,8 @@ export interface Telefono {
    * credential store stay, and the shell opens the app at its start address.
    */
   reiniciar(inicio?: string, o?: { enlace?: string }): Promise<void>;
+  /** The address the app starts at: the phone's own origin, or the test's base URL. */
+  readonly inicio: string;
   /** The system opens the running app with this address. */
   abrirCon(url: string): Promise<void>;
   /** The hardware back button (Android): what became of the press. */
@@ -172,6 +183,38 @@ export interface Telefono {
   estado(): Promise<EstadoDelShell>;
   /** Calls the simulation did not play, in every run of this page. */
   noJugadas(): readonly string[];
+}
+
+const tiposDeArchivo: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+/** Answers every request for the app's own origin from the built files, as the shell's view does. */
+async function servirComoElTelefono(page: Page, carpeta: string): Promise<void> {
+  // Here the API listens on the loopback, which Chromium lets another origin reach only with
+  // this permission; a phone's API is on the internet, where the question does not arise.
+  await page.context().grantPermissions(['local-network-access'], { origin: origenDelTelefono });
+  await page.route(`${origenDelTelefono}/**`, async (ruta) => {
+    const { pathname } = new URL(ruta.request().url());
+    const relativa = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
+    const archivo = join(carpeta, relativa === '/' ? 'index.html' : relativa);
+    try {
+      const cuerpo = await readFile(archivo);
+      await ruta.fulfill({
+        body: cuerpo,
+        contentType: tiposDeArchivo[extname(archivo)] ?? 'application/octet-stream',
+      });
+    } catch {
+      await ruta.fulfill({ status: 404, body: '' });
+    }
+  });
 }
 
 /** Makes every later load of this page start inside the simulated shell. */
@@ -199,15 +242,17 @@ export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}):
   await cdp.send('Emulation.setUserAgentOverride', { userAgent: agente });
   await page.addInitScript({ content: guionDelShell(opciones) });
 
+  if (opciones.appDelTelefono) await servirComoElTelefono(page, opciones.appDelTelefono);
   const arrancar = async (inicio = '/', o: { enlace?: string } = {}) => {
     enlacePendiente = o.enlace ?? null;
-    await page.goto(inicio);
+    await page.goto(opciones.appDelTelefono ? new URL(inicio, origenDelTelefono).href : inicio);
   };
 
   return {
     plataforma,
     agente,
     arrancar,
+    inicio: opciones.appDelTelefono ? `${origenDelTelefono}/` : '/',
     async reiniciar(inicio = '/', o = {}) {
       await page.evaluate(() => {
         window.sessionStorage.clear();

@@ -1,14 +1,15 @@
 // Sign-up, e-mail confirmation, sign-in and password recovery (no session needed).
 
 import { Type, type FastifyPluginCallbackTypebox, type Static } from '@fastify/type-provider-typebox';
-import type {
-  PedidoConEmail,
-  PedidoDeLogin,
-  PedidoDeNuevaClave,
-  PedidoDeRegistro,
-  PedidoDeVerificacion,
-  RespuestaConAviso,
-  RespuestaDeEntrada,
+import {
+  limitesDeTexto,
+  type PedidoConEmail,
+  type PedidoDeLogin,
+  type PedidoDeNuevaClave,
+  type PedidoDeRegistro,
+  type PedidoDeVerificacion,
+  type RespuestaConAviso,
+  type RespuestaDeEntrada,
 } from '../../src/core/contrato.ts';
 import { canjearCodigo, emitirCodigo } from '../codigos.ts';
 import type { Contexto } from '../contexto.ts';
@@ -34,8 +35,11 @@ export const textosDeEntrada = {
 
 const conTexto = String.raw`\S`;
 
-const email = texto('Escribí tu email.', { pattern: conTexto, maxLength: 191 });
-const emailBienEscrito = texto('Revisá el email.', { pattern: patronDeEmail, maxLength: 191 });
+const email = texto('Escribí tu email.', { pattern: conTexto, maxLength: limitesDeTexto.email });
+const emailBienEscrito = texto('Revisá el email.', {
+  pattern: patronDeEmail,
+  maxLength: limitesDeTexto.email,
+});
 const codigo = texto('El código tiene 6 números.', { pattern: patronDeCodigo });
 const camposDeDispositivo = {
   dispositivo: texto('Falta el nombre del dispositivo.', { maxLength: 255 }),
@@ -45,14 +49,17 @@ const camposDeDispositivo = {
 };
 
 const esquemaDeRegistro = Type.Object({
-  nombre: texto('Escribí tu nombre.', { pattern: patronDeNombre, maxLength: 120 }),
+  nombre: texto('Escribí tu nombre.', { pattern: patronDeNombre, maxLength: limitesDeTexto.nombre }),
   email: emailBienEscrito,
-  password: texto('La contraseña tiene que tener al menos 8 caracteres.', { minLength: 8, maxLength: 200 }),
+  password: texto('La contraseña tiene que tener al menos 8 caracteres.', {
+    minLength: 8,
+    maxLength: limitesDeTexto.password,
+  }),
 });
 const esquemaDeVerificacion = Type.Object({ email, codigo, ...camposDeDispositivo });
 const esquemaDeLogin = Type.Object({
   email,
-  password: texto('Escribí tu contraseña.', { minLength: 1, maxLength: 200 }),
+  password: texto('Escribí tu contraseña.', { minLength: 1, maxLength: limitesDeTexto.password }),
   ...camposDeDispositivo,
 });
 const esquemaConEmail = Type.Object({ email });
@@ -62,7 +69,7 @@ const esquemaDeNuevaClave = Type.Object({
   codigo,
   password: texto('La contraseña nueva tiene que tener al menos 8 caracteres.', {
     minLength: 8,
-    maxLength: 200,
+    maxLength: limitesDeTexto.password,
   }),
 });
 

@@ -27,6 +27,15 @@ describe('Campo', () => {
     expect(screen.getByLabelText('Nombre')).toHaveFocus();
   });
 
+  it('is named by its label text alone, never by its placeholder or value (WebKit adds them otherwise)', () => {
+    render(<Campo etiqueta="Código" valor="123" onChange={() => undefined} placeholder="000000" />);
+    const campo = screen.getByRole('textbox', { name: 'Código' });
+    const nombrePor = campo.getAttribute('aria-labelledby') ?? '';
+    expect(nombrePor).not.toBe('');
+    expect(document.getElementById(nombrePor)).toHaveTextContent(/^Código$/);
+    expect(campo.closest('label')).toContainElement(document.getElementById(nombrePor));
+  });
+
   it('passes the field attributes through unchanged', () => {
     render(
       <Campo

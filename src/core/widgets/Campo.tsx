@@ -1,5 +1,5 @@
 import type { HTMLInputTypeAttribute } from 'preact';
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 
 type TipoDeTeclado = 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'search' | 'url' | 'none';
 type TipoDeCampo = Extract<
@@ -35,10 +35,15 @@ export function Campo({
   // A screen may refuse an edit (a code field that keeps digits only) and leave its value as it was;
   // redrawing on every edit puts the field back to that value instead of showing what was typed.
   const [, redibujar] = useState(0);
+  // WebKit names a field enclosed in its label with the label's whole content, placeholder
+  // (and typed value) included ("Código 000000"); naming it by the text alone keeps the
+  // name VoiceOver reads what the label says.
+  const idDeEtiqueta = useId();
   return (
     <label class="campo">
-      {etiqueta}
+      <span id={idDeEtiqueta}>{etiqueta}</span>
       <input
+        aria-labelledby={idDeEtiqueta}
         class={clase ? `input ${clase}` : 'input'}
         value={valor}
         onInput={(e) => {
