@@ -152,13 +152,20 @@ describe('usarSeguimiento', () => {
     async ({ repetir, pasos }) => {
       const api = servidorFalso({ [ruta]: { body: lectura() } });
       render(<Sonda repetir={repetir} />);
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
       expect(api.veces(ruta)).toBe(1);
       for (const [paso, veces] of pasos) {
-        if (typeof paso === 'number') await act(() => vi.advanceTimersByTimeAsync(paso));
+        if (typeof paso === 'number')
+          await act(async () => {
+            await vi.advanceTimersByTimeAsync(paso);
+          });
         else if (paso === 'oculta' || paso === 'visible') shell.ponerVisibilidad(paso === 'visible');
         else emitirSenal(paso as 'od-novedad' | 'od-recargar');
-        await act(() => vi.advanceTimersByTimeAsync(0));
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(0);
+        });
         expect(api.veces(ruta)).toBe(veces);
       }
       expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
@@ -169,22 +176,30 @@ describe('usarSeguimiento', () => {
     let respuesta: 'sin-conexion' | { body: unknown } = 'sin-conexion';
     const api = servidorFalso({ [ruta]: () => respuesta });
     render(<Sonda repetir />);
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText(/No hay conexión/)).toBeInTheDocument();
     respuesta = { body: lectura({ estado: 'cerca' }) };
-    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
     expect(api.veces(ruta)).toBe(2);
     expect(screen.getByText('cerca')).toBeInTheDocument();
 
     const retenida = respuestaRetenida();
     respuesta = { body: undefined };
     servidorFalso({ [ruta]: () => retenida.promesa });
-    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
     await act(() => {
       cleanup();
     });
     retenida.soltar({ body: lectura() });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(vi.getTimerCount()).toBe(0);
   });
 });
