@@ -11,7 +11,7 @@ const clave = 'clave de avisos 1';
 async function clienteConVinculo(page: Page, request: APIRequestContext, quien: string) {
   const email = emailNuevo(quien);
   await cuentaPorApi(request, { nombre: 'Lucía Avisos', email, password: clave, verificar: true });
-  const r = await request.post('/demo/distribuidora/cliente', { data: { email } });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
   expect(r.ok(), `the customer-record tool answered ${String(r.status())}`).toBe(true);
   const { vinculo } = (await r.json()) as { vinculo: { id: string } };
   await entrarConClave(page, email, clave);

@@ -18,6 +18,9 @@ import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
 import { rutasDeAvisos } from './rutas/avisos.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
+import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
+import { rutasDeMapas } from './rutas/mapas.ts';
+import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
 import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
@@ -178,12 +181,15 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         exigirSesionEnTodas(conSesion, ctx);
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
+        await conSesion.register(rutasDeSeguimiento, { ctx });
         await conSesion.register(rutasDeAvisos, { ctx });
       });
     },
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
+  if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
+  await app.register(rutasDeMapas, { prefix: '/mapas' });
   if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
   await servirEstaticos(app, opciones.dirApp);
 

@@ -22,7 +22,7 @@ async function clienteNuevo(): Promise<{ token: string; id: string }> {
     email,
     password: '12345678',
   });
-  const r = await pedir(s.app, 'POST', '/demo/distribuidora/cliente', { body: { email } });
+  const r = await pedir(s.app, 'POST', '/demo/distribuidora/cliente-vinculado', { body: { email } });
   expect(r.status).toBe(200);
   return { token, id: (r.cuerpo as { vinculo: { id: string } }).vinculo.id };
 }

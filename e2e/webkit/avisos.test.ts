@@ -11,7 +11,7 @@ test('contesta la visita de hoy y avisa que hoy no va a estar: el tablero lo mue
   const email = emailNuevo('webkit-avisos');
   const password = 'clave de avisos 1';
   await cuentaPorApi(request, { nombre: 'Lucía Avisos', email, password, verificar: true });
-  const cliente = await request.post('/demo/distribuidora/cliente', { data: { email } });
+  const cliente = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
   expect(cliente.ok()).toBe(true);
   const { vinculo } = (await cliente.json()) as { vinculo: { id: string } };
   const visita = await request.post('/demo/pasamos-hoy', {

@@ -1,6 +1,5 @@
 // Demo tools of the distributor's side of complaints, moving notices and today's visit:
-// plain HTML forms of the console (each answers with a redirect back to it), and a
-// shortcut that gives any account a customer record of its own, for hand tests and e2e.
+// plain HTML forms of the console, each answering with a redirect back to it.
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { limitesDeTexto, type EstadoDeReclamo } from '../../src/core/contrato.ts';
@@ -12,13 +11,11 @@ import {
   responderReclamo,
 } from '../avisos.ts';
 import type { Contexto } from '../contexto.ts';
-import { buscarCuentaPorEmail } from '../cuentas.ts';
 import type { Base } from '../db.ts';
 import { ErrorHttp, noEncontrado } from '../errores.ts';
-import { EMPRESA_DE_DEMO } from '../semilla.ts';
-import { nuevoIdDeVinculo, patronDeIdDeVinculo } from '../seguridad.ts';
+import { patronDeIdDeVinculo } from '../seguridad.ts';
 import { texto } from '../validacion.ts';
-import { escapar } from './paginaDeConsola.ts';
+import { escapar } from './html.ts';
 
 const respuestaOpcional = Type.Optional(
   texto('La respuesta es demasiado larga.', { maxLength: limitesDeTexto.respuestaDeDistribuidora }),
@@ -118,37 +115,6 @@ export const rutasDeDemoDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }
     },
   );
 
-  app.post(
-    '/distribuidora/cliente',
-    {
-      schema: {
-        body: Type.Object({
-          email: texto('Falta el email.', { minLength: 1, maxLength: limitesDeTexto.email }),
-        }),
-      },
-    },
-    (pedido) => {
-      const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
-      if (!cuenta) throw noEncontrado();
-      const empresa = db
-        .prepare<[string], { id: number }>('SELECT id FROM empresas WHERE nombre = ?')
-        .get(EMPRESA_DE_DEMO);
-      if (!empresa) throw noEncontrado();
-      const id = nuevoIdDeVinculo();
-      db.transaction(() => {
-        const r = db
-          .prepare("INSERT INTO clientes (empresa_id, nombre, direccion) VALUES (?, ?, 'Mitre 250')")
-          .run(empresa.id, cuenta.nombre ?? cuenta.email);
-        db.prepare('INSERT INTO vinculos (id, cuenta_id, cliente_id, creado_at) VALUES (?, ?, ?, ?)').run(
-          id,
-          cuenta.id,
-          Number(r.lastInsertRowid),
-          new Date().toISOString(),
-        );
-      })();
-      return { vinculo: { id } };
-    },
-  );
   listo();
 };
 

@@ -33,6 +33,12 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
     ),
   },
   {
+    ruta: rutas.seguimiento,
+    pantalla: perezosa(() =>
+      import('../tracking/Seguimiento').then((m) => ({ id }: PropsDeAdentro) => <m.Seguimiento id={id} />),
+    ),
+  },
+  {
     ruta: rutas.reclamos,
     pantalla: perezosa(() =>
       import('../requests/Reclamos').then((m) => ({ id }: PropsDeAdentro) => <m.Reclamos id={id} />),

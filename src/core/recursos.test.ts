@@ -47,6 +47,7 @@ describe('readers', () => {
     cuenta: recursos.cuenta(a).leer,
     movimientos: recursos.movimientos(a).leer,
     envases: recursos.envases(a).leer,
+    seguimiento: recursos.seguimiento(a).leer,
     reclamos: recursos.reclamos(a).leer,
     mudanzas: recursos.mudanzas(a).leer,
     ausencias: recursos.ausencias(a).leer,

@@ -4,7 +4,7 @@
 
 import type { Recurso } from './cache';
 import { olvidarDatos, reemplazarDatos } from './datos';
-import type { RespuestaDeVinculos } from './contrato';
+import type { RespuestaDeVinculos, Seguimiento } from './contrato';
 import {
   leerAusencias,
   leerCuenta,
@@ -12,6 +12,7 @@ import {
   leerMovimientos,
   leerMudanzas,
   leerReclamos,
+  leerSeguimiento,
   leerVinculos,
   leerVisita,
   type AusenciasLeidas,
@@ -44,6 +45,11 @@ export const recursos = {
     ruta: deVinculo(id, 'envases'),
     clave: `envases:${id}`,
     leer: leerEnvases,
+  }),
+  /** Today's delivery; never cached, each poll asks the server. */
+  seguimiento: (id: string): Recurso<Seguimiento> => ({
+    ruta: deVinculo(id, 'seguimiento'),
+    leer: leerSeguimiento,
   }),
   // The request screens and today's cards always load afresh: no cache key.
   reclamos: (id: string): Recurso<ReclamosLeidos> => ({

@@ -109,6 +109,7 @@ describe('Distribuidora: account load', () => {
     await screen.findByRole('heading', { name: 'Aguas del Sur' });
     falla = true;
     emitirSenal('od-recargar');
+    // The three loads and today's-order card, each once more.
     await waitFor(() => {
       expect(api.veces(`GET vinculos/${ID}/cuenta`)).toBe(2);
     });

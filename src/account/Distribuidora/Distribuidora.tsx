@@ -15,6 +15,7 @@ import { Pie } from '../../core/widgets/Pie';
 import { Portada } from '../../core/widgets/Portada';
 import { AvisoDeAusencia } from '../../requests/AvisoDeAusencia';
 import { PasamosHoy } from '../../requests/PasamosHoy';
+import { TarjetaDeSeguimiento } from '../../tracking/TarjetaDeSeguimiento';
 import { Atajos } from '../Atajos';
 import { BotonDeWhatsapp } from './BotonDeWhatsapp';
 import type { EstadoDeCarga } from './carga';
@@ -105,6 +106,7 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
       <Contenido arriba>
         <PasamosHoy id={id} />
         <AvisoDeAusencia id={id} />
+        <TarjetaDeSeguimiento id={id} />
         <Atajos id={id} />
         <TarjetaDeSaldo saldo={c.saldo} />
         {c.ultima_visita !== null && <TarjetaDeVisita visita={c.ultima_visita} />}
