@@ -16,9 +16,14 @@ import {
 } from './errores.ts';
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
+import { rutasDeAvisos } from './rutas/avisos.ts';
 import { rutasDeCodigoVinculo } from './rutas/codigoVinculo.ts';
 import { rutasDeCuenta } from './rutas/cuenta.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
+import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
+import { rutasDeMapas } from './rutas/mapas.ts';
+import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
+import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
 import { paginaDeVincular } from './rutas/paginaDeVincular.ts';
@@ -179,6 +184,8 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         exigirSesionEnTodas(conSesion, ctx);
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
+        await conSesion.register(rutasDeSeguimiento, { ctx });
+        await conSesion.register(rutasDeAvisos, { ctx });
         await conSesion.register(rutasDeCuenta, { ctx });
         await conSesion.register(rutasDeCodigoVinculo, { ctx });
       });
@@ -186,6 +193,9 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
+  if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
+  await app.register(rutasDeMapas, { prefix: '/mapas' });
+  if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
   await app.register(paginaDeVincular);
   await servirEstaticos(app, opciones.dirApp);
 

@@ -2,7 +2,14 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RespuestaDeEntrada, RespuestaDeSesiones, RespuestaDeVinculos } from '../src/core/contrato.ts';
+import type {
+  Mudanza,
+  RespuestaDeAusencias,
+  RespuestaDeEntrada,
+  RespuestaDeSesiones,
+  RespuestaDeVinculos,
+} from '../src/core/contrato.ts';
+import { hoyEnArgentina } from './avisos.ts';
 import {
   cuentaConfirmada,
   dispositivo,
@@ -35,9 +42,24 @@ beforeAll(async () => {
   const tokenDelPrimero = (primero.cuerpo as RespuestaDeEntrada).token;
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
+  const id = vinculos.vinculos[0]?.id ?? '';
+  // A notice of each kind, so the paths that name one are probed with a real id.
+  const mudanza = await pedir(s.app, 'POST', `vinculos/${id}/mudanzas`, {
+    token: tokenDelPrimero,
+    body: { direccion: 'Belgrano 45' },
+  });
+  const ausencias = await pedir(s.app, 'POST', `vinculos/${id}/ausencias`, {
+    token: tokenDelPrimero,
+    body: { desde: hoyEnArgentina() },
+  });
   const sesiones = (await pedir(s.app, 'GET', 'sesiones', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeSesiones;
-  idsDelPrimero = { id: vinculos.vinculos[0]?.id ?? '', sesion: String(sesiones.sesiones[0]?.id ?? '') };
+  idsDelPrimero = {
+    id,
+    mudanza: String((mudanza.cuerpo as Mudanza).id),
+    ausencia: String((ausencias.cuerpo as RespuestaDeAusencias).ausencias[0]?.id),
+    sesion: String(sesiones.sesiones[0]?.id ?? ''),
+  };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
     nombre: 'Segunda Clienta',
     email: 'segunda@example.com',

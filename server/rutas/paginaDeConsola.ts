@@ -3,15 +3,9 @@
 
 import type { CorreoDeDemo } from '../../src/core/contrato.ts';
 import type { Base } from '../db.ts';
-
-function escapar(texto: string): string {
-  return texto
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+import { seccionDeRecorridos } from './consolaDeSeguimiento.ts';
+import { escapar } from './html.ts';
+import { seccionesDeAvisos } from './demoDeAvisos.ts';
 
 interface FilaDeCuenta {
   email: string;
@@ -169,6 +163,8 @@ export function paginaDeConsola(
     <section aria-labelledby="t-cuentas"><h2 id="t-cuentas">Cuentas</h2>${seccionDeCuentas(db)}</section>
     <section id="vincular" aria-labelledby="t-vincular"><h2 id="t-vincular">Cargar un código de vinculación</h2>${seccionDeVincular(db, vinculacion)}</section>
     <section aria-labelledby="t-clientes"><h2 id="t-clientes">Distribuidoras y clientes</h2>${seccionDeClientes(db)}</section>
+    <section id="recorridos" aria-labelledby="t-recorridos"><h2 id="t-recorridos">Reparto de hoy</h2>${seccionDeRecorridos(db)}</section>
+    ${seccionesDeAvisos(db)}
     <section id="correos" aria-labelledby="t-correos"><h2 id="t-correos">Correos enviados</h2>${seccionDeCorreos(buzon)}</section>
   </main>
 </body>

@@ -45,7 +45,7 @@ describe('Adentro', () => {
       '/algo',
       `/d/${a.slice(1)}`,
       `/d/${a}/pedir`,
-      `/d/${a}/reclamos`,
+      `/d/${a}/pagar`,
       '/cuentas',
     ]) {
       vista.rerender(<Adentro ruta={ruta} {...raiz} />);

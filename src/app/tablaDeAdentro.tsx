@@ -33,6 +33,30 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
     ),
   },
   {
+    ruta: rutas.seguimiento,
+    pantalla: perezosa(() =>
+      import('../tracking/Seguimiento').then((m) => ({ id }: PropsDeAdentro) => <m.Seguimiento id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.reclamos,
+    pantalla: perezosa(() =>
+      import('../requests/Reclamos').then((m) => ({ id }: PropsDeAdentro) => <m.Reclamos id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.mudanza,
+    pantalla: perezosa(() =>
+      import('../requests/Mudanza').then((m) => ({ id }: PropsDeAdentro) => <m.Mudanza id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.noVoy,
+    pantalla: perezosa(() =>
+      import('../requests/NoVoy').then((m) => ({ id }: PropsDeAdentro) => <m.NoVoy id={id} />),
+    ),
+  },
+  {
     ruta: rutas.vincular,
     pantalla: perezosa(() => import('../account/Vincular/Vincular').then((m) => () => <m.Vincular />)),
   },

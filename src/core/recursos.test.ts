@@ -32,6 +32,17 @@ describe('readers', () => {
       codigo: { codigo: 'K7PQM2XW', expira_at: 5 },
       sesiones: [{ id: 4, actual: 'true', ultimo_uso_at: null }, { id: '' }, { id: 'x9', dispositivo: 3 }],
     },
+    {
+      reclamos: [{ id: 1, tipo: 'otro', con_foto: 'sí', respuesta: '' }, { texto: 'sin id' }, [], 4],
+      mudanzas: [{ id: 'm1', entre_calles: 12, referencia: null }, null],
+      ausencias: [
+        { id: 2, desde: '2024-05-03', hasta: 'pronto', hoy: 1 },
+        { id: 3, desde: 'mañana' },
+      ],
+      max_dias: 0,
+      hoy: { respuesta: 7 },
+    },
+    { ausencias: [{ id: 0, desde: '2024-05-03', hasta: '2024-05-09', hoy: true }], max_dias: 30, hoy: [] },
     { codigo: { codigo: 12345678, codigo_formateado: '', expira_at: '2030-01-01T00:00:00Z' } },
   ];
   const lectores = {
@@ -40,6 +51,11 @@ describe('readers', () => {
     cuenta: recursos.cuenta(a).leer,
     movimientos: recursos.movimientos(a).leer,
     envases: recursos.envases(a).leer,
+    seguimiento: recursos.seguimiento(a).leer,
+    reclamos: recursos.reclamos(a).leer,
+    mudanzas: recursos.mudanzas(a).leer,
+    ausencias: recursos.ausencias(a).leer,
+    pasamosHoy: recursos.pasamosHoy(a).leer,
     codigoVigente: recursos.codigoVigente().leer,
     codigoNuevo: leerCodigoNuevo,
     sesiones: recursos.sesiones().leer,
@@ -63,7 +79,7 @@ describe('readers', () => {
       ],
     });
     expect(recursos.codigoVigente().leer(raros[6])).toEqual({ codigo: null });
-    expect(leerCodigoNuevo(raros[7])).toEqual({
+    expect(leerCodigoNuevo(raros.at(-1))).toEqual({
       codigo: { codigo: '12345678', codigo_formateado: '12345678', expira_at: '2030-01-01T00:00:00Z' },
     });
   });
@@ -72,6 +88,22 @@ describe('readers', () => {
     expect(recursos.vinculos().leer(raros[6])).toEqual({
       vinculos: [{ id: a, empresa: { nombre: 'Aguas', logo_url: null } }, { id: b }],
     });
+  });
+
+  it('keeps the notices it can tell, with safe defaults for the rest', () => {
+    expect(recursos.reclamos(a).leer(raros[7])).toEqual({
+      reclamos: [
+        { id: 1, tipo: 'otro', estado: '', creado_at: '', con_foto: false, texto: '', respuesta: null },
+      ],
+    });
+    expect(recursos.ausencias(a).leer(raros[7])).toEqual({
+      ausencias: [{ id: 2, desde: '2024-05-03', hasta: '2024-05-03', hoy: false }],
+      max_dias: null,
+    });
+    expect(recursos.ausencias(a).leer(raros[8]).max_dias).toBe(30);
+    expect(recursos.pasamosHoy(a).leer(raros[7])).toEqual({ hoy: { respuesta: '7' } });
+    expect(recursos.pasamosHoy(a).leer(raros[8])).toEqual({ hoy: null });
+    expect(recursos.pasamosHoy(a).leer({ hoy: {} })).toEqual({ hoy: { respuesta: null } });
   });
 });
 

@@ -3,19 +3,33 @@
 // told here too, so each one lives in one place.
 
 import type { Recurso } from './cache';
-import { olvidarDatos, reemplazarDatos } from './datos';
 import { guardar } from './cache';
-import type { RespuestaDeCodigoVigente, RespuestaDeSesiones, RespuestaDeVinculos } from './contrato';
+import { olvidarDatos, reemplazarDatos } from './datos';
+import type {
+  RespuestaDeCodigoVigente,
+  RespuestaDeSesiones,
+  RespuestaDeVinculos,
+  Seguimiento,
+} from './contrato';
 import {
+  leerAusencias,
   leerCodigoVigente,
   leerCuenta,
   leerEnvases,
   leerMovimientos,
+  leerMudanzas,
+  leerReclamos,
+  leerSeguimiento,
   leerSesiones,
   leerVinculos,
+  leerVisita,
+  type AusenciasLeidas,
   type CuentaLeida,
   type EnvasesLeidos,
   type MovimientosLeidos,
+  type MudanzasLeidas,
+  type ReclamosLeidos,
+  type VisitaLeida,
 } from './lecturas';
 
 function deVinculo(id: string, resto: string): string {
@@ -39,6 +53,28 @@ export const recursos = {
     ruta: deVinculo(id, 'envases'),
     clave: `envases:${id}`,
     leer: leerEnvases,
+  }),
+  /** Today's delivery; never cached, each poll asks the server. */
+  seguimiento: (id: string): Recurso<Seguimiento> => ({
+    ruta: deVinculo(id, 'seguimiento'),
+    leer: leerSeguimiento,
+  }),
+  // The request screens and today's cards always load afresh: no cache key.
+  reclamos: (id: string): Recurso<ReclamosLeidos> => ({
+    ruta: deVinculo(id, 'reclamos'),
+    leer: leerReclamos,
+  }),
+  mudanzas: (id: string): Recurso<MudanzasLeidas> => ({
+    ruta: deVinculo(id, 'mudanzas'),
+    leer: leerMudanzas,
+  }),
+  ausencias: (id: string): Recurso<AusenciasLeidas> => ({
+    ruta: deVinculo(id, 'ausencias'),
+    leer: leerAusencias,
+  }),
+  pasamosHoy: (id: string): Recurso<VisitaLeida> => ({
+    ruta: deVinculo(id, 'pasamos-hoy'),
+    leer: leerVisita,
   }),
   /** Until when the current link code is valid; the code itself never comes back. */
   codigoVigente: (): Recurso<RespuestaDeCodigoVigente> => ({

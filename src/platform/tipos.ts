@@ -45,6 +45,23 @@ export interface Aperturas {
   escuchar(escucha: (url: string) => void): Promise<Baja>;
 }
 
+/** What the lock-screen progress display is told to show for a link. */
+export interface ArgumentosDeProgreso {
+  vinculo: string;
+  titulo: string;
+  detalle: string;
+  progreso: number;
+  estado: string;
+  faltan: number;
+  empresa: string;
+}
+
+/** The order's progress outside the app: ProgresoPedido on Android, LiveActivity on iOS. */
+export interface ProgresoDePedido {
+  mostrar(argumentos: ArgumentosDeProgreso): Promise<unknown>;
+  terminar(argumentos: { vinculo: string }): Promise<void>;
+}
+
 /** Hands a text to another app the customer picks. */
 export interface Compartir {
   /** The shell's share sheet shows `titulo` over the apps; a browser's share facility takes the text alone. */
@@ -72,6 +89,8 @@ export interface Plataforma {
   readonly portapapeles: Portapapeles | null;
   /** Opens an address outside the app. */
   abrirExterno(url: string): void;
+  /** The lock-screen progress display; absent (undefined or null) where the shell has none. */
+  readonly progresoDePedido?: ProgresoDePedido | null;
   /** The user agent text of the app's view. */
   agenteDeUsuario(): string;
 }

@@ -13,6 +13,9 @@ import { Cargando } from '../../core/widgets/Cargando';
 import { Contenido } from '../../core/widgets/Contenido';
 import { Pie } from '../../core/widgets/Pie';
 import { Portada } from '../../core/widgets/Portada';
+import { AvisoDeAusencia } from '../../requests/AvisoDeAusencia';
+import { PasamosHoy } from '../../requests/PasamosHoy';
+import { TarjetaDeSeguimiento } from '../../tracking/TarjetaDeSeguimiento';
 import { Atajos } from '../Atajos';
 import { BotonDeWhatsapp } from './BotonDeWhatsapp';
 import type { EstadoDeCarga } from './carga';
@@ -101,6 +104,9 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
         barra={<BarraSuperior transparente titulo={empresa} volver={volver} derecha={derecha} />}
       />
       <Contenido arriba>
+        <PasamosHoy id={id} />
+        <AvisoDeAusencia id={id} />
+        <TarjetaDeSeguimiento id={id} />
         <Atajos id={id} />
         <TarjetaDeSaldo saldo={c.saldo} />
         {c.ultima_visita !== null && <TarjetaDeVisita visita={c.ultima_visita} />}
