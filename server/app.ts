@@ -19,6 +19,9 @@ import { patronDeOrigen } from './politica.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
+import { rutasDemoDeCompras } from './rutas/demoDeCompras.ts';
+import { rutasDePagos } from './rutas/pagos.ts';
+import { rutasDePedidos } from './rutas/pedidos.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
@@ -176,11 +179,14 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         exigirSesionEnTodas(conSesion, ctx);
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
+        await conSesion.register(rutasDePedidos, { ctx });
+        await conSesion.register(rutasDePagos, { ctx });
       });
     },
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
+  if (opciones.demo) await app.register(rutasDemoDeCompras, { ctx, prefix: '/demo' });
   await servirEstaticos(app, opciones.dirApp);
 
   await app.ready();

@@ -2,7 +2,12 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RespuestaDeEntrada, RespuestaDeVinculos } from '../src/core/contrato.ts';
+import type {
+  IntentoDePago,
+  RespuestaDeEntrada,
+  RespuestaDePedidos,
+  RespuestaDeVinculos,
+} from '../src/core/contrato.ts';
 import {
   cuentaConfirmada,
   dispositivo,
@@ -35,7 +40,13 @@ beforeAll(async () => {
   const tokenDelPrimero = (primero.cuerpo as RespuestaDeEntrada).token;
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
-  idsDelPrimero = { id: vinculos.vinculos[0]?.id ?? '' };
+  const id = vinculos.vinculos[0]?.id ?? '';
+  // One of the first customer's seeded orders and a payment attempt of theirs.
+  const pedidos = (await pedir(s.app, 'GET', `vinculos/${id}/pedidos`, { token: tokenDelPrimero }))
+    .cuerpo as RespuestaDePedidos;
+  const intento = (await pedir(s.app, 'POST', `vinculos/${id}/pago`, { token: tokenDelPrimero, body: {} }))
+    .cuerpo as IntentoDePago;
+  idsDelPrimero = { id, pedido: String(pedidos.pedidos[0]?.id ?? ''), pagoId: intento.id };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
     nombre: 'Segunda Clienta',
     email: 'segunda@example.com',

@@ -6,6 +6,7 @@ import { crearCuenta } from './cuentas.ts';
 import type { Base } from './db.ts';
 import { diaHaceDias, instanteDelDia } from './fechas.ts';
 import { hashearClave, nuevoIdDeVinculo } from './seguridad.ts';
+import { sembrarCompras } from './semillaDeCompras.ts';
 
 export const EMAIL_DE_DEMO = 'demo@example.com';
 export const CLAVE_DE_DEMO = 'demo12345';
@@ -288,6 +289,7 @@ export async function sembrarSiHaceFalta(db: Base, ahora = new Date()): Promise<
     });
     anotarEnvases(db, otra, [['Bidón 20 L', 2, 0]]);
     crearCliente(db, cascada, 'Jorge Pereyra', 'Deán Funes 455, Córdoba', 0);
+    sembrarCompras(db, { valle, marina, cascada }, ahora);
     return true;
   })();
 }

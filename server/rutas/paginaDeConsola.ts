@@ -3,8 +3,9 @@
 
 import type { CorreoDeDemo } from '../../src/core/contrato.ts';
 import type { Base } from '../db.ts';
+import { seccionesDeCompras } from './consolaDeCompras.ts';
 
-function escapar(texto: string): string {
+export function escapar(texto: string): string {
   return texto
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
@@ -127,6 +128,7 @@ export function paginaDeConsola(db: Base, buzon: { email: string; correos: Corre
     input, button { font: inherit; padding: .4rem .6rem; }
     pre { white-space: pre-wrap; background: #f2f5f8; padding: .5rem; }
     a { color: #0b5cad; }
+    td form { display: inline-block; margin: 0 .25rem .25rem 0; }
   </style>
 </head>
 <body>
@@ -135,6 +137,7 @@ export function paginaDeConsola(db: Base, buzon: { email: string; correos: Corre
   <main>
     <section aria-labelledby="t-cuentas"><h2 id="t-cuentas">Cuentas</h2>${seccionDeCuentas(db)}</section>
     <section aria-labelledby="t-clientes"><h2 id="t-clientes">Distribuidoras y clientes</h2>${seccionDeClientes(db)}</section>
+    ${seccionesDeCompras(db)}
     <section id="correos" aria-labelledby="t-correos"><h2 id="t-correos">Correos enviados</h2>${seccionDeCorreos(buzon)}</section>
   </main>
 </body>

@@ -28,7 +28,7 @@ export function rutaDeLogo(logo: string | null): string | null {
   return /^https?:\/\//.test(logo) ? logo : `logos/${logo}`;
 }
 
-function clienteDelVinculo(db: Base, cuentaId: number, id: string): number {
+export function clienteDelVinculo(db: Base, cuentaId: number, id: string): number {
   if (!patronDeIdDeVinculo.test(id)) throw noEncontrado();
   const fila = db
     .prepare<[string, number], { cliente_id: number }>(
