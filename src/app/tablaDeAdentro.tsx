@@ -32,6 +32,24 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
       )),
     ),
   },
+  {
+    ruta: rutas.pedir,
+    pantalla: perezosa(() =>
+      import('../requests/Pedir').then((m) => ({ id }: PropsDeAdentro) => <m.Pedir id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.pedidos,
+    pantalla: perezosa(() =>
+      import('../requests/MisPedidos').then((m) => ({ id }: PropsDeAdentro) => <m.MisPedidos id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.pagar,
+    pantalla: perezosa(() =>
+      import('../requests/Pagar').then((m) => ({ id }: PropsDeAdentro) => <m.Pagar id={id} />),
+    ),
+  },
 ];
 
 /** The screen of a route, with the id it took; the home for any route without a row. */

@@ -29,6 +29,26 @@ describe('readers', () => {
       tiene_total: 3,
       debe_total: null,
     },
+    {
+      productos: [
+        { id: 3, descripcion: 'Bidón', precio: '1500.50' },
+        { id: 'x' },
+        null,
+        { id: 4, precio: 'mucho' },
+      ],
+      topes: { max_cantidad: '5', max_unidades: 8 },
+      horario: { desde: 9, hasta: '18:00' },
+      lo_de_siempre: [{ id: 3, cantidad: 2 }, { id: 5 }],
+      pedidos: [
+        { id: 7, estado: 'otro', items: [{ cantidad: '2', precio: 10 }], nota: '', cancelable: 1 },
+        'no',
+      ],
+      saldo: '-250',
+      minimo: 100,
+      transferencia: { alias: 'a.b', cbu: 1234 },
+      avisos: [{ id: 1, estado: 'pendiente', monto: '300', fecha: '2024-05-01' }, 3],
+    },
+    { topes: null, horario: { abierto: false }, transferencia: [], mercadopago: 'true' },
   ];
   const lectores = {
     yo: recursoYo.leer,
@@ -36,6 +56,9 @@ describe('readers', () => {
     cuenta: recursos.cuenta(a).leer,
     movimientos: recursos.movimientos(a).leer,
     envases: recursos.envases(a).leer,
+    catalogo: recursos.catalogo(a).leer,
+    pedidos: recursos.pedidos(a).leer,
+    pago: recursos.pago(a).leer,
   };
 
   it.each(Object.entries(lectores))(
@@ -47,6 +70,30 @@ describe('readers', () => {
       }
     },
   );
+
+  it('reads a catalogue as far as it goes: products with an id, limits that are numbers, hours open unless said', () => {
+    expect(recursos.catalogo(a).leer(raros[7])).toEqual({
+      productos: [
+        { id: 3, descripcion: 'Bidón', precio: 1500.5 },
+        { id: 4, descripcion: '', precio: 0 },
+      ],
+      topes: { max_unidades: 8 },
+      horario: { abierto: true, desde: '9', hasta: '18:00' },
+      lo_de_siempre: [{ id: 3, cantidad: 2 }],
+    });
+    expect(recursos.catalogo(a).leer(raros[8])).toMatchObject({ topes: null, horario: { abierto: false } });
+  });
+
+  it('reads payment data without a range as accepting nothing, and only true as offered', () => {
+    expect(recursos.pago(a).leer(raros[8])).toEqual({
+      saldo: 0,
+      minimo: 0,
+      maximo: 0,
+      mercadopago: false,
+      transferencia: null,
+      avisos: [],
+    });
+  });
 
   it('keeps only links with an id, and their company as far as it reads', () => {
     expect(recursos.vinculos().leer(raros[6])).toEqual({

@@ -6,6 +6,12 @@ import type { Recurso } from './cache';
 import { olvidarDatos, reemplazarDatos } from './datos';
 import type { RespuestaDeVinculos } from './contrato';
 import {
+  leerCatalogo,
+  leerDatosDePago,
+  leerPedidos,
+  type CatalogoLeido,
+  type DatosDePagoLeidos,
+  type PedidoLeido,
   leerCuenta,
   leerEnvases,
   leerMovimientos,
@@ -37,7 +43,19 @@ export const recursos = {
     clave: `envases:${id}`,
     leer: leerEnvases,
   }),
+  // Ordering and paying load afresh on every opening: no cache key.
+  catalogo: (id: string): Recurso<CatalogoLeido> => ({ ruta: deVinculo(id, 'catalogo'), leer: leerCatalogo }),
+  pedidos: (id: string): Recurso<{ pedidos: PedidoLeido[] }> => ({
+    ruta: deVinculo(id, 'pedidos'),
+    leer: leerPedidos,
+  }),
+  pago: (id: string): Recurso<DatosDePagoLeidos> => ({ ruta: deVinculo(id, 'pago'), leer: leerDatosDePago }),
 };
+
+/** Path of an action below a link, for the requests that are no loads (orders, payments). */
+export function rutaDeVinculo(id: string, ...partes: string[]): string {
+  return deVinculo(id, partes.map(encodeURIComponent).join('/'));
+}
 
 function clavesDe(...lista: Recurso<unknown>[]): string[] {
   return lista.map((r) => r.clave).filter((k) => k !== undefined);

@@ -1,5 +1,6 @@
 // A plain browser: no phone facility is present.
 
+import { portapapelesDeLaVista } from './portapapeles';
 import type { Plataforma } from './tipos';
 import { escucharVisibilidad } from './visibilidad';
 
@@ -15,6 +16,7 @@ export function crearPlataformaDeNavegador(): Plataforma {
       // A new tab that gets no handle back to the app.
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    portapapeles: portapapelesDeLaVista(),
     agenteDeUsuario: () => navigator.userAgent,
   };
 }

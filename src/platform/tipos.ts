@@ -45,6 +45,11 @@ export interface Aperturas {
   escuchar(escucha: (url: string) => void): Promise<Baja>;
 }
 
+/** Writing text to the system clipboard. */
+export interface Portapapeles {
+  escribir(texto: string): Promise<void>;
+}
+
 export interface Plataforma {
   /** The shell's platform name; "web" in a plain browser. */
   readonly nombre: NombreDePlataforma;
@@ -58,6 +63,8 @@ export interface Plataforma {
   readonly aperturas: Aperturas | null;
   /** Opens an address outside the app. */
   abrirExterno(url: string): void;
+  /** The clipboard; null where the view offers none. */
+  readonly portapapeles: Portapapeles | null;
   /** The user agent text of the app's view. */
   agenteDeUsuario(): string;
 }

@@ -73,6 +73,10 @@ export interface ShellFalso extends Plataforma {
   escuchas(): { visibilidad: number; aperturas: number };
   /** Every address given to abrirExterno, in order. */
   readonly externos: string[];
+  /** Every text written to the clipboard, in order. */
+  readonly copiados: string[];
+  /** When true, writing to the clipboard rejects. */
+  portapapelesFalla: boolean;
 }
 
 const agenteDeEscritorio =
@@ -152,6 +156,13 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
       shell.externos.push(url);
     },
     agenteDeUsuario: () => shell.agente,
+    portapapeles: {
+      escribir: (texto) => {
+        if (shell.portapapelesFalla) return Promise.reject(new Error('sin portapapeles'));
+        shell.copiados.push(texto);
+        return Promise.resolve();
+      },
+    },
 
     agente: opciones.agente ?? (esNativa ? agenteDeAndroid : agenteDeEscritorio),
     entradas: new Map(),
@@ -171,6 +182,8 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     },
     escuchas: () => ({ visibilidad: visibilidad.size, aperturas: aperturas.size }),
     externos: [],
+    copiados: [],
+    portapapelesFalla: false,
     ...opciones.facilidades,
   };
   return shell;

@@ -2,6 +2,7 @@
 // on first use, so a browser never fetches them and the first chunk does not carry them.
 
 import { Capacitor } from '@capacitor/core';
+import { portapapelesDeLaVista } from '../portapapeles';
 import type { AlmacenDeCredenciales, Biometria, NombreDePlataforma, Plataforma } from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
@@ -37,6 +38,7 @@ export function crearPlataformaNativa(): Plataforma {
     },
     alCambiarVisibilidad,
     abrirExterno,
+    portapapeles: portapapelesDeLaVista(),
     agenteDeUsuario: () => navigator.userAgent,
   };
 }
