@@ -85,13 +85,19 @@ describe('the checkout card', () => {
     const usuario = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(<Pagar id={ID} />);
     await usuario.click(await screen.findByRole('button', { name: 'Pagar $2.500,40 con Mercado Pago' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText(/Cuando termines en Mercado Pago/)).toBeInTheDocument();
     const polls = () => api.veces(`GET vinculos/${ID}/pago/pag_1`);
     expect(polls()).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(7999));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(7999);
+    });
     expect(polls()).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(polls()).toBe(1);
     await act(async () => {
       shell.ponerVisibilidad(false);
@@ -107,7 +113,9 @@ describe('the checkout card', () => {
     expect(screen.getByText('¡Gracias! Tu pago se acreditó.')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
-    await act(() => vi.advanceTimersByTimeAsync(8000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(8000);
+    });
     expect(polls()).toBe(3);
   });
 });
