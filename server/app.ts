@@ -17,6 +17,9 @@ import {
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
+import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
+import { rutasDeMapas } from './rutas/mapas.ts';
+import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
 import { rutasDemoDeCompras } from './rutas/demoDeCompras.ts';
@@ -181,12 +184,15 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         await conSesion.register(rutasDeVinculos, { ctx });
         await conSesion.register(rutasDePedidos, { ctx });
         await conSesion.register(rutasDePagos, { ctx });
+        await conSesion.register(rutasDeSeguimiento, { ctx });
       });
     },
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
   if (opciones.demo) await app.register(rutasDemoDeCompras, { ctx, prefix: '/demo' });
+  if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
+  await app.register(rutasDeMapas, { prefix: '/mapas' });
   await servirEstaticos(app, opciones.dirApp);
 
   await app.ready();

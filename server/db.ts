@@ -113,6 +113,20 @@ const migraciones: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX contadores_por_vencimiento ON contadores(vence_ms);
   `,
+  // Today's delivery: where each customer lives on the demo map, and the simulated round.
+  `
+  ALTER TABLE clientes ADD COLUMN lat REAL;
+  ALTER TABLE clientes ADD COLUMN lng REAL;
+  UPDATE clientes SET lat = -34.59775, lng = -58.45 WHERE direccion LIKE '%Villa del Valle%';
+
+  CREATE TABLE seguimientos (
+    cliente_id INTEGER PRIMARY KEY REFERENCES clientes(id) ON DELETE CASCADE,
+    paso INTEGER NOT NULL,
+    corriendo INTEGER NOT NULL,
+    desde_ms INTEGER NOT NULL,
+    fija TEXT
+  );
+  `,
   // Ordering and paying through the app: what each distributor sells and accepts, the
   // orders with their lines as ordered, checkout attempts and transfer notices.
   `

@@ -4,6 +4,8 @@
 import type { MedioDePago, TipoDeMovimiento } from '../src/core/contrato.ts';
 import { crearCuenta } from './cuentas.ts';
 import type { Base } from './db.ts';
+import { casaDeDemo } from './mapas/barrio.ts';
+import { moverRecorrido } from './seguimiento.ts';
 import { diaHaceDias, instanteDelDia } from './fechas.ts';
 import { hashearClave, nuevoIdDeVinculo } from './seguridad.ts';
 import { sembrarCompras } from './semillaDeCompras.ts';
@@ -259,6 +261,15 @@ export async function sembrarSiHaceFalta(db: Base, ahora = new Date()): Promise<
     const valle = crearEmpresa(db, EMPRESA_DE_DEMO, 'agua-del-valle.svg', '+54 9 11 5555-0101');
     const marina = crearCliente(db, valle, NOMBRE_DE_DEMO, 'Av. San Martín 1234, Villa del Valle', 1250050);
     historia(db, marina, ahora);
+    // Her home on the demo map, and today's round under way, paused for the console to play.
+    db.prepare('UPDATE clientes SET lat = ?, lng = ? WHERE id = ?').run(
+      casaDeDemo.lat,
+      casaDeDemo.lng,
+      marina,
+    );
+    moverRecorrido(db, marina, 'empezar', ahora.getTime());
+    for (let i = 0; i < 6; i++) moverRecorrido(db, marina, 'avanzar', ahora.getTime());
+    moverRecorrido(db, marina, 'pausar', ahora.getTime());
     anotarEnvases(db, marina, [
       ['Bidón 20 L', 3, 1],
       ['Bidón 12 L', 1, 0],

@@ -2,7 +2,7 @@
 // distributor's buttons for what may still be answered.
 
 import type { Base } from '../db.ts';
-import { escapar } from './paginaDeConsola.ts';
+import { escapar } from './html.ts';
 
 interface FilaDePedido {
   id: number;

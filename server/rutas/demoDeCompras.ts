@@ -9,7 +9,7 @@ import { errorDeCampo, noEncontrado } from '../errores.ts';
 import { centavosDe } from '../plata.ts';
 import { nuevoIdDeVinculo } from '../seguridad.ts';
 import { EMPRESA_DE_DEMO } from '../semilla.ts';
-import { escapar } from './paginaDeConsola.ts';
+import { escapar } from './html.ts';
 
 const politicaDePagina =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";

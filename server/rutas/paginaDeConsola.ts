@@ -5,14 +5,8 @@ import type { CorreoDeDemo } from '../../src/core/contrato.ts';
 import type { Base } from '../db.ts';
 import { seccionesDeCompras } from './consolaDeCompras.ts';
 
-export function escapar(texto: string): string {
-  return texto
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+import { seccionDeRecorridos } from './consolaDeSeguimiento.ts';
+import { escapar } from './html.ts';
 
 interface FilaDeCuenta {
   email: string;
@@ -138,6 +132,7 @@ export function paginaDeConsola(db: Base, buzon: { email: string; correos: Corre
     <section aria-labelledby="t-cuentas"><h2 id="t-cuentas">Cuentas</h2>${seccionDeCuentas(db)}</section>
     <section aria-labelledby="t-clientes"><h2 id="t-clientes">Distribuidoras y clientes</h2>${seccionDeClientes(db)}</section>
     ${seccionesDeCompras(db)}
+    <section id="recorridos" aria-labelledby="t-recorridos"><h2 id="t-recorridos">Reparto de hoy</h2>${seccionDeRecorridos(db)}</section>
     <section id="correos" aria-labelledby="t-correos"><h2 id="t-correos">Correos enviados</h2>${seccionDeCorreos(buzon)}</section>
   </main>
 </body>

@@ -50,6 +50,12 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
       import('../requests/Pagar').then((m) => ({ id }: PropsDeAdentro) => <m.Pagar id={id} />),
     ),
   },
+  {
+    ruta: rutas.seguimiento,
+    pantalla: perezosa(() =>
+      import('../tracking/Seguimiento').then((m) => ({ id }: PropsDeAdentro) => <m.Seguimiento id={id} />),
+    ),
+  },
 ];
 
 /** The screen of a route, with the id it took; the home for any route without a row. */

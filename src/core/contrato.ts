@@ -245,6 +245,31 @@ export interface AvisoNuevo {
   nota: string | null;
 }
 
+/** GET vinculos/{id}/seguimiento: today's delivery of the link. */
+export type EstadoDeSeguimiento =
+  'preparacion' | 'en_camino' | 'faltan' | 'cerca' | 'entregado' | 'no_estaba' | 'sin_reparto';
+export interface Posicion {
+  lat: number;
+  lng: number;
+}
+export interface MapaDeSeguimiento {
+  visible: boolean;
+  repartidor: Posicion | null;
+  destino?: Posicion | null;
+  hace_s: number | null;
+}
+export interface Seguimiento {
+  /** One of EstadoDeSeguimiento; anything else reads as no delivery. */
+  estado: string;
+  franja: { desde: string; hasta: string } | null;
+  repartidor: string | null;
+  mapa: MapaDeSeguimiento;
+  entrega: { productos: { descripcion: string; cantidad: number }[]; total: Plata } | null;
+  paradas: number | null;
+  empresa: string | null;
+  actualizar_s: number | null;
+}
+
 /** GET /demo/correo?email=E (demo mode only) */
 export interface CorreoDeDemo {
   asunto: string;

@@ -2,7 +2,7 @@
 // another type: a reader keeps what it can and gives safe defaults for the rest,
 // so odd data shows what it can instead of breaking a screen.
 
-import type { Movimiento, RespuestaDeVinculos, Vinculo } from './contrato';
+import type { Movimiento, Posicion, RespuestaDeVinculos, Seguimiento, Vinculo } from './contrato';
 import { aNumero } from './formato';
 
 function objeto(v: unknown): Record<string, unknown> {
@@ -125,7 +125,7 @@ export function leerEnvases(v: unknown): EnvasesLeidos {
   };
 }
 
-function numeroONada(v: unknown): number | undefined {
+function numeroOIndefinido(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
@@ -156,10 +156,10 @@ export function leerCatalogo(v: unknown): CatalogoLeido {
   const r = objeto(v);
   const topes = r.topes;
   const horario = r.horario;
-  const max = (campo: unknown) => numeroONada(campo);
+  const max = (campo: unknown) => numeroOIndefinido(campo);
   return {
     productos: lista(r.productos)
-      .filter((p) => numeroONada(p.id) !== undefined)
+      .filter((p) => numeroOIndefinido(p.id) !== undefined)
       .map((p) => ({ id: Number(p.id), descripcion: comoTexto(p.descripcion), precio: aNumero(p.precio) })),
     topes:
       typeof topes === 'object' && topes !== null && !Array.isArray(topes)
@@ -181,7 +181,7 @@ export function leerCatalogo(v: unknown): CatalogoLeido {
           }
         : null,
     lo_de_siempre: lista(r.lo_de_siempre)
-      .filter((i) => numeroONada(i.id) !== undefined && numeroONada(i.cantidad) !== undefined)
+      .filter((i) => numeroOIndefinido(i.id) !== undefined && numeroOIndefinido(i.cantidad) !== undefined)
       .map((i) => ({ id: Number(i.id), cantidad: Number(i.cantidad) })),
   };
 }
@@ -261,4 +261,52 @@ export function leerDatosDePago(v: unknown): DatosDePagoLeidos {
 /** The state of a checkout attempt; any other value is kept and shows nothing. */
 export function leerEstadoDeIntento(v: unknown): { estado: string } {
   return { estado: comoTexto(objeto(v).estado) };
+}
+function posicion(v: unknown): Posicion | null {
+  const p = objeto(v);
+  return typeof p.lat === 'number' &&
+    typeof p.lng === 'number' &&
+    Number.isFinite(p.lat) &&
+    Number.isFinite(p.lng)
+    ? { lat: p.lat, lng: p.lng }
+    : null;
+}
+
+function numeroONada(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/**
+ * A tracking reading. A reading without `mapa` shows no map; a position that is not two
+ * numbers is no position; a quantity that is not a number is left out of the list.
+ */
+export function leerSeguimiento(v: unknown): Seguimiento {
+  const r = objeto(v);
+  const mapa = objeto(r.mapa);
+  const franja = r.franja === null || r.franja === undefined ? null : objeto(r.franja);
+  const entrega = r.entrega === null || r.entrega === undefined ? null : objeto(r.entrega);
+  const productos = Array.isArray(entrega?.productos) ? entrega.productos : [];
+  return {
+    estado: comoTexto(r.estado),
+    franja: franja ? { desde: comoTexto(franja.desde), hasta: comoTexto(franja.hasta) } : null,
+    repartidor: textoONada(r.repartidor),
+    mapa: {
+      visible: mapa.visible === true,
+      repartidor: posicion(mapa.repartidor),
+      destino: posicion(mapa.destino),
+      hace_s: numeroONada(mapa.hace_s),
+    },
+    entrega: entrega
+      ? {
+          productos: productos
+            .map(objeto)
+            .filter((p) => typeof p.cantidad === 'number' && Number.isFinite(p.cantidad))
+            .map((p) => ({ descripcion: comoTexto(p.descripcion), cantidad: p.cantidad as number })),
+          total: aNumero(entrega.total),
+        }
+      : null,
+    paradas: numeroONada(r.paradas),
+    empresa: textoONada(r.empresa),
+    actualizar_s: numeroONada(r.actualizar_s),
+  };
 }

@@ -59,6 +59,7 @@ describe('readers', () => {
     catalogo: recursos.catalogo(a).leer,
     pedidos: recursos.pedidos(a).leer,
     pago: recursos.pago(a).leer,
+    seguimiento: recursos.seguimiento(a).leer,
   };
 
   it.each(Object.entries(lectores))(

@@ -4,7 +4,7 @@
 
 import type { Recurso } from './cache';
 import { olvidarDatos, reemplazarDatos } from './datos';
-import type { RespuestaDeVinculos } from './contrato';
+import type { RespuestaDeVinculos, Seguimiento } from './contrato';
 import {
   leerCatalogo,
   leerDatosDePago,
@@ -15,6 +15,7 @@ import {
   leerCuenta,
   leerEnvases,
   leerMovimientos,
+  leerSeguimiento,
   leerVinculos,
   type CuentaLeida,
   type EnvasesLeidos,
@@ -50,6 +51,11 @@ export const recursos = {
     leer: leerPedidos,
   }),
   pago: (id: string): Recurso<DatosDePagoLeidos> => ({ ruta: deVinculo(id, 'pago'), leer: leerDatosDePago }),
+  /** Today's delivery; never cached, each poll asks the server. */
+  seguimiento: (id: string): Recurso<Seguimiento> => ({
+    ruta: deVinculo(id, 'seguimiento'),
+    leer: leerSeguimiento,
+  }),
 };
 
 /** Path of an action below a link, for the requests that are no loads (orders, payments). */

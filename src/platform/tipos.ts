@@ -50,6 +50,23 @@ export interface Portapapeles {
   escribir(texto: string): Promise<void>;
 }
 
+/** What the lock-screen progress display is told to show for a link. */
+export interface ArgumentosDeProgreso {
+  vinculo: string;
+  titulo: string;
+  detalle: string;
+  progreso: number;
+  estado: string;
+  faltan: number;
+  empresa: string;
+}
+
+/** The order's progress outside the app: ProgresoPedido on Android, LiveActivity on iOS. */
+export interface ProgresoDePedido {
+  mostrar(argumentos: ArgumentosDeProgreso): Promise<unknown>;
+  terminar(argumentos: { vinculo: string }): Promise<void>;
+}
+
 export interface Plataforma {
   /** The shell's platform name; "web" in a plain browser. */
   readonly nombre: NombreDePlataforma;
@@ -65,6 +82,8 @@ export interface Plataforma {
   abrirExterno(url: string): void;
   /** The clipboard; null where the view offers none. */
   readonly portapapeles: Portapapeles | null;
+  /** The lock-screen progress display; absent (undefined or null) where the shell has none. */
+  readonly progresoDePedido?: ProgresoDePedido | null;
   /** The user agent text of the app's view. */
   agenteDeUsuario(): string;
 }

@@ -109,8 +109,9 @@ describe('Distribuidora: account load', () => {
     await screen.findByRole('heading', { name: 'Aguas del Sur' });
     falla = true;
     emitirSenal('od-recargar');
+    // The three loads and today's-order card, each once more.
     await waitFor(() => {
-      expect(fetch).toHaveBeenCalledTimes(6);
+      expect(fetch).toHaveBeenCalledTimes(8);
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();

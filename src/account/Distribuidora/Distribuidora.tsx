@@ -13,6 +13,7 @@ import { Cargando } from '../../core/widgets/Cargando';
 import { Contenido } from '../../core/widgets/Contenido';
 import { Pie } from '../../core/widgets/Pie';
 import { Portada } from '../../core/widgets/Portada';
+import { TarjetaDeSeguimiento } from '../../tracking/TarjetaDeSeguimiento';
 import { Atajos } from '../Atajos';
 import { BotonDeWhatsapp } from './BotonDeWhatsapp';
 import type { EstadoDeCarga } from './carga';
@@ -101,6 +102,7 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
         barra={<BarraSuperior transparente titulo={empresa} volver={volver} derecha={derecha} />}
       />
       <Contenido arriba>
+        <TarjetaDeSeguimiento id={id} />
         <Atajos id={id} />
         <TarjetaDeSaldo saldo={c.saldo} />
         {c.ultima_visita !== null && <TarjetaDeVisita visita={c.ultima_visita} />}

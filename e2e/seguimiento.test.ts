@@ -1,0 +1,116 @@
+// Today's delivery: the dashboard card, the tracking screen and its map, against the demo
+// round. Each test links a fresh account to its own customer record in the demo neighbourhood.
+
+import type { APIRequestContext, Page } from '@playwright/test';
+import { cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
+import { expect, test } from './prueba.ts';
+
+const clave = 'clave de seguimiento';
+
+async function clienteConReparto(
+  request: APIRequestContext,
+  quien: string,
+): Promise<{ email: string; vinculo: string }> {
+  const email = emailNuevo(quien);
+  await cuentaPorApi(request, { nombre: 'Lucía Pérez', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
+  expect(r.ok()).toBe(true);
+  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
+  // Five steps into the round: on the streets, paused so the truck stays put.
+  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'empezar' } });
+  for (let i = 0; i < 5; i++) {
+    await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'avanzar' } });
+  }
+  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'pausar' } });
+  return { email, vinculo };
+}
+
+/** Where the truck marker stands on the screen. */
+async function lugarDelCamion(page: Page): Promise<{ x: number; y: number }> {
+  const caja = await page.getByRole('img', { name: 'Camión del repartidor' }).boundingBox();
+  expect(caja).not.toBeNull();
+  return { x: Math.round(caja?.x ?? 0), y: Math.round(caja?.y ?? 0) };
+}
+
+test('la tarjeta del día abre el seguimiento con los pasos y el mapa con el camión y la casa', async ({
+  page,
+  request,
+}) => {
+  const pedidosDeMapa: string[] = [];
+  page.on('request', (r) => {
+    if (/MapaSeguimiento|\/mapas\//.test(r.url())) pedidosDeMapa.push(r.url());
+  });
+  const { email } = await clienteConReparto(request, 'seguimiento');
+  await entrarConClave(page, email, clave);
+  const tarjeta = page.getByRole('button', { name: /Tu pedido de hoy/ });
+  await expect(tarjeta).toContainText('Tu pedido está en camino');
+  await expect(tarjeta).toContainText('Llega entre las 10:00 y las 12:00');
+  // The dashboard asks for nothing of the map (the warm-up waits 1.5 s after the check).
+  expect(pedidosDeMapa).toEqual([]);
+  await tarjeta.click();
+
+  await expect(page.getByRole('heading', { name: 'Seguimiento' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tu pedido está en camino' })).toBeVisible();
+  await expect(page.getByText('Te lo lleva Carlos Medina')).toBeVisible();
+  await expect(page.locator('[aria-current="step"]')).toHaveText('En camino');
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tu domicilio' })).toBeVisible();
+  await expect(page.getByText(/^Ubicación aproximada del camión, de hace \d+ min\.$/)).toBeVisible();
+  await expect(page.getByText('Ahora no vemos dónde está el camión', { exact: false })).toHaveCount(0);
+  expect(pedidosDeMapa.some((u) => /\/mapas\/t\/argentina\/1[45]\//.test(u))).toBe(true);
+  expect(await faltasGraves(page)).toEqual([]);
+});
+
+test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Centrar", que vuelve a encuadrar', async ({
+  page,
+  request,
+}) => {
+  const { email, vinculo } = await clienteConReparto(request, 'camion');
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await page.waitForTimeout(800);
+  const antes = await lugarDelCamion(page);
+
+  // The distributor moves the truck; the next poll (pull a reload) brings it.
+  const r = await request.post('/demo/distribuidora/seguimiento', {
+    data: {
+      vinculo,
+      estado: 'faltan',
+      paradas: 2,
+      mapa: { visible: true, repartidor: { lat: -34.5995, lng: -58.452 }, hace_s: 90 },
+    },
+  });
+  expect(r.ok()).toBe(true);
+  await page.evaluate(() => window.dispatchEvent(new Event('od-recargar')));
+  await expect(page.getByRole('heading', { name: 'Tu pedido está cerca' })).toBeVisible();
+  await expect(page.getByText('Ubicación aproximada del camión, de hace 2 min.')).toBeVisible();
+  await expect.poll(() => lugarDelCamion(page)).not.toEqual(antes);
+
+  const lienzo = page.locator('[data-mapa] canvas');
+  const caja = await lienzo.boundingBox();
+  const x = (caja?.x ?? 0) + (caja?.width ?? 0) / 2;
+  const y = (caja?.y ?? 0) + (caja?.height ?? 0) / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 80, y + 40, { steps: 8 });
+  await page.mouse.up();
+  const centrar = page.getByRole('button', { name: 'Centrar' });
+  await expect(centrar).toBeVisible();
+  const movido = await lugarDelCamion(page);
+  await centrar.click();
+  await expect(centrar).toBeHidden();
+  await expect.poll(() => lugarDelCamion(page)).not.toEqual(movido);
+});
+
+test('el mapa dibuja calles y nombres del barrio', async ({ page, request }, info) => {
+  const { email } = await clienteConReparto(request, 'dibujo');
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  // Wait for the glyphs: the labels need them.
+  await page.waitForResponse((r) => r.url().includes('/mapas/assets/fonts/') && r.ok());
+  await page.waitForTimeout(1500);
+  const foto = await page.locator('.mapa-caja').screenshot({ path: info.outputPath('mapa.png') });
+  expect(foto.byteLength).toBeGreaterThan(10_000);
+});

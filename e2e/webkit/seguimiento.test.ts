@@ -1,0 +1,24 @@
+import { cuentaPorApi, emailNuevo } from '../ayudas.ts';
+import { entrarConClave } from './pasos.ts';
+import { expect, test } from './prueba.ts';
+
+test('la tarjeta del pedido de hoy abre el seguimiento con sus pasos', async ({ pagina, request }) => {
+  const email = emailNuevo('webkit-seguimiento');
+  const clave = 'clave de seguimiento';
+  await cuentaPorApi(request, { nombre: 'Lucía Pérez', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
+  expect(r.ok()).toBe(true);
+  const { vinculo } = (await r.json()) as { vinculo: { id: string } };
+  for (const accion of ['empezar', 'avanzar', 'avanzar', 'pausar']) {
+    await request.post('/demo/distribuidora/recorrido', { data: { vinculo: vinculo.id, accion } });
+  }
+
+  await entrarConClave(pagina, email, clave);
+  await pagina.ver({ texto: 'Tu pedido está en camino' });
+  // The whole card is the button; its "Seguir" end is a tap on it.
+  await pagina.tocar({ texto: 'Seguir' });
+  await pagina.esperarUrl(/#\/d\/[0-9A-Za-z]{26}\/seguimiento$/);
+  await pagina.ver({ rol: 'heading', nombre: 'Seguimiento' });
+  await pagina.ver({ texto: 'Está cerca' });
+  await pagina.ver({ texto: 'Por dónde viene' });
+});

@@ -1,0 +1,160 @@
+// Today's delivery: the poller both the dashboard card and the tracking screen read,
+// with the headline, the four steps and the rules that turn a reading into them.
+
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { llamarApi, textoDeError } from '../core/api';
+import type { Seguimiento } from '../core/contrato';
+import { recursos } from '../core/recursos';
+import { escucharSenal } from '../core/senales';
+import { plataforma } from '../platform/plataforma';
+
+export interface Encabezado {
+  titulo: string;
+  detalle: string;
+}
+
+const encabezados: Record<string, Encabezado> = {
+  preparacion: { titulo: 'Tu pedido está en preparación', detalle: 'Hoy pasamos por tu domicilio.' },
+  en_camino: {
+    titulo: 'Tu pedido está en camino',
+    detalle: 'El repartidor ya salió. Te avisamos cuando esté cerca.',
+  },
+  faltan: { titulo: 'Tu pedido está cerca', detalle: 'Ya estamos cerca de tu domicilio.' },
+  cerca: { titulo: 'Tu pedido está cerca', detalle: 'Lo vas a recibir en los próximos minutos.' },
+  entregado: { titulo: 'Tu pedido fue entregado', detalle: '¡Gracias por tu compra!' },
+  no_estaba: { titulo: 'Pasamos por tu domicilio', detalle: 'No pudimos entregarte hoy.' },
+};
+
+const sinReparto: Encabezado = {
+  titulo: 'Hoy no tenés reparto',
+  detalle: 'Cuando te toque, vas a ver acá por dónde viene tu pedido.',
+};
+
+export function encabezadoDeSeguimiento(estado: string): Encabezado {
+  return Object.hasOwn(encabezados, estado) ? (encabezados[estado] ?? sinReparto) : sinReparto;
+}
+
+export const pasosDeSeguimiento = [
+  { clave: 'preparacion', titulo: 'En preparación' },
+  { clave: 'en_camino', titulo: 'En camino' },
+  { clave: 'cerca', titulo: 'Está cerca' },
+  { clave: 'entregado', titulo: 'Entregado' },
+] as const;
+
+export function indiceDePaso(estado: string): number {
+  if (estado === 'entregado' || estado === 'no_estaba') return 3;
+  if (estado === 'faltan' || estado === 'cerca') return 2;
+  if (estado === 'en_camino') return 1;
+  return 0;
+}
+
+export type EstadoDePaso = 'hecho' | 'actual' | 'pendiente';
+
+/** Done before the current step, and the last one once it is reached; current otherwise. */
+export function estadoDePaso(i: number, estado: string): EstadoDePaso {
+  const b = indiceDePaso(estado);
+  if (i < b || (i === 3 && b === 3)) return 'hecho';
+  return i === b ? 'actual' : 'pendiente';
+}
+
+/** Seconds until the next timed poll: the server's hint, 30 without one, never under 15. */
+export function intervaloDe(actualizar_s: number | null | undefined): number {
+  const pedido =
+    typeof actualizar_s === 'number' && Number.isFinite(actualizar_s) && actualizar_s !== 0
+      ? actualizar_s
+      : 30;
+  return Math.max(15, pedido);
+}
+
+/** A delivered quantity: whole numbers as they are, others with one decimal, halves up. */
+export function cantidadEntregada(cantidad: number): string {
+  if (Number.isInteger(cantidad)) return String(cantidad);
+  return (Math.round(cantidad * 10 + 1e-9) / 10).toFixed(1);
+}
+
+export interface Seguidor {
+  datos: Seguimiento | null;
+  error: string | null;
+  recargar: () => void;
+}
+
+/**
+ * Polls today's delivery of a link: at once, on every trigger (the app shown or hidden,
+ * news, reload), and with `repetir` again every `intervalo` seconds while the app is visible.
+ */
+function useSeguimiento(id: string, repetir: boolean, alLeer?: (lectura: Seguimiento) => void): Seguidor {
+  const [datos, setDatos] = useState<Seguimiento | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const alLeerRef = useRef(alLeer);
+  const pollRef = useRef<() => Promise<void>>(() => Promise.resolve());
+
+  useLayoutEffect(() => {
+    alLeerRef.current = alLeer;
+  });
+
+  useLayoutEffect(() => {
+    // An object, so the checks after an await read it afresh.
+    const vida = { detenido: false };
+    const parado = () => vida.detenido;
+    let visible = document.visibilityState !== 'hidden';
+    let intervalo = 30;
+    let temporizador: ReturnType<typeof setTimeout> | null = null;
+    const recurso = recursos.seguimiento(id);
+
+    const cancelar = () => {
+      if (temporizador !== null) clearTimeout(temporizador);
+      temporizador = null;
+    };
+    const poll = async () => {
+      try {
+        const lectura = recurso.leer(await llamarApi(recurso.ruta));
+        if (parado()) return;
+        intervalo = intervaloDe(lectura.actualizar_s);
+        setDatos(lectura);
+        setError(null);
+        alLeerRef.current?.(lectura);
+      } catch (e) {
+        if (!parado()) setError(textoDeError(e));
+      }
+    };
+    const tick = async () => {
+      if (parado() || !visible) return;
+      await poll();
+      if (parado() || !repetir) return;
+      cancelar();
+      temporizador = setTimeout(() => {
+        temporizador = null;
+        void tick();
+      }, intervalo * 1000);
+    };
+    const disparo = () => {
+      cancelar();
+      if (visible) void tick();
+    };
+    pollRef.current = poll;
+
+    const bajas = [
+      plataforma().alCambiarVisibilidad((v) => {
+        visible = v;
+        disparo();
+      }),
+      escucharSenal('od-novedad', disparo),
+      escucharSenal('od-recargar', disparo),
+    ];
+    void tick();
+    return () => {
+      vida.detenido = true;
+      cancelar();
+      bajas.forEach((baja) => {
+        baja();
+      });
+    };
+  }, [id, repetir]);
+
+  const recargar = useCallback(() => {
+    void pollRef.current();
+  }, []);
+  return { datos, error, recargar };
+}
+
+export const usarSeguimiento = useSeguimiento;
