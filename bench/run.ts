@@ -463,9 +463,16 @@ async function principal(): Promise<void> {
         cumple: false,
       });
     }
-    for (const [pantalla, gzip] of await chunksDePantallas(dirApp, ['Pedir', 'MisPedidos', 'Pagar'])) {
+    // The styles the ordering screens share land in a chunk of their own, "pedidos".
+    const nombres: Record<string, string> = { pedidos: 'Ordering styles shared by the three' };
+    for (const [pantalla, gzip] of await chunksDePantallas(dirApp, [
+      'Pedir',
+      'MisPedidos',
+      'Pagar',
+      'pedidos',
+    ])) {
       filas.push({
-        figura: `${pantalla} chunk (JS+CSS), gzip`,
+        figura: `${nombres[pantalla] ?? pantalla} chunk (JS+CSS), gzip`,
         medida: kb(gzip),
         presupuesto: 'reported',
         cumple: null,
