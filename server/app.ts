@@ -16,10 +16,12 @@ import {
 } from './errores.ts';
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
+import { rutasDeAvisos } from './rutas/avisos.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
 import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
 import { rutasDeMapas } from './rutas/mapas.ts';
 import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
+import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
 import { rutasDemoDeCompras } from './rutas/demoDeCompras.ts';
@@ -185,6 +187,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         await conSesion.register(rutasDePedidos, { ctx });
         await conSesion.register(rutasDePagos, { ctx });
         await conSesion.register(rutasDeSeguimiento, { ctx });
+        await conSesion.register(rutasDeAvisos, { ctx });
       });
     },
     { prefix: '/api/cliente' },
@@ -193,6 +196,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   if (opciones.demo) await app.register(rutasDemoDeCompras, { ctx, prefix: '/demo' });
   if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
+  if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
   await servirEstaticos(app, opciones.dirApp);
 
   await app.ready();

@@ -4,10 +4,13 @@ import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   IntentoDePago,
+  Mudanza,
+  RespuestaDeAusencias,
   RespuestaDeEntrada,
   RespuestaDePedidos,
   RespuestaDeVinculos,
 } from '../src/core/contrato.ts';
+import { hoyEnArgentina } from './avisos.ts';
 import {
   cuentaConfirmada,
   dispositivo,
@@ -46,7 +49,22 @@ beforeAll(async () => {
     .cuerpo as RespuestaDePedidos;
   const intento = (await pedir(s.app, 'POST', `vinculos/${id}/pago`, { token: tokenDelPrimero, body: {} }))
     .cuerpo as IntentoDePago;
-  idsDelPrimero = { id, pedido: String(pedidos.pedidos[0]?.id ?? ''), pagoId: intento.id };
+  // A notice of each kind, so the paths that name one are probed with a real id.
+  const mudanza = await pedir(s.app, 'POST', `vinculos/${id}/mudanzas`, {
+    token: tokenDelPrimero,
+    body: { direccion: 'Belgrano 45' },
+  });
+  const ausencias = await pedir(s.app, 'POST', `vinculos/${id}/ausencias`, {
+    token: tokenDelPrimero,
+    body: { desde: hoyEnArgentina() },
+  });
+  idsDelPrimero = {
+    id,
+    pedido: String(pedidos.pedidos[0]?.id ?? ''),
+    pagoId: intento.id,
+    mudanza: String((mudanza.cuerpo as Mudanza).id),
+    ausencia: String((ausencias.cuerpo as RespuestaDeAusencias).ausencias[0]?.id),
+  };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
     nombre: 'Segunda Clienta',
     email: 'segunda@example.com',

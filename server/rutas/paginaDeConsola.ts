@@ -7,6 +7,7 @@ import { seccionesDeCompras } from './consolaDeCompras.ts';
 
 import { seccionDeRecorridos } from './consolaDeSeguimiento.ts';
 import { escapar } from './html.ts';
+import { seccionesDeAvisos } from './demoDeAvisos.ts';
 
 interface FilaDeCuenta {
   email: string;
@@ -133,6 +134,7 @@ export function paginaDeConsola(db: Base, buzon: { email: string; correos: Corre
     <section aria-labelledby="t-clientes"><h2 id="t-clientes">Distribuidoras y clientes</h2>${seccionDeClientes(db)}</section>
     ${seccionesDeCompras(db)}
     <section id="recorridos" aria-labelledby="t-recorridos"><h2 id="t-recorridos">Reparto de hoy</h2>${seccionDeRecorridos(db)}</section>
+    ${seccionesDeAvisos(db)}
     <section id="correos" aria-labelledby="t-correos"><h2 id="t-correos">Correos enviados</h2>${seccionDeCorreos(buzon)}</section>
   </main>
 </body>

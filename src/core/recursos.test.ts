@@ -30,6 +30,17 @@ describe('readers', () => {
       debe_total: null,
     },
     {
+      reclamos: [{ id: 1, tipo: 'otro', con_foto: 'sí', respuesta: '' }, { texto: 'sin id' }, [], 4],
+      mudanzas: [{ id: 'm1', entre_calles: 12, referencia: null }, null],
+      ausencias: [
+        { id: 2, desde: '2024-05-03', hasta: 'pronto', hoy: 1 },
+        { id: 3, desde: 'mañana' },
+      ],
+      max_dias: 0,
+      hoy: { respuesta: 7 },
+    },
+    { ausencias: [{ id: 0, desde: '2024-05-03', hasta: '2024-05-09', hoy: true }], max_dias: 30, hoy: [] },
+    {
       productos: [
         { id: 3, descripcion: 'Bidón', precio: '1500.50' },
         { id: 'x' },
@@ -60,6 +71,10 @@ describe('readers', () => {
     pedidos: recursos.pedidos(a).leer,
     pago: recursos.pago(a).leer,
     seguimiento: recursos.seguimiento(a).leer,
+    reclamos: recursos.reclamos(a).leer,
+    mudanzas: recursos.mudanzas(a).leer,
+    ausencias: recursos.ausencias(a).leer,
+    pasamosHoy: recursos.pasamosHoy(a).leer,
   };
 
   it.each(Object.entries(lectores))(
@@ -73,7 +88,7 @@ describe('readers', () => {
   );
 
   it('reads a catalogue as far as it goes: products with an id, limits that are numbers, hours open unless said', () => {
-    expect(recursos.catalogo(a).leer(raros[7])).toEqual({
+    expect(recursos.catalogo(a).leer(raros[9])).toEqual({
       productos: [
         { id: 3, descripcion: 'Bidón', precio: 1500.5 },
         { id: 4, descripcion: '', precio: 0 },
@@ -82,11 +97,11 @@ describe('readers', () => {
       horario: { abierto: true, desde: '9', hasta: '18:00' },
       lo_de_siempre: [{ id: 3, cantidad: 2 }],
     });
-    expect(recursos.catalogo(a).leer(raros[8])).toMatchObject({ topes: null, horario: { abierto: false } });
+    expect(recursos.catalogo(a).leer(raros[10])).toMatchObject({ topes: null, horario: { abierto: false } });
   });
 
   it('reads payment data without a range as accepting nothing, and only true as offered', () => {
-    expect(recursos.pago(a).leer(raros[8])).toEqual({
+    expect(recursos.pago(a).leer(raros[10])).toEqual({
       saldo: 0,
       minimo: 0,
       maximo: 0,
@@ -100,6 +115,22 @@ describe('readers', () => {
     expect(recursos.vinculos().leer(raros[6])).toEqual({
       vinculos: [{ id: a, empresa: { nombre: 'Aguas', logo_url: null } }, { id: b }],
     });
+  });
+
+  it('keeps the notices it can tell, with safe defaults for the rest', () => {
+    expect(recursos.reclamos(a).leer(raros[7])).toEqual({
+      reclamos: [
+        { id: 1, tipo: 'otro', estado: '', creado_at: '', con_foto: false, texto: '', respuesta: null },
+      ],
+    });
+    expect(recursos.ausencias(a).leer(raros[7])).toEqual({
+      ausencias: [{ id: 2, desde: '2024-05-03', hasta: '2024-05-03', hoy: false }],
+      max_dias: null,
+    });
+    expect(recursos.ausencias(a).leer(raros[8]).max_dias).toBe(30);
+    expect(recursos.pasamosHoy(a).leer(raros[7])).toEqual({ hoy: { respuesta: '7' } });
+    expect(recursos.pasamosHoy(a).leer(raros[8])).toEqual({ hoy: null });
+    expect(recursos.pasamosHoy(a).leer({ hoy: {} })).toEqual({ hoy: { respuesta: null } });
   });
 });
 

@@ -3,19 +3,19 @@ import { LoaderCircle } from 'lucide-preact';
 
 interface Props {
   cargando?: boolean;
+  /** Off for a form that is not ready to send; `cargando` disables it too. */
+  deshabilitado?: boolean;
   children: ComponentChildren;
   tipo?: 'submit' | 'button';
   onClick?: () => void;
-  /** Disabled for a reason of the screen's own (an empty form, a closed shop), without a spinner. */
-  deshabilitado?: boolean;
 }
 
 export function BotonPrincipal({
   cargando = false,
+  deshabilitado = false,
   children,
   tipo = 'submit',
   onClick,
-  deshabilitado = false,
 }: Props) {
   return (
     <button
