@@ -2,12 +2,12 @@
 // both in Debian's Chromium and prints every figure beside its budget.
 // Exits with 1 when a measured figure is over its budget.
 
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { build } from 'vite';
-import type { Movimiento, RespuestaDeMovimientos } from '../src/core/contrato.ts';
+import type { Catalogo, Movimiento, RespuestaDeMovimientos } from '../src/core/contrato.ts';
 import {
   argumentosDeChromium,
   arrancarServidor,
@@ -147,14 +147,6 @@ async function medirLcp(navegador: Browser, url: string): Promise<number> {
   return lcp;
 }
 
-/** Whether a source path exists yet. */
-async function existe(ruta: string): Promise<boolean> {
-  return stat(join(raiz, ruta)).then(
-    () => true,
-    () => false,
-  );
-}
-
 /** The seeded dashboard with 500 movements: how long a tap on the list toggle takes to paint. */
 async function medirToqueConQuinientos(navegador: Browser, url: string): Promise<number[]> {
   const contexto = await navegador.newContext();
@@ -176,6 +168,25 @@ async function medirToqueConQuinientos(navegador: Browser, url: string): Promise
   const verTodos = pagina.getByRole('button', { name: 'Ver los últimos 500' });
   const verMenos = pagina.getByRole('button', { name: 'Ver menos' });
   await verTodos.waitFor({ timeout: 20_000 });
+  await observarToques(pagina);
+  await frenar(contexto, pagina, false);
+  const tiempos: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    tiempos.push(
+      await duracionDelToque(pagina, async () => {
+        await verTodos.click();
+        await verMenos.waitFor();
+      }),
+    );
+    await verMenos.click();
+    await verTodos.waitFor();
+  }
+  await contexto.close();
+  return tiempos;
+}
+
+/** Event Timing entries of every interaction from now on, kept in the page. */
+async function observarToques(pagina: Page): Promise<void> {
   await pagina.evaluate(() => {
     const registro: { id: number; duracion: number }[] = [];
     Object.assign(window, { odcToques: registro });
@@ -185,25 +196,70 @@ async function medirToqueConQuinientos(navegador: Browser, url: string): Promise
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
+}
+
+/** From the input of a tap to the next paint, as Event Timing reports it. */
+async function duracionDelToque(pagina: Page, tocar: () => Promise<void>): Promise<number> {
+  await pagina.evaluate(() => {
+    (window as unknown as { odcToques: unknown[] }).odcToques.length = 0;
+  });
+  await tocar();
+  await pagina.waitForTimeout(500);
+  const duraciones = await pagina.evaluate(() =>
+    (window as unknown as { odcToques: { duracion: number }[] }).odcToques.map((t) => t.duracion),
+  );
+  // No entry means the tap painted within the 16 ms the browser reports from.
+  return duraciones.length ? Math.max(...duraciones) : 16;
+}
+
+/** The ordering screen with a catalogue of 100 products: how long a "Más" tap takes to paint. */
+async function medirToqueConCien(navegador: Browser, url: string): Promise<number[]> {
+  const contexto = await navegador.newContext();
+  const pagina = await contexto.newPage();
+  await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/catalogo$/, async (ruta: Route) => {
+    const real = await ruta.fetch();
+    const catalogo = (await real.json()) as Catalogo;
+    const cien = Array.from({ length: 100 }, (_, i) => ({
+      ...(catalogo.productos[i % catalogo.productos.length] as Catalogo['productos'][number]),
+      id: i + 1,
+      descripcion: `Producto ${String(i + 1)}`,
+    }));
+    await ruta.fulfill({ response: real, json: { ...catalogo, productos: cien, topes: null } });
+  });
+  await pagina.goto(`${url}#/login`);
+  await pagina.getByLabel('Email', { exact: true }).fill('demo@example.com');
+  await pagina.getByLabel('Contraseña', { exact: true }).fill('demo12345');
+  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Pedir', exact: true }).click({ timeout: 20_000 });
+  const mas = pagina.getByRole('button', { name: 'Más Producto 50', exact: true });
+  await mas.waitFor({ timeout: 20_000 });
+  await observarToques(pagina);
   await frenar(contexto, pagina, false);
   const tiempos: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    await pagina.evaluate(() => {
-      (window as unknown as { odcToques: unknown[] }).odcToques.length = 0;
-    });
-    await verTodos.click();
-    await verMenos.waitFor();
-    await pagina.waitForTimeout(500);
-    const duraciones = await pagina.evaluate(() =>
-      (window as unknown as { odcToques: { duracion: number }[] }).odcToques.map((t) => t.duracion),
+  for (let i = 1; i <= 5; i++) {
+    tiempos.push(
+      await duracionDelToque(pagina, async () => {
+        await mas.click();
+        await pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor();
+      }),
     );
-    // No entry means the tap painted within the 16 ms the browser reports from.
-    tiempos.push(duraciones.length ? Math.max(...duraciones) : 16);
-    await verMenos.click();
-    await verTodos.waitFor();
   }
   await contexto.close();
   return tiempos;
+}
+
+/** Gzip size of each built chunk of the given screens (JS and CSS), by screen. */
+async function chunksDePantallas(dirApp: string, pantallas: readonly string[]): Promise<Map<string, number>> {
+  const archivos = await readdir(join(dirApp, 'assets'));
+  const tamanos = new Map<string, number>();
+  for (const pantalla of pantallas) {
+    const suyos = archivos.filter((a) => new RegExp(`^${pantalla}-[\\w-]+\\.(js|css)$`).test(a));
+    if (suyos.length === 0) throw new Error(`No chunk of ${pantalla} in the build`);
+    let total = 0;
+    for (const a of suyos) total += gzipSync(await readFile(join(dirApp, 'assets', a))).length;
+    tamanos.set(pantalla, total);
+  }
+  return tamanos;
 }
 
 interface ArranqueEnElTelefono {
@@ -390,15 +446,38 @@ async function principal(): Promise<void> {
         cumple: false,
       });
     }
-    filas.push({
-      figura: 'Tap with a catalogue of 100 products',
-      medida:
-        (await existe('src/requests/Pedir')) || (await existe('src/requests/Pedir.tsx'))
-          ? 'not measured by this bench yet'
-          : 'not yet measurable (no ordering screen yet)',
-      presupuesto: '≤ 100 ms',
-      cumple: null,
-    });
+    console.log('Measuring a "Más" tap on a catalogue of 100 products, 4× CPU…');
+    try {
+      const toques = await medirToqueConCien(navegador, urlApp);
+      filas.push({
+        figura: 'Tap with a catalogue of 100 products',
+        medida: `median ${ms(mediana(toques))}, max ${ms(Math.max(...toques))}`,
+        presupuesto: '≤ 100 ms',
+        cumple: Math.max(...toques) <= 100,
+      });
+    } catch (e) {
+      filas.push({
+        figura: 'Tap with a catalogue of 100 products',
+        medida: `could not measure: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
+        presupuesto: '≤ 100 ms',
+        cumple: false,
+      });
+    }
+    // The styles the ordering screens share land in a chunk of their own, "pedidos".
+    const nombres: Record<string, string> = { pedidos: 'Ordering styles shared by the three' };
+    for (const [pantalla, gzip] of await chunksDePantallas(dirApp, [
+      'Pedir',
+      'MisPedidos',
+      'Pagar',
+      'pedidos',
+    ])) {
+      filas.push({
+        figura: `${nombres[pantalla] ?? pantalla} chunk (JS+CSS), gzip`,
+        medida: kb(gzip),
+        presupuesto: 'reported',
+        cumple: null,
+      });
+    }
   } finally {
     await navegador?.close();
     await estatico?.parar();

@@ -27,6 +27,9 @@ import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
 import { paginaDeVincular } from './rutas/paginaDeVincular.ts';
+import { rutasDemoDeCompras } from './rutas/demoDeCompras.ts';
+import { rutasDePagos } from './rutas/pagos.ts';
+import { rutasDePedidos } from './rutas/pedidos.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
@@ -184,6 +187,8 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         exigirSesionEnTodas(conSesion, ctx);
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
+        await conSesion.register(rutasDePedidos, { ctx });
+        await conSesion.register(rutasDePagos, { ctx });
         await conSesion.register(rutasDeSeguimiento, { ctx });
         await conSesion.register(rutasDeAvisos, { ctx });
         await conSesion.register(rutasDeCuenta, { ctx });
@@ -193,6 +198,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
+  if (opciones.demo) await app.register(rutasDemoDeCompras, { ctx, prefix: '/demo' });
   if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
   if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });

@@ -3,10 +3,12 @@ import { join } from 'node:path';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
+  IntentoDePago,
   Mudanza,
   RespuestaDeAusencias,
   RespuestaDeEntrada,
   RespuestaDeSesiones,
+  RespuestaDePedidos,
   RespuestaDeVinculos,
 } from '../src/core/contrato.ts';
 import { hoyEnArgentina } from './avisos.ts';
@@ -43,6 +45,11 @@ beforeAll(async () => {
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
   const id = vinculos.vinculos[0]?.id ?? '';
+  // One of the first customer's seeded orders and a payment attempt of theirs.
+  const pedidos = (await pedir(s.app, 'GET', `vinculos/${id}/pedidos`, { token: tokenDelPrimero }))
+    .cuerpo as RespuestaDePedidos;
+  const intento = (await pedir(s.app, 'POST', `vinculos/${id}/pago`, { token: tokenDelPrimero, body: {} }))
+    .cuerpo as IntentoDePago;
   // A notice of each kind, so the paths that name one are probed with a real id.
   const mudanza = await pedir(s.app, 'POST', `vinculos/${id}/mudanzas`, {
     token: tokenDelPrimero,
@@ -56,6 +63,8 @@ beforeAll(async () => {
     .cuerpo as RespuestaDeSesiones;
   idsDelPrimero = {
     id,
+    pedido: String(pedidos.pedidos[0]?.id ?? ''),
+    pagoId: intento.id,
     mudanza: String((mudanza.cuerpo as Mudanza).id),
     ausencia: String((ausencias.cuerpo as RespuestaDeAusencias).ausencias[0]?.id),
     sesion: String(sesiones.sesiones[0]?.id ?? ''),

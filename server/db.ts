@@ -188,6 +188,80 @@ const migraciones: readonly string[] = [
   CREATE INDEX codigos_vinculo_por_cuenta ON codigos_vinculo(cuenta_id, estado);
   ALTER TABLE clientes ADD COLUMN telefono TEXT;
   `,
+  // Ordering and paying through the app: what each distributor sells and accepts, the
+  // orders with their lines as ordered, checkout attempts and transfer notices.
+  `
+  CREATE TABLE ventas_por_app (
+    empresa_id INTEGER PRIMARY KEY REFERENCES empresas(id),
+    max_cantidad INTEGER,
+    max_unidades INTEGER,
+    desde TEXT,
+    hasta TEXT,
+    mercadopago INTEGER NOT NULL DEFAULT 0,
+    transferencia INTEGER NOT NULL DEFAULT 0,
+    alias TEXT NOT NULL DEFAULT '',
+    cbu TEXT NOT NULL DEFAULT '',
+    titular TEXT NOT NULL DEFAULT '',
+    banco TEXT NOT NULL DEFAULT '',
+    minimo_centavos INTEGER NOT NULL DEFAULT 10000,
+    maximo_centavos INTEGER NOT NULL DEFAULT 50000000
+  );
+
+  CREATE TABLE productos (
+    id INTEGER PRIMARY KEY,
+    empresa_id INTEGER NOT NULL REFERENCES empresas(id),
+    descripcion TEXT NOT NULL,
+    precio_centavos INTEGER NOT NULL,
+    orden INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX productos_por_empresa ON productos(empresa_id, orden);
+
+  CREATE TABLE precios_de_cliente (
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    producto_id INTEGER NOT NULL REFERENCES productos(id),
+    precio_centavos INTEGER NOT NULL,
+    PRIMARY KEY (cliente_id, producto_id)
+  );
+
+  CREATE TABLE pedidos (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    fecha TEXT NOT NULL,
+    estado TEXT NOT NULL CHECK (estado IN ('recibido', 'confirmado', 'entregado', 'rechazado', 'cancelado')),
+    nota TEXT,
+    total_centavos INTEGER NOT NULL,
+    creado_at TEXT NOT NULL
+  );
+  CREATE INDEX pedidos_por_cliente ON pedidos(cliente_id, id);
+
+  CREATE TABLE lineas_de_pedido (
+    pedido_id INTEGER NOT NULL REFERENCES pedidos(id) ON DELETE CASCADE,
+    orden INTEGER NOT NULL,
+    producto_id INTEGER NOT NULL,
+    cantidad INTEGER NOT NULL,
+    descripcion TEXT NOT NULL,
+    precio_centavos INTEGER NOT NULL,
+    PRIMARY KEY (pedido_id, orden)
+  );
+
+  CREATE TABLE pagos (
+    id TEXT PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    monto_centavos INTEGER NOT NULL,
+    estado TEXT NOT NULL CHECK (estado IN ('pendiente', 'aprobado', 'expirado')),
+    creado_at TEXT NOT NULL
+  );
+
+  CREATE TABLE avisos_de_transferencia (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    monto_centavos INTEGER NOT NULL,
+    nota TEXT,
+    estado TEXT NOT NULL CHECK (estado IN ('pendiente', 'confirmada', 'rechazada')),
+    fecha TEXT NOT NULL
+  );
+  CREATE INDEX avisos_por_cliente ON avisos_de_transferencia(cliente_id, id);
+  `,
 ];
 
 /** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */

@@ -9,6 +9,7 @@ import { casaDeDemo } from './mapas/barrio.ts';
 import { moverRecorrido } from './seguimiento.ts';
 import { diaHaceDias, instanteDelDia } from './fechas.ts';
 import { hashearClave, nuevoIdDeVinculo } from './seguridad.ts';
+import { sembrarCompras } from './semillaDeCompras.ts';
 
 export const EMAIL_DE_DEMO = 'demo@example.com';
 export const CLAVE_DE_DEMO = 'demo12345';
@@ -309,6 +310,7 @@ export async function sembrarSiHaceFalta(db: Base, ahora = new Date()): Promise<
     });
     anotarEnvases(db, otra, [['Bidón 20 L', 2, 0]]);
     crearCliente(db, cascada, 'Jorge Pereyra', 'Deán Funes 455, Córdoba', 0);
+    sembrarCompras(db, { valle, marina, cascada }, ahora);
     return true;
   })();
 }

@@ -3,6 +3,8 @@
 
 import type { CorreoDeDemo } from '../../src/core/contrato.ts';
 import type { Base } from '../db.ts';
+import { seccionesDeCompras } from './consolaDeCompras.ts';
+
 import { seccionDeRecorridos } from './consolaDeSeguimiento.ts';
 import { escapar } from './html.ts';
 import { seccionesDeAvisos } from './demoDeAvisos.ts';
@@ -154,6 +156,7 @@ export function paginaDeConsola(
     a { color: #0b5cad; }
     .bien { color: #1b6b34; font-weight: 600; }
     .mal { color: #a3262a; font-weight: 600; }
+    td form { display: inline-block; margin: 0 .25rem .25rem 0; }
   </style>
 </head>
 <body>
@@ -163,6 +166,7 @@ export function paginaDeConsola(
     <section aria-labelledby="t-cuentas"><h2 id="t-cuentas">Cuentas</h2>${seccionDeCuentas(db)}</section>
     <section id="vincular" aria-labelledby="t-vincular"><h2 id="t-vincular">Cargar un código de vinculación</h2>${seccionDeVincular(db, vinculacion)}</section>
     <section aria-labelledby="t-clientes"><h2 id="t-clientes">Distribuidoras y clientes</h2>${seccionDeClientes(db)}</section>
+    ${seccionesDeCompras(db)}
     <section id="recorridos" aria-labelledby="t-recorridos"><h2 id="t-recorridos">Reparto de hoy</h2>${seccionDeRecorridos(db)}</section>
     ${seccionesDeAvisos(db)}
     <section id="correos" aria-labelledby="t-correos"><h2 id="t-correos">Correos enviados</h2>${seccionDeCorreos(buzon)}</section>

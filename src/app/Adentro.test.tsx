@@ -44,9 +44,10 @@ describe('Adentro', () => {
       `/d/${a}/`,
       '/algo',
       `/d/${a.slice(1)}`,
-      `/d/${a}/pedir`,
-      `/d/${a}/pagar`,
+      `/d/${a}/nada`,
+      `/d/${a}/pedir/`,
       '/cuentas',
+      '/vincular/',
     ]) {
       vista.rerender(<Adentro ruta={ruta} {...raiz} />);
       expect(screen.getByText('Inicio Ana #1')).toBeInTheDocument();

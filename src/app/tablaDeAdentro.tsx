@@ -33,6 +33,24 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
     ),
   },
   {
+    ruta: rutas.pedir,
+    pantalla: perezosa(() =>
+      import('../requests/Pedir').then((m) => ({ id }: PropsDeAdentro) => <m.Pedir id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.pedidos,
+    pantalla: perezosa(() =>
+      import('../requests/MisPedidos').then((m) => ({ id }: PropsDeAdentro) => <m.MisPedidos id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.pagar,
+    pantalla: perezosa(() =>
+      import('../requests/Pagar').then((m) => ({ id }: PropsDeAdentro) => <m.Pagar id={id} />),
+    ),
+  },
+  {
     ruta: rutas.seguimiento,
     pantalla: perezosa(() =>
       import('../tracking/Seguimiento').then((m) => ({ id }: PropsDeAdentro) => <m.Seguimiento id={id} />),

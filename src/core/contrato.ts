@@ -127,6 +127,124 @@ export interface Envases {
   debe_total: number;
 }
 
+/** One product of a catalogue, at the customer's own price. */
+export interface Producto {
+  id: number;
+  descripcion: string;
+  precio: Plata;
+}
+
+/** A distributor's limits: per product and per order. */
+export interface Topes {
+  max_cantidad?: number;
+  max_unidades?: number;
+}
+
+/** A distributor's ordering hours; `desde` and `hasta` are shown as they come. */
+export interface Horario {
+  abierto: boolean;
+  desde: string;
+  hasta: string;
+}
+
+export interface ItemDePedido {
+  id: number;
+  cantidad: number;
+}
+
+/** GET vinculos/{id}/catalogo */
+export interface Catalogo {
+  productos: Producto[];
+  topes?: Topes | null;
+  horario?: Horario;
+  lo_de_siempre: ItemDePedido[];
+}
+
+/** POST vinculos/{id}/pedidos: items in ascending product id. */
+export interface PedidoNuevo {
+  items: ItemDePedido[];
+  nota: string | null;
+}
+
+export type EstadoDePedido = 'recibido' | 'confirmado' | 'entregado' | 'rechazado' | 'cancelado' | 'vencido';
+
+export interface LineaDePedido {
+  cantidad: number;
+  descripcion: string;
+  precio: Plata;
+}
+
+export interface Pedido {
+  id: number;
+  fecha: string;
+  estado: EstadoDePedido;
+  items: LineaDePedido[];
+  total: Plata;
+  nota: string | null;
+  cancelable: boolean;
+}
+
+/** Answer of POST vinculos/{id}/pedidos */
+export interface RespuestaDePedidoNuevo {
+  pedido: Pedido;
+}
+
+/** GET vinculos/{id}/pedidos */
+export interface RespuestaDePedidos {
+  pedidos: Pedido[];
+}
+
+export interface DatosDeTransferencia {
+  alias: string;
+  cbu: string;
+  titular: string;
+  banco: string;
+}
+
+export type EstadoDeAviso = 'pendiente' | 'confirmada' | 'rechazada';
+
+/** A transfer the customer announced. */
+export interface AvisoDeTransferencia {
+  id: number;
+  estado: EstadoDeAviso;
+  monto: Plata;
+  fecha: string;
+}
+
+/** GET vinculos/{id}/pago */
+export interface DatosDePago {
+  saldo: Plata;
+  minimo: Plata;
+  maximo: Plata;
+  mercadopago: boolean;
+  transferencia: DatosDeTransferencia | null;
+  avisos: AvisoDeTransferencia[];
+}
+
+/** POST vinculos/{id}/pago: {} pays the whole balance. */
+export interface PedidoDePago {
+  monto?: number;
+}
+
+/** Answer of POST vinculos/{id}/pago */
+export interface IntentoDePago {
+  id: string;
+  init_point: string;
+}
+
+export type EstadoDePago = 'pendiente' | 'aprobado' | 'expirado';
+
+/** GET vinculos/{id}/pago/{pagoId} */
+export interface EstadoDeIntento {
+  estado: EstadoDePago;
+}
+
+/** POST vinculos/{id}/pago/transferencia */
+export interface AvisoNuevo {
+  monto: number;
+  nota: string | null;
+}
+
 /** GET vinculos/{id}/seguimiento: today's delivery of the link. */
 export type EstadoDeSeguimiento =
   'preparacion' | 'en_camino' | 'faltan' | 'cerca' | 'entregado' | 'no_estaba' | 'sin_reparto';
@@ -308,6 +426,8 @@ export const limitesDeTexto = {
   nombre: 120,
   email: 191,
   password: 200,
+  /** The note of an order and of a transfer notice. */
+  nota: 300,
   reclamo: 1000,
   direccion: 255,
   entre_calles: 120,

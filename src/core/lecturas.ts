@@ -135,6 +135,143 @@ export function leerEnvases(v: unknown): EnvasesLeidos {
   };
 }
 
+function numeroOIndefinido(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+function lista(v: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(v)) return [];
+  return (v as unknown[]).filter(
+    (x): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x),
+  );
+}
+
+export interface ProductoLeido {
+  id: number;
+  descripcion: string;
+  precio: number;
+}
+
+export interface CatalogoLeido {
+  productos: ProductoLeido[];
+  /** Absent limits are null; a missing field inside stays missing. */
+  topes: { max_cantidad?: number; max_unidades?: number } | null;
+  /** Absent hours are null; a missing `abierto` counts as open. */
+  horario: { abierto: boolean; desde: string; hasta: string } | null;
+  lo_de_siempre: { id: number; cantidad: number }[];
+}
+
+/** The catalogue; products without a numeric id cannot be ordered and are left out. */
+export function leerCatalogo(v: unknown): CatalogoLeido {
+  const r = objeto(v);
+  const topes = r.topes;
+  const horario = r.horario;
+  const max = (campo: unknown) => numeroOIndefinido(campo);
+  return {
+    productos: lista(r.productos)
+      .filter((p) => numeroOIndefinido(p.id) !== undefined)
+      .map((p) => ({ id: Number(p.id), descripcion: comoTexto(p.descripcion), precio: aNumero(p.precio) })),
+    topes:
+      typeof topes === 'object' && topes !== null && !Array.isArray(topes)
+        ? {
+            ...(max(objeto(topes).max_cantidad) !== undefined
+              ? { max_cantidad: max(objeto(topes).max_cantidad) }
+              : {}),
+            ...(max(objeto(topes).max_unidades) !== undefined
+              ? { max_unidades: max(objeto(topes).max_unidades) }
+              : {}),
+          }
+        : null,
+    horario:
+      typeof horario === 'object' && horario !== null && !Array.isArray(horario)
+        ? {
+            abierto: objeto(horario).abierto !== false,
+            desde: comoTexto(objeto(horario).desde),
+            hasta: comoTexto(objeto(horario).hasta),
+          }
+        : null,
+    lo_de_siempre: lista(r.lo_de_siempre)
+      .filter((i) => numeroOIndefinido(i.id) !== undefined && numeroOIndefinido(i.cantidad) !== undefined)
+      .map((i) => ({ id: Number(i.id), cantidad: Number(i.cantidad) })),
+  };
+}
+
+export interface PedidoLeido {
+  /** As text, for the path of its cancellation; empty when the server sent none. */
+  id: string;
+  fecha: string;
+  estado: string;
+  items: { cantidad: number; descripcion: string; precio: number }[];
+  total: number;
+  nota: string | null;
+  cancelable: boolean;
+}
+
+export function leerPedidos(v: unknown): { pedidos: PedidoLeido[] } {
+  return {
+    pedidos: lista(objeto(v).pedidos).map((p) => ({
+      id: comoTexto(p.id),
+      fecha: comoTexto(p.fecha),
+      estado: comoTexto(p.estado),
+      items: lista(p.items).map((i) => ({
+        cantidad: aNumero(i.cantidad),
+        descripcion: comoTexto(i.descripcion),
+        precio: aNumero(i.precio),
+      })),
+      total: aNumero(p.total),
+      nota: typeof p.nota === 'string' && p.nota !== '' ? p.nota : null,
+      cancelable: p.cancelable === true,
+    })),
+  };
+}
+
+export interface AvisoLeido {
+  id: string;
+  estado: string;
+  monto: number;
+  fecha: string;
+}
+
+export interface DatosDePagoLeidos {
+  saldo: number;
+  /** A missing range accepts nothing: 0 to 0. */
+  minimo: number;
+  maximo: number;
+  mercadopago: boolean;
+  transferencia: { alias: string; cbu: string; titular: string; banco: string } | null;
+  avisos: AvisoLeido[];
+}
+
+export function leerDatosDePago(v: unknown): DatosDePagoLeidos {
+  const r = objeto(v);
+  const t = r.transferencia;
+  return {
+    saldo: aNumero(r.saldo),
+    minimo: aNumero(r.minimo),
+    maximo: aNumero(r.maximo),
+    mercadopago: r.mercadopago === true,
+    transferencia:
+      typeof t === 'object' && t !== null && !Array.isArray(t)
+        ? {
+            alias: comoTexto(objeto(t).alias),
+            cbu: comoTexto(objeto(t).cbu),
+            titular: comoTexto(objeto(t).titular),
+            banco: comoTexto(objeto(t).banco),
+          }
+        : null,
+    avisos: lista(r.avisos).map((a) => ({
+      id: comoTexto(a.id),
+      estado: comoTexto(a.estado),
+      monto: aNumero(a.monto),
+      fecha: comoTexto(a.fecha),
+    })),
+  };
+}
+
+/** The state of a checkout attempt; any other value is kept and shows nothing. */
+export function leerEstadoDeIntento(v: unknown): { estado: string } {
+  return { estado: comoTexto(objeto(v).estado) };
+}
 function posicion(v: unknown): Posicion | null {
   const p = objeto(v);
   return typeof p.lat === 'number' &&

@@ -43,6 +43,26 @@ describe('readers', () => {
       hoy: { respuesta: 7 },
     },
     { ausencias: [{ id: 0, desde: '2024-05-03', hasta: '2024-05-09', hoy: true }], max_dias: 30, hoy: [] },
+    {
+      productos: [
+        { id: 3, descripcion: 'Bidón', precio: '1500.50' },
+        { id: 'x' },
+        null,
+        { id: 4, precio: 'mucho' },
+      ],
+      topes: { max_cantidad: '5', max_unidades: 8 },
+      horario: { desde: 9, hasta: '18:00' },
+      lo_de_siempre: [{ id: 3, cantidad: 2 }, { id: 5 }],
+      pedidos: [
+        { id: 7, estado: 'otro', items: [{ cantidad: '2', precio: 10 }], nota: '', cancelable: 1 },
+        'no',
+      ],
+      saldo: '-250',
+      minimo: 100,
+      transferencia: { alias: 'a.b', cbu: 1234 },
+      avisos: [{ id: 1, estado: 'pendiente', monto: '300', fecha: '2024-05-01' }, 3],
+    },
+    { topes: null, horario: { abierto: false }, transferencia: [], mercadopago: 'true' },
     { codigo: { codigo: 12345678, codigo_formateado: '', expira_at: '2030-01-01T00:00:00Z' } },
   ];
   const lectores = {
@@ -51,6 +71,9 @@ describe('readers', () => {
     cuenta: recursos.cuenta(a).leer,
     movimientos: recursos.movimientos(a).leer,
     envases: recursos.envases(a).leer,
+    catalogo: recursos.catalogo(a).leer,
+    pedidos: recursos.pedidos(a).leer,
+    pago: recursos.pago(a).leer,
     seguimiento: recursos.seguimiento(a).leer,
     reclamos: recursos.reclamos(a).leer,
     mudanzas: recursos.mudanzas(a).leer,
@@ -81,6 +104,30 @@ describe('readers', () => {
     expect(recursos.codigoVigente().leer(raros[6])).toEqual({ codigo: null });
     expect(leerCodigoNuevo(raros.at(-1))).toEqual({
       codigo: { codigo: '12345678', codigo_formateado: '12345678', expira_at: '2030-01-01T00:00:00Z' },
+    });
+  });
+
+  it('reads a catalogue as far as it goes: products with an id, limits that are numbers, hours open unless said', () => {
+    expect(recursos.catalogo(a).leer(raros[9])).toEqual({
+      productos: [
+        { id: 3, descripcion: 'Bidón', precio: 1500.5 },
+        { id: 4, descripcion: '', precio: 0 },
+      ],
+      topes: { max_unidades: 8 },
+      horario: { abierto: true, desde: '9', hasta: '18:00' },
+      lo_de_siempre: [{ id: 3, cantidad: 2 }],
+    });
+    expect(recursos.catalogo(a).leer(raros[10])).toMatchObject({ topes: null, horario: { abierto: false } });
+  });
+
+  it('reads payment data without a range as accepting nothing, and only true as offered', () => {
+    expect(recursos.pago(a).leer(raros[10])).toEqual({
+      saldo: 0,
+      minimo: 0,
+      maximo: 0,
+      mercadopago: false,
+      transferencia: null,
+      avisos: [],
     });
   });
 

@@ -12,6 +12,12 @@ import type {
   Seguimiento,
 } from './contrato';
 import {
+  leerCatalogo,
+  leerDatosDePago,
+  leerPedidos,
+  type CatalogoLeido,
+  type DatosDePagoLeidos,
+  type PedidoLeido,
   leerAusencias,
   leerCodigoVigente,
   leerCuenta,
@@ -54,6 +60,13 @@ export const recursos = {
     clave: `envases:${id}`,
     leer: leerEnvases,
   }),
+  // Ordering and paying load afresh on every opening: no cache key.
+  catalogo: (id: string): Recurso<CatalogoLeido> => ({ ruta: deVinculo(id, 'catalogo'), leer: leerCatalogo }),
+  pedidos: (id: string): Recurso<{ pedidos: PedidoLeido[] }> => ({
+    ruta: deVinculo(id, 'pedidos'),
+    leer: leerPedidos,
+  }),
+  pago: (id: string): Recurso<DatosDePagoLeidos> => ({ ruta: deVinculo(id, 'pago'), leer: leerDatosDePago }),
   /** Today's delivery; never cached, each poll asks the server. */
   seguimiento: (id: string): Recurso<Seguimiento> => ({
     ruta: deVinculo(id, 'seguimiento'),
@@ -84,6 +97,11 @@ export const recursos = {
   /** The account's open sessions; not cached, they change on other devices. */
   sesiones: (): Recurso<RespuestaDeSesiones> => ({ ruta: 'sesiones', leer: leerSesiones }),
 };
+
+/** Path of an action below a link, for the requests that are no loads (orders, payments). */
+export function rutaDeVinculo(id: string, ...partes: string[]): string {
+  return deVinculo(id, partes.map(encodeURIComponent).join('/'));
+}
 
 function clavesDe(...lista: Recurso<unknown>[]): string[] {
   return lista.map((r) => r.clave).filter((k) => k !== undefined);

@@ -1,0 +1,27 @@
+import { cuentaPorApi, emailNuevo } from '../ayudas.ts';
+import { entrarConClave } from './pasos.ts';
+import { expect, test } from './prueba.ts';
+
+test('pedir un producto y verlo "Recibido" en "Mis pedidos"', async ({ pagina, request }) => {
+  const email = emailNuevo('webkit-pedidos');
+  const clave = 'clave de pedidos';
+  await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente', { data: { email } });
+  expect(r.ok()).toBe(true);
+
+  await entrarConClave(pagina, email, clave);
+  await pagina.ver({ texto: 'Tu saldo' });
+  await pagina.tocar({ rol: 'button', nombre: 'Pedir' });
+  await pagina.esperarUrl(/#\/d\/[0-9A-Za-z]{26}\/pedir$/);
+  await pagina.tocar({ rol: 'button', nombre: 'Más Bidón 20 L' });
+  await pagina.tocar({ rol: 'button', nombre: 'Más Bidón 20 L' });
+  await pagina.ver({ texto: '2 unidades' });
+  await pagina.ver({ texto: '$6.400,00' });
+  await pagina.tocar({ rol: 'button', nombre: 'Enviar pedido' });
+  await pagina.ver({ texto: '¡Listo! Recibimos tu pedido.' });
+  await pagina.tocar({ rol: 'button', nombre: 'Ver mis pedidos' });
+  await pagina.esperarUrl(/#\/d\/[0-9A-Za-z]{26}\/pedidos$/);
+  await pagina.ver({ texto: 'Recibido' });
+  await pagina.ver({ texto: '2 × Bidón 20 L' });
+  await pagina.ver({ rol: 'button', nombre: 'Cancelar pedido' });
+});

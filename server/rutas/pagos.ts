@@ -1,0 +1,78 @@
+// Paying through the app: checkout attempts on the demo checkout page and transfer
+// notices. Every path names a link of the caller, checked before the body is read.
+
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { DatosDePago, EstadoDeIntento, IntentoDePago } from '../../src/core/contrato.ts';
+import { limitesDeTexto } from '../../src/core/contrato.ts';
+import { avisarTransferencia, datosDePago, estadoDeIntento, nuevoIntento } from '../compras.ts';
+import type { Contexto } from '../contexto.ts';
+import { noEncontrado } from '../errores.ts';
+import { sesionDe } from '../sesiones.ts';
+import { notaLimpia } from './pedidos.ts';
+import { clienteDelVinculo } from './vinculos.ts';
+
+const conId = Type.Object({ id: Type.String() });
+const monto = Type.Number({ mensaje: 'Escribí el monto.' });
+
+export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+  const { db } = ctx;
+  const clienteDe = (pedido: { params: unknown } & Parameters<typeof sesionDe>[0]) =>
+    clienteDelVinculo(db, sesionDe(pedido).cuentaId, (pedido.params as { id: string }).id);
+
+  app.addHook('preValidation', (pedido, _respuesta, hecho) => {
+    clienteDe(pedido);
+    hecho();
+  });
+
+  app.get('/vinculos/:id/pago', { schema: { params: conId } }, (pedido): DatosDePago =>
+    datosDePago(db, clienteDe(pedido)),
+  );
+
+  app.post(
+    '/vinculos/:id/pago',
+    { schema: { params: conId, body: Type.Object({ monto: Type.Optional(monto) }) } },
+    (pedido): IntentoDePago => {
+      const id = nuevoIntento(db, clienteDe(pedido), pedido.body.monto, new Date());
+      // The demo's own checkout page stands in for the provider's.
+      return { id, init_point: `${pedido.protocol}://${pedido.host}/demo/checkout/${id}` };
+    },
+  );
+
+  app.get(
+    '/vinculos/:id/pago/:pagoId',
+    { schema: { params: Type.Object({ id: Type.String(), pagoId: Type.String() }) } },
+    (pedido): EstadoDeIntento => {
+      const estado = estadoDeIntento(db, clienteDe(pedido), pedido.params.pagoId);
+      if (estado === null) throw noEncontrado();
+      return { estado };
+    },
+  );
+
+  app.post(
+    '/vinculos/:id/pago/transferencia',
+    {
+      schema: {
+        params: conId,
+        body: Type.Object({
+          monto,
+          nota: Type.Optional(
+            Type.Union([Type.String({ maxLength: limitesDeTexto.nota }), Type.Null()], {
+              mensaje: 'Revisá la aclaración.',
+              mensajeDeLargo: `La aclaración puede tener hasta ${String(limitesDeTexto.nota)} caracteres.`,
+            }),
+          ),
+        }),
+      },
+    },
+    (pedido, respuesta) => {
+      avisarTransferencia(
+        db,
+        clienteDe(pedido),
+        { monto: pedido.body.monto, nota: notaLimpia(pedido.body.nota) },
+        new Date(),
+      );
+      void respuesta.code(201).send({ message: 'Recibimos tu aviso.' });
+    },
+  );
+  listo();
+};

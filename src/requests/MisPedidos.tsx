@@ -1,0 +1,158 @@
+import { ClipboardList, LoaderCircle, ShoppingCart } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { llamarApi, textoDeError } from '../core/api';
+import { usarDatos } from '../core/datos';
+import { estilos, tonos } from '../core/estilos';
+import { formatearDia, formatearPlata } from '../core/formato';
+import type { PedidoLeido } from '../core/lecturas';
+import { irA } from '../core/navegacion';
+import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
+import { rutas } from '../core/rutas';
+import { usarEnvio } from '../core/usarEnvio';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
+import { Cargando } from '../core/widgets/Cargando';
+import { Insignia } from '../core/widgets/Insignia';
+import { Pagina } from '../core/widgets/Pagina';
+import { Pie } from '../core/widgets/Pie';
+import { Vacio } from '../core/widgets/Vacio';
+import { estadoDePedido } from './estadosDePedido';
+import './pedidos.css';
+
+interface PropsDeTarjeta {
+  id: string;
+  pedido: PedidoLeido;
+  cancelando: boolean;
+  alCancelar: () => void;
+}
+
+function TarjetaDePedido({ id, pedido: p, cancelando, alCancelar }: PropsDeTarjeta) {
+  const estado = estadoDePedido(p.estado);
+  return (
+    <article class={`${estilos.tarjeta} pedido`}>
+      <header class="pedido-cabeza">
+        <span>{formatearDia(p.fecha)}</span>
+        {/* A state this app does not know yet shows no badge rather than a wrong one. */}
+        {estado && (
+          <Insignia
+            clase={tonos[estado.tono]}
+            icono={<estado.icono aria-hidden="true" />}
+            texto={estado.texto}
+          />
+        )}
+      </header>
+      <ul class="pedido-lineas">
+        {p.items.map((item, i) => (
+          <li key={i}>
+            <span>
+              {item.cantidad} × {item.descripcion}
+            </span>
+            <span>{formatearPlata(item.cantidad * item.precio)}</span>
+          </li>
+        ))}
+      </ul>
+      <div class="pedido-total">
+        <span>Total</span>
+        <strong>{formatearPlata(p.total)}</strong>
+      </div>
+      {p.nota !== null && <p class="pedido-nota">“{p.nota}”</p>}
+      {p.estado === 'confirmado' && (
+        <button
+          type="button"
+          class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
+          onClick={() => {
+            irA(rutas.seguimiento.camino(id));
+          }}
+        >
+          Seguir mi pedido
+        </button>
+      )}
+      {p.cancelable && (
+        <button
+          type="button"
+          class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
+          disabled={cancelando}
+          onClick={alCancelar}
+        >
+          {cancelando && <LoaderCircle class={estilos.girando} aria-hidden="true" />}
+          Cancelar pedido
+        </button>
+      )}
+    </article>
+  );
+}
+
+/** The customer's orders with their states; cancels while the server allows it. */
+export function MisPedidos({ id }: Props) {
+  const pedidos = usarDatos(recursos.pedidos(id));
+  const [cancelando, setCancelando] = useState<string | null>(null);
+  const [errorDeCancelar, setErrorDeCancelar] = useState<string | null>(null);
+  const { mientrasSeMuestre } = usarEnvio();
+
+  async function cancelar(pedidoId: string) {
+    setCancelando(pedidoId);
+    setErrorDeCancelar(null);
+    try {
+      const hecho = llamarApi(rutaDeVinculo(id, 'pedidos', pedidoId, 'cancelar'), { method: 'POST' });
+      hecho.then(
+        () => {
+          cambioElSaldo(id);
+        },
+        () => undefined,
+      );
+      await mientrasSeMuestre(hecho);
+      await pedidos.recargar();
+    } catch (e) {
+      setErrorDeCancelar(textoDeError(e));
+    }
+    setCancelando(null);
+  }
+
+  const datos = pedidos.datos;
+  return (
+    <Pagina titulo="Mis pedidos" volver={rutas.distribuidora.camino(id)}>
+      <BotonPrincipal
+        tipo="button"
+        onClick={() => {
+          irA(rutas.pedir.camino(id));
+        }}
+      >
+        <ShoppingCart aria-hidden="true" />
+        Hacer un pedido
+      </BotonPrincipal>
+      {errorDeCancelar !== null && <AvisoDeError error={errorDeCancelar} />}
+      {pedidos.error !== null && (
+        <AvisoDeError
+          error={pedidos.error}
+          reintentar={() => {
+            void pedidos.recargar();
+          }}
+        />
+      )}
+      {!datos && pedidos.error === null && <Cargando />}
+      {datos?.pedidos.length === 0 && (
+        <Vacio
+          icono={<ClipboardList />}
+          titulo="Todavía no pediste por la app"
+          texto="Cuando hagas un pedido, vas a ver acá en qué estado está."
+        />
+      )}
+      {datos?.pedidos.map((p, i) => (
+        <TarjetaDePedido
+          key={p.id === '' ? `sin-id-${String(i)}` : p.id}
+          id={id}
+          pedido={p}
+          cancelando={cancelando === p.id}
+          alCancelar={() => {
+            void cancelar(p.id);
+          }}
+        />
+      ))}
+      <Pie />
+    </Pagina>
+  );
+}
+
+interface Props {
+  id: string;
+}

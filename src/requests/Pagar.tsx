@@ -1,0 +1,265 @@
+import { CircleCheck, LoaderCircle, Wallet } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { textoDeError } from '../core/api';
+import { usarDatos } from '../core/datos';
+import { estilos, textos } from '../core/estilos';
+import { formatearPlata } from '../core/formato';
+import type { DatosDePagoLeidos } from '../core/lecturas';
+import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
+import { rutas } from '../core/rutas';
+import { usarEnvio } from '../core/usarEnvio';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { Campo } from '../core/widgets/Campo';
+import { Cargando } from '../core/widgets/Cargando';
+import { Pagina } from '../core/widgets/Pagina';
+import { Pie } from '../core/widgets/Pie';
+import { Vacio } from '../core/widgets/Vacio';
+import { abrirPago } from './abrirPago';
+import { LogoMercadoPago } from './LogoMercadoPago';
+import { enRango, leerMonto, limpiarMonto } from './monto';
+import { Transferencia } from './Transferencia';
+import { usarSondeoDePago } from './usarSondeoDePago';
+import './pagos.css';
+
+interface Props {
+  id: string;
+}
+
+type Pestana = 'mp' | 'transf';
+
+interface PropsDeCheckout {
+  datos: DatosDePagoLeidos;
+  otroMonto: boolean;
+  setOtroMonto: (v: boolean) => void;
+  montoTexto: string;
+  setMontoTexto: (v: string) => void;
+  importe: number;
+  importeValido: boolean;
+  pagando: boolean;
+  error: string | null;
+  estadoDelPago: string | null;
+  alPagar: () => void;
+}
+
+function TarjetaDeCheckout(p: PropsDeCheckout) {
+  const { saldo, minimo } = p.datos;
+  return (
+    <div class={`${estilos.tarjeta} ${estilos.pila}`}>
+      <div class="saldo-de-pago">
+        <span class={estilos.rotulo}>Tu saldo</span>
+        <span class={`saldo-grande${saldo <= 0 ? ` ${textos.exito}` : ''}`}>
+          {formatearPlata(Math.abs(saldo))}
+        </span>
+        <span class={textos.suave}>
+          {saldo > 0
+            ? 'Es lo que tenés pendiente de pagar.'
+            : saldo < 0
+              ? 'Tenés ese importe a favor.'
+              : 'Estás al día.'}
+        </span>
+      </div>
+      <div class="opciones-de-monto" role="group" aria-label="Cuánto pagar">
+        <button
+          type="button"
+          class={`${estilos.botonSecundario} opcion${p.otroMonto ? '' : ' opcion-activa'}`}
+          aria-pressed={!p.otroMonto}
+          disabled={saldo < minimo}
+          onClick={() => {
+            p.setOtroMonto(false);
+          }}
+        >
+          Todo el saldo
+        </button>
+        <button
+          type="button"
+          class={`${estilos.botonSecundario} opcion${p.otroMonto ? ' opcion-activa' : ''}`}
+          aria-pressed={p.otroMonto}
+          onClick={() => {
+            p.setOtroMonto(true);
+          }}
+        >
+          Otro monto
+        </button>
+      </div>
+      {p.otroMonto && (
+        <Campo
+          etiqueta="Monto a pagar"
+          valor={p.montoTexto}
+          onChange={(v) => {
+            p.setMontoTexto(limpiarMonto(v));
+          }}
+          inputMode="decimal"
+          placeholder="Ej.: 5000"
+          maxLength={10}
+        />
+      )}
+      {p.error !== null && <AvisoDeError error={p.error} />}
+      {p.estadoDelPago === 'pendiente' && (
+        <div class={`${estilos.atencion} aviso`} role="status">
+          <p>Cuando termines en Mercado Pago, volvé a la app: el pago se acredita solo.</p>
+        </div>
+      )}
+      {p.estadoDelPago === 'expirado' && (
+        <div class={`${estilos.atencion} aviso`} role="status">
+          <p>El intento de pago venció. Podés volver a intentarlo.</p>
+        </div>
+      )}
+      <button
+        type="button"
+        class="boton-mp"
+        disabled={!p.importeValido || p.pagando}
+        onClick={() => {
+          p.alPagar();
+        }}
+      >
+        {p.pagando ? (
+          <LoaderCircle class={estilos.girando} aria-hidden="true" />
+        ) : (
+          <LogoMercadoPago alto={24} />
+        )}
+        {p.importeValido ? `Pagar ${formatearPlata(p.importe)} con Mercado Pago` : 'Pagar con Mercado Pago'}
+      </button>
+      <p class={estilos.nota}>Se abre Mercado Pago. La plata va directo a tu distribuidora.</p>
+    </div>
+  );
+}
+
+/** Paying the distributor: the checkout, a transfer notice, or both behind two tabs. */
+export function Pagar({ id }: Props) {
+  const pago = usarDatos(recursos.pago(id));
+  const [otroMonto, setOtroMonto] = useState(false);
+  const [montoTexto, setMontoTexto] = useState('');
+  const [pagoId, setPagoId] = useState<string | null>(null);
+  const [estadoDelPago, setEstadoDelPago] = useState<string | null>(null);
+  const [pestana, setPestana] = useState<Pestana>('mp');
+  const [pagando, setPagando] = useState(false);
+  const [errorDePago, setErrorDePago] = useState<string | null>(null);
+  const { llamar } = usarEnvio();
+
+  usarSondeoDePago(id, pagoId, (estado) => {
+    // An approved payment is on the server's balance, whether or not this screen stays.
+    if (estado === 'aprobado') cambioElSaldo(id);
+    setEstadoDelPago(estado);
+  });
+
+  const datos = pago.datos;
+  const importe = otroMonto ? leerMonto(montoTexto) : (datos?.saldo ?? 0);
+  const importeValido = datos !== null && enRango(importe, datos.minimo, datos.maximo);
+  const mostrarTransferencia = datos?.transferencia != null && (pestana === 'transf' || !datos.mercadopago);
+
+  async function pagar() {
+    setPagando(true);
+    setErrorDePago(null);
+    try {
+      const intento = await llamar<{ id?: unknown; init_point?: unknown }>(rutaDeVinculo(id, 'pago'), {
+        method: 'POST',
+        body: otroMonto ? { monto: importe } : {},
+      });
+      if (intento) {
+        setPagoId(typeof intento.id === 'string' ? intento.id : String(intento.id));
+        setEstadoDelPago('pendiente');
+        if (typeof intento.init_point === 'string') abrirPago(intento.init_point);
+      }
+    } catch (e) {
+      setErrorDePago(textoDeError(e));
+    }
+    setPagando(false);
+  }
+
+  let cuerpo;
+  if (!datos) {
+    cuerpo = pago.error === null && <Cargando />;
+  } else if (!datos.mercadopago && datos.transferencia === null) {
+    cuerpo = (
+      <Vacio
+        icono={<Wallet />}
+        titulo="Pago por la app no disponible"
+        texto="Tu distribuidora todavía no cobra desde la app. Podés pagarle al repartidor como siempre."
+      />
+    );
+  } else if (estadoDelPago === 'aprobado') {
+    cuerpo = (
+      <div class={`${estilos.exito} aviso`} role="status">
+        <CircleCheck aria-hidden="true" />
+        <p>¡Gracias! Tu pago se acreditó.</p>
+      </div>
+    );
+  } else {
+    cuerpo = (
+      <>
+        {datos.mercadopago && datos.transferencia !== null && (
+          <div class="pestanas" role="tablist" aria-label="Cómo pagar">
+            <button
+              type="button"
+              role="tab"
+              class="pestana"
+              aria-selected={!mostrarTransferencia}
+              onClick={() => {
+                setPestana('mp');
+              }}
+            >
+              <LogoMercadoPago alto={18} />
+              Mercado Pago
+            </button>
+            <button
+              type="button"
+              role="tab"
+              class="pestana"
+              aria-selected={mostrarTransferencia}
+              onClick={() => {
+                setPestana('transf');
+              }}
+            >
+              Transferencia
+            </button>
+          </div>
+        )}
+        {mostrarTransferencia && datos.transferencia !== null && (
+          <Transferencia
+            id={id}
+            saldo={datos.saldo}
+            datos={datos.transferencia}
+            minimo={datos.minimo}
+            maximo={datos.maximo}
+            avisos={datos.avisos}
+            onAviso={() => {
+              void pago.recargar();
+            }}
+          />
+        )}
+        {datos.mercadopago && !mostrarTransferencia && (
+          <TarjetaDeCheckout
+            datos={datos}
+            otroMonto={otroMonto}
+            setOtroMonto={setOtroMonto}
+            montoTexto={montoTexto}
+            setMontoTexto={setMontoTexto}
+            importe={importe}
+            importeValido={importeValido}
+            pagando={pagando}
+            error={errorDePago}
+            estadoDelPago={estadoDelPago}
+            alPagar={() => {
+              void pagar();
+            }}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Pagina titulo="Pagar" volver={rutas.distribuidora.camino(id)}>
+      {pago.error !== null && (
+        <AvisoDeError
+          error={pago.error}
+          reintentar={() => {
+            void pago.recargar();
+          }}
+        />
+      )}
+      {cuerpo}
+      <Pie />
+    </Pagina>
+  );
+}

@@ -1,0 +1,151 @@
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheDeDatos, vaciarCache } from '../core/datos';
+import { respuestaRetenida, servidorFalso, type RutasFalsas } from '../test/servidorFalso';
+import { instalarShellFalso } from '../test/shellFalso';
+import { Pedir } from './Pedir';
+
+vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+
+const ID = 'A1b2C3d4E5f6G7h8I9j0K1l2M3';
+
+function catalogo(cambios: object = {}) {
+  return {
+    productos: [
+      { id: 12, descripcion: 'Bidón 20 L', precio: 3000 },
+      { id: 3, descripcion: 'Sifón', precio: '850.50' },
+      { id: 7, descripcion: 'Pack', precio: 4300 },
+    ],
+    topes: { max_cantidad: 5, max_unidades: 8 },
+    lo_de_siempre: [],
+    ...cambios,
+  };
+}
+
+function rutas(
+  c: unknown,
+  pedido: RutasFalsas[string] = { body: { pedido: { estado: 'recibido' } } },
+): RutasFalsas {
+  return { [`GET vinculos/${ID}/catalogo`]: { body: c }, [`POST vinculos/${ID}/pedidos`]: pedido };
+}
+
+beforeEach(() => {
+  instalarShellFalso();
+  vaciarCache();
+  window.sessionStorage.clear();
+  window.location.hash = `#/d/${ID}/pedir`;
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const mas = (d: string) => screen.getByRole('button', { name: `Más ${d}` });
+const menos = (d: string) => screen.getByRole('button', { name: `Menos ${d}` });
+const enviar = () => screen.getByRole('button', { name: 'Enviar pedido' });
+
+describe('Pedir', () => {
+  it('sends the cart in ascending id with the note trimmed, then shows the success view', async () => {
+    const api = servidorFalso(rutas(catalogo()));
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Bidón 20 L' }));
+    expect(screen.getByText('1 unidad')).toBeInTheDocument();
+    await userEvent.click(mas('Pack'));
+    await userEvent.click(mas('Sifón'));
+    await userEvent.click(mas('Sifón'));
+    expect(screen.getByText('4 unidades')).toBeInTheDocument();
+    expect(screen.getByText('$9.001,00')).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText('Aclaración (opcional)'), '  timbre B  ');
+    await userEvent.click(enviar());
+
+    expect(await screen.findByText('¡Listo! Recibimos tu pedido.')).toBeInTheDocument();
+    expect(screen.getByText('Pedido enviado')).toBeInTheDocument();
+    expect(api.recibidos.find((r) => r.pedido.startsWith('POST'))?.cuerpo).toEqual({
+      items: [
+        { id: 3, cantidad: 2 },
+        { id: 7, cantidad: 1 },
+        { id: 12, cantidad: 1 },
+      ],
+      nota: 'timbre B',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Ver mis pedidos' }));
+    expect(window.location.hash).toBe(`#/d/${ID}/pedidos`);
+  });
+
+  it('a confirmed answer shows the confirmed texts', async () => {
+    servidorFalso(rutas(catalogo(), { body: { pedido: { estado: 'confirmado' } } }));
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
+    await userEvent.click(enviar());
+    expect(await screen.findByText('¡Listo! Tu pedido quedó confirmado.')).toBeInTheDocument();
+    expect(screen.getByText('Te avisamos cuando esté entregado.')).toBeInTheDocument();
+  });
+
+  it('holds "Más" at the per-order total and lo de siempre above the limit comes down one "Menos" to it', async () => {
+    servidorFalso(rutas(catalogo({ lo_de_siempre: [{ id: 12, cantidad: 9 }] })));
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Pedir lo de siempre' }));
+    const fila = () => mas('Bidón 20 L').closest('li') as HTMLElement;
+    expect(within(fila()).getByText('9')).toBeInTheDocument();
+    expect(mas('Pack')).toBeDisabled();
+    await userEvent.click(menos('Bidón 20 L'));
+    expect(within(fila()).getByText('5')).toBeInTheDocument();
+    await userEvent.click(mas('Pack'));
+    await userEvent.click(mas('Pack'));
+    await userEvent.click(mas('Pack'));
+    expect(screen.getByText('8 unidades')).toBeInTheDocument();
+    expect(mas('Sifón')).toBeDisabled();
+    expect(menos('Sifón')).toBeDisabled();
+  });
+
+  it('closed hours: the notice, and the cart fills but cannot be sent', async () => {
+    servidorFalso(rutas(catalogo({ horario: { abierto: false, desde: '08:00', hasta: '13:00' } })));
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
+    expect(screen.getByText(/Tu distribuidora toma pedidos por la app de/)).toHaveTextContent(
+      'Tu distribuidora toma pedidos por la app de 08:00 a 13:00. Podés armarlo y enviarlo en ese horario.',
+    );
+    expect(enviar()).toBeDisabled();
+  });
+
+  it('a failed send keeps the cart and the note and shows the error', async () => {
+    servidorFalso(
+      rutas(catalogo(), { status: 422, body: { message: 'Podés pedir hasta 5 de cada producto.' } }),
+    );
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
+    await userEvent.type(screen.getByLabelText('Aclaración (opcional)'), 'hola');
+    await userEvent.click(enviar());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Podés pedir hasta 5 de cada producto.');
+    expect(screen.getByText('1 unidad')).toBeInTheDocument();
+    expect(screen.getByLabelText('Aclaración (opcional)')).toHaveValue('hola');
+    expect(enviar()).toBeEnabled();
+  });
+
+  it('without products, the empty state', async () => {
+    servidorFalso(rutas(catalogo({ productos: [] })));
+    render(<Pedir id={ID} />);
+    expect(await screen.findByText('Sin productos para pedir')).toBeInTheDocument();
+  });
+
+  it('an answer that comes after the screen was left changes no screen, but the balance is forgotten', async () => {
+    const retenida = respuestaRetenida();
+    servidorFalso(rutas(catalogo(), retenida.promesa));
+    cacheDeDatos.set(`cuenta:${ID}`, {});
+    cacheDeDatos.set(`movs:${ID}`, {});
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
+    await userEvent.click(enviar());
+    await act(async () => {
+      cleanup();
+      await Promise.resolve();
+    });
+    await act(async () => {
+      retenida.soltar({ body: { pedido: { estado: 'recibido' } } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(document.body).toBeEmptyDOMElement();
+    expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
+    expect(cacheDeDatos.has(`movs:${ID}`)).toBe(false);
+  });
+});

@@ -1,0 +1,243 @@
+import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import type { Pedido } from '../core/contrato';
+import { llamarApi } from '../core/api';
+import { limitesDeTexto } from '../core/contrato';
+import { usarDatos } from '../core/datos';
+import { estilos } from '../core/estilos';
+import { formatearPlata } from '../core/formato';
+import type { CatalogoLeido } from '../core/lecturas';
+import { irA } from '../core/navegacion';
+import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
+import { rutas } from '../core/rutas';
+import { usarEnvio } from '../core/usarEnvio';
+import { AvisoDeError } from '../core/widgets/AvisoDeError';
+import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
+import { Cargando } from '../core/widgets/Cargando';
+import { Pagina } from '../core/widgets/Pagina';
+import { Pie } from '../core/widgets/Pie';
+import { Vacio } from '../core/widgets/Vacio';
+import {
+  carritoDeSiempre,
+  cuerpoDelPedido,
+  envioHabilitado,
+  importeTotal,
+  masHabilitado,
+  menosHabilitado,
+  pasoDeCantidad,
+  textoDeUnidades,
+  unidades,
+  type Carrito,
+} from './carrito';
+import './pedidos.css';
+
+interface Props {
+  id: string;
+}
+
+function Exito({ id, pedido }: { id: string; pedido: Pick<Pedido, 'estado'> }) {
+  const confirmado = pedido.estado === 'confirmado';
+  return (
+    <Pagina titulo="Pedido enviado" volver={rutas.distribuidora.camino(id)}>
+      <div class={`${estilos.exito} aviso-exito`} role="status">
+        <strong>{confirmado ? '¡Listo! Tu pedido quedó confirmado.' : '¡Listo! Recibimos tu pedido.'}</strong>
+        <p>
+          {confirmado
+            ? 'Te avisamos cuando esté entregado.'
+            : 'Tu distribuidora lo confirma y te avisamos por acá.'}
+        </p>
+      </div>
+      <BotonPrincipal
+        tipo="button"
+        onClick={() => {
+          irA(rutas.pedidos.camino(id));
+        }}
+      >
+        Ver mis pedidos
+      </BotonPrincipal>
+    </Pagina>
+  );
+}
+
+interface PropsDeFila {
+  producto: CatalogoLeido['productos'][number];
+  cantidad: number;
+  menos: boolean;
+  mas: boolean;
+  alCambiar: (id: number, paso: 1 | -1) => void;
+}
+
+function FilaDeProducto({ producto: p, cantidad, menos, mas, alCambiar }: PropsDeFila) {
+  return (
+    <li class="producto">
+      <div class="producto-datos">
+        <span class="producto-nombre">{p.descripcion}</span>
+        <span class="producto-precio">{formatearPlata(p.precio)}</span>
+      </div>
+      <div class="producto-controles">
+        <button
+          type="button"
+          class="boton-cantidad"
+          aria-label={`Menos ${p.descripcion}`}
+          disabled={!menos}
+          onClick={() => {
+            alCambiar(p.id, -1);
+          }}
+        >
+          <Minus aria-hidden="true" />
+        </button>
+        <span class="producto-cantidad" aria-live="polite">
+          {cantidad}
+        </span>
+        <button
+          type="button"
+          class="boton-cantidad"
+          aria-label={`Más ${p.descripcion}`}
+          disabled={!mas}
+          onClick={() => {
+            alCambiar(p.id, 1);
+          }}
+        >
+          <Plus aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** Ordering from the catalogue, within the distributor's limits and hours. */
+export function Pedir({ id }: Props) {
+  const catalogo = usarDatos(recursos.catalogo(id));
+  const [carrito, setCarrito] = useState<Carrito>(() => new Map());
+  const [nota, setNota] = useState('');
+  const [pedidoEnviado, setPedidoEnviado] = useState<Pick<Pedido, 'estado'> | null>(null);
+  const envio = usarEnvio();
+
+  if (pedidoEnviado) return <Exito id={id} pedido={pedidoEnviado} />;
+
+  const volver = rutas.distribuidora.camino(id);
+  const datos = catalogo.datos;
+  const reintentar = () => {
+    void catalogo.recargar();
+  };
+
+  function enviar() {
+    return envio.enviar(async () => {
+      const pedido = llamarApi<{ pedido?: Pick<Pedido, 'estado'> }>(rutaDeVinculo(id, 'pedidos'), {
+        method: 'POST',
+        body: cuerpoDelPedido(carrito, nota),
+      });
+      // A new order is on the server even if this screen was left before it answered.
+      pedido.then(
+        () => {
+          cambioElSaldo(id);
+        },
+        () => undefined,
+      );
+      const r = await envio.mientrasSeMuestre(pedido);
+      setPedidoEnviado(r?.pedido ?? { estado: 'recibido' });
+    });
+  }
+
+  let cuerpo;
+  if (!datos) {
+    cuerpo = catalogo.error === null && <Cargando texto="Cargando productos…" />;
+  } else if (datos.productos.length === 0) {
+    cuerpo = (
+      <Vacio
+        icono={<PackageOpen />}
+        titulo="Sin productos para pedir"
+        texto="Tu distribuidora todavía no cargó productos para pedir desde la app."
+      />
+    );
+  } else {
+    const cerrado = datos.horario !== null && !datos.horario.abierto;
+    const mas = masHabilitado(carrito, datos.topes);
+    const alCambiar = (producto: number, paso: 1 | -1) => {
+      setCarrito((c) => pasoDeCantidad(c, producto, paso, datos.topes));
+    };
+    const n = unidades(carrito);
+    cuerpo = (
+      <form class={estilos.pila} onSubmit={envio.alEnviar(enviar)}>
+        {cerrado && datos.horario && (
+          <div class={`${estilos.tarjeta} horario`}>
+            <Clock aria-hidden="true" />
+            <p>
+              Tu distribuidora toma pedidos por la app de <strong>{datos.horario.desde}</strong> a{' '}
+              <strong>{datos.horario.hasta}</strong>. Podés armarlo y enviarlo en ese horario.
+            </p>
+          </div>
+        )}
+        {datos.lo_de_siempre.length > 0 && (
+          <button
+            type="button"
+            class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
+            onClick={() => {
+              setCarrito(carritoDeSiempre(datos.lo_de_siempre));
+            }}
+          >
+            <RotateCcw aria-hidden="true" />
+            Pedir lo de siempre
+          </button>
+        )}
+        <section class={estilos.tarjeta} aria-labelledby="t-productos">
+          <h2 id="t-productos" class={estilos.rotulo}>
+            Productos
+          </h2>
+          <ul class="productos">
+            {datos.productos.map((p) => (
+              <FilaDeProducto
+                key={p.id}
+                producto={p}
+                cantidad={carrito.get(p.id) ?? 0}
+                menos={menosHabilitado(carrito, p.id)}
+                mas={mas}
+                alCambiar={alCambiar}
+              />
+            ))}
+          </ul>
+        </section>
+        <div class={estilos.tarjeta}>
+          <label class="campo">
+            Aclaración (opcional)
+            <textarea
+              class={`${estilos.input} area`}
+              rows={2}
+              maxLength={limitesDeTexto.nota}
+              placeholder="Ej.: tocar timbre B, dejar en portería"
+              value={nota}
+              onInput={(e) => {
+                setNota(e.currentTarget.value);
+              }}
+            />
+          </label>
+        </div>
+        {envio.error !== null && <AvisoDeError error={envio.error} />}
+        <div class={`${estilos.tarjeta} ${estilos.pila}`}>
+          <div class="resumen">
+            <span>{textoDeUnidades(n)}</span>
+            <span class="resumen-total">{formatearPlata(importeTotal(carrito, datos.productos))}</span>
+          </div>
+          <p class={estilos.nota}>
+            Son los precios de tu cuenta. Se paga cuando te lo entregan, como siempre.
+          </p>
+          <BotonPrincipal
+            cargando={envio.ocupado}
+            deshabilitado={!envioHabilitado(carrito, envio.ocupado, cerrado)}
+          >
+            {!envio.ocupado && <Send aria-hidden="true" />}
+            Enviar pedido
+          </BotonPrincipal>
+        </div>
+      </form>
+    );
+  }
+
+  return (
+    <Pagina titulo="Hacer un pedido" volver={volver}>
+      {catalogo.error !== null && <AvisoDeError error={catalogo.error} reintentar={reintentar} />}
+      {cuerpo}
+      <Pie />
+    </Pagina>
+  );
+}
