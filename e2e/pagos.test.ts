@@ -9,7 +9,7 @@ const clave = 'clave de pagos';
 async function clienteEnSuTablero(page: Page, request: APIRequestContext, quien: string, saldo: number) {
   const email = emailNuevo(quien);
   await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
-  const r = await request.post('/demo/distribuidora/cliente', { data: { email, saldo } });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email, saldo } });
   expect(r.ok()).toBe(true);
   await entrarConClave(page, email, clave);
   await expect(page.getByText('$8.000,00')).toBeVisible();

@@ -10,7 +10,7 @@ const clave = 'clave de pedidos';
 async function clienteEnSuTablero(page: Page, request: APIRequestContext, quien: string, saldo = 0) {
   const email = emailNuevo(quien);
   await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
-  const r = await request.post('/demo/distribuidora/cliente', { data: { email, saldo } });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email, saldo } });
   expect(r.ok()).toBe(true);
   await entrarConClave(page, email, clave);
   await expect(page.getByText('Tu saldo')).toBeVisible();

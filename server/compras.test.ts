@@ -24,7 +24,7 @@ async function clienteNuevo(saldo = 0): Promise<{ token: string; id: string }> {
   n++;
   const email = `compras-${String(n)}@example.com`;
   const t = await cuentaConfirmada(s.app, { nombre: 'Clara Compras', email, password: 'una clave larga' });
-  const r = await pedir(s.app, 'POST', '/demo/distribuidora/cliente', { body: { email, saldo } });
+  const r = await pedir(s.app, 'POST', '/demo/distribuidora/cliente-vinculado', { body: { email, saldo } });
   return { token: t, id: (r.cuerpo as { vinculo: { id: string } }).vinculo.id };
 }
 

@@ -6,7 +6,7 @@ test('pedir un producto y verlo "Recibido" en "Mis pedidos"', async ({ pagina, r
   const email = emailNuevo('webkit-pedidos');
   const clave = 'clave de pedidos';
   await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
-  const r = await request.post('/demo/distribuidora/cliente', { data: { email } });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
   expect(r.ok()).toBe(true);
 
   await entrarConClave(pagina, email, clave);

@@ -1,14 +1,10 @@
-// Demo tools of ordering and paying: the stand-in checkout page, the console's answers
-// to orders and transfer notices, and a ready linked customer record for tests.
+// Demo tools of ordering and paying: the stand-in checkout page and the console's answers
+// to orders and transfer notices.
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { cerrarIntento, intentoParaCobrar, responderAviso, responderPedido } from '../compras.ts';
 import type { Contexto } from '../contexto.ts';
-import { buscarCuentaPorEmail } from '../cuentas.ts';
-import { errorDeCampo, noEncontrado } from '../errores.ts';
-import { centavosDe } from '../plata.ts';
-import { nuevoIdDeVinculo } from '../seguridad.ts';
-import { EMPRESA_DE_DEMO } from '../semilla.ts';
+import { noEncontrado } from '../errores.ts';
 import { escapar } from './html.ts';
 
 const politicaDePagina =
@@ -122,43 +118,5 @@ export const rutasDemoDeCompras: FastifyPluginCallbackTypebox<{ ctx: Contexto }>
     },
   );
 
-  // A customer record at the demo distributor, linked at once to the account with that e-mail.
-  app.post(
-    '/distribuidora/cliente',
-    {
-      schema: {
-        body: Type.Object({
-          email: Type.String({ minLength: 1, mensaje: 'Falta el email.' }),
-          saldo: Type.Optional(Type.Number({ mensaje: 'El saldo tiene que ser un número.' })),
-        }),
-      },
-    },
-    (pedido) => {
-      const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
-      if (!cuenta) throw errorDeCampo('email', 'No hay ninguna cuenta con ese email.');
-      const empresa = db
-        .prepare<[string], { id: number }>('SELECT id FROM empresas WHERE nombre = ?')
-        .get(EMPRESA_DE_DEMO);
-      if (!empresa) throw noEncontrado();
-      const id = nuevoIdDeVinculo();
-      db.transaction(() => {
-        const r = db
-          .prepare('INSERT INTO clientes (empresa_id, nombre, direccion, saldo_centavos) VALUES (?, ?, ?, ?)')
-          .run(
-            empresa.id,
-            cuenta.nombre ?? 'Cliente',
-            'Calle de Prueba 100',
-            centavosDe(pedido.body.saldo ?? 0),
-          );
-        db.prepare('INSERT INTO vinculos (id, cuenta_id, cliente_id, creado_at) VALUES (?, ?, ?, ?)').run(
-          id,
-          cuenta.id,
-          Number(r.lastInsertRowid),
-          new Date().toISOString(),
-        );
-      })();
-      return { vinculo: { id } };
-    },
-  );
   listo();
 };

@@ -6,8 +6,9 @@ import type { Seguimiento } from '../../src/core/contrato.ts';
 import type { Contexto } from '../contexto.ts';
 import { buscarCuentaPorEmail } from '../cuentas.ts';
 import type { Base } from '../db.ts';
-import { noEncontrado } from '../errores.ts';
+import { errorDeCampo, noEncontrado } from '../errores.ts';
 import { casaDeDemo } from '../mapas/barrio.ts';
+import { centavosDe } from '../plata.ts';
 import { fijarLectura, moverRecorrido, type AccionDelRecorrido } from '../seguimiento.ts';
 import { nuevoIdDeVinculo } from '../seguridad.ts';
 import { EMPRESA_DE_DEMO } from '../semilla.ts';
@@ -111,29 +112,50 @@ export const rutasDemoDeSeguimiento: FastifyPluginCallbackTypebox<{ ctx: Context
     hecho();
   });
 
+  // A customer record of the demo distributor in the demo neighbourhood, linked at once to
+  // the account with that e-mail, with a starting balance when given: each test gets a link
+  // of its own.
   app.post(
     '/distribuidora/cliente-vinculado',
-    { schema: { body: Type.Object({ email: Type.String({ minLength: 1, mensaje: 'Falta el email.' }) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          email: Type.String({ minLength: 1, mensaje: 'Falta el email.' }),
+          saldo: Type.Optional(Type.Number({ mensaje: 'El saldo tiene que ser un número.' })),
+        }),
+      },
+    },
     (pedido) => {
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
+      if (!cuenta) throw errorDeCampo('email', 'No hay ninguna cuenta con ese email.');
       const empresa = db
         .prepare<[string], { id: number }>('SELECT id FROM empresas WHERE nombre = ?')
         .get(EMPRESA_DE_DEMO);
-      if (!cuenta || !empresa) throw noEncontrado();
+      if (!empresa) throw noEncontrado();
       const casa = casaDeDemo;
-      const clienteId = Number(
-        db
-          .prepare('INSERT INTO clientes (empresa_id, nombre, direccion, lat, lng) VALUES (?, ?, ?, ?, ?)')
-          .run(empresa.id, cuenta.nombre ?? 'Cliente', 'Av. San Martín, Villa del Valle', casa.lat, casa.lng)
-          .lastInsertRowid,
-      );
       const id = nuevoIdDeVinculo();
-      db.prepare('INSERT INTO vinculos (id, cuenta_id, cliente_id, creado_at) VALUES (?, ?, ?, ?)').run(
-        id,
-        cuenta.id,
-        clienteId,
-        new Date().toISOString(),
-      );
+      db.transaction(() => {
+        const clienteId = Number(
+          db
+            .prepare(
+              'INSERT INTO clientes (empresa_id, nombre, direccion, lat, lng, saldo_centavos) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              empresa.id,
+              cuenta.nombre ?? 'Cliente',
+              'Av. San Martín, Villa del Valle',
+              casa.lat,
+              casa.lng,
+              centavosDe(pedido.body.saldo ?? 0),
+            ).lastInsertRowid,
+        );
+        db.prepare('INSERT INTO vinculos (id, cuenta_id, cliente_id, creado_at) VALUES (?, ?, ?, ?)').run(
+          id,
+          cuenta.id,
+          clienteId,
+          new Date().toISOString(),
+        );
+      })();
       return { vinculo: { id } };
     },
   );

@@ -185,13 +185,6 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
       shell.externos.push(url);
     },
     agenteDeUsuario: () => shell.agente,
-    portapapeles: {
-      escribir: (texto) => {
-        if (shell.portapapelesFalla) return Promise.reject(new Error('sin portapapeles'));
-        shell.copiados.push(texto);
-        return Promise.resolve();
-      },
-    },
 
     agente: opciones.agente ?? (esNativa ? agenteDeAndroid : agenteDeEscritorio),
     entradas: new Map(),
