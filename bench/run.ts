@@ -32,7 +32,7 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (v: number) => `${Math.round(v)} ms`;
 const retencionMs = 2000;
 const arranquesEnElTelefono = 3;
-const aperturasDelMapa = 5;
+const aperturasDelMapa = 7;
 const presupuestoDelMapaMs = 1000;
 const quietudDelMapaMs = 1500;
 /** Anything of the map: its module's files and everything under /mapas/. */
