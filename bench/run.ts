@@ -5,9 +5,16 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { build } from 'vite';
-import type { Catalogo, Movimiento, RespuestaDeMovimientos } from '../src/core/contrato.ts';
+import type { Catalogo, Movimiento, RespuestaDeCorreos, RespuestaDeMovimientos } from '../src/core/contrato.ts';
 import {
   argumentosDeChromium,
   arrancarServidor,
@@ -25,6 +32,11 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const ms = (v: number) => `${Math.round(v)} ms`;
 const retencionMs = 2000;
 const arranquesEnElTelefono = 3;
+const aperturasDelMapa = 7;
+const presupuestoDelMapaMs = 1000;
+const quietudDelMapaMs = 1500;
+/** Anything of the map: its module's files and everything under /mapas/. */
+const esDelMapa = /MapaSeguimiento|maplibre|\/mapas\//i;
 
 function mediana(valores: number[]): number {
   const orden = [...valores].sort((a, b) => a - b);
@@ -335,6 +347,197 @@ async function medirArranqueEnElTelefono(navegador: Browser, url: string): Promi
   return arranques;
 }
 
+/** A fresh account linked to a customer of the demo round, five steps in and paused. */
+async function clienteConReparto(api: string): Promise<{ email: string; clave: string }> {
+  const email = `bench-mapa-${String(Date.now())}@example.com`;
+  const clave = 'clave del banco de pruebas';
+  const enviar = async (ruta: string, cuerpo: unknown): Promise<unknown> => {
+    const r = await fetch(`${api}${ruta}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(cuerpo),
+    });
+    if (!r.ok) throw new Error(`POST ${ruta} answered ${String(r.status)}: ${await r.text()}`);
+    return r.json();
+  };
+  await enviar('/api/cliente/registro', { nombre: 'Banco de Pruebas', email, password: clave });
+  const correo = (await (
+    await fetch(`${api}/demo/correo?email=${encodeURIComponent(email)}`)
+  ).json()) as RespuestaDeCorreos;
+  const codigo = correo.correos[0]?.codigo;
+  if (!codigo) throw new Error('No registration code reached the demo mailbox');
+  await enviar('/api/cliente/verificar-email', { email, codigo, dispositivo: 'Banco', plataforma: 'web' });
+  const { vinculo } = (await enviar('/demo/distribuidora/cliente-vinculado', { email })) as {
+    vinculo: { id: string };
+  };
+  const jugar = (accion: string) => enviar('/demo/distribuidora/recorrido', { vinculo: vinculo.id, accion });
+  await jugar('empezar');
+  for (let i = 0; i < 5; i++) await jugar('avanzar');
+  await jugar('pausar');
+  return { email, clave };
+}
+
+interface AperturaDelMapa {
+  /** From the tap on the tracking card to the last frame the map drew before it settled. */
+  ms: number;
+  /** Tiles of the demo's own map the run fetched. */
+  teselas: number;
+  /** Whether the warm-up's own request (the @2x sprite, which a 1× screen's map never asks for) ran before the map settled. */
+  precargaEnMedio: boolean;
+  /** From the session check's answer to the tap. */
+  toqueTrasVerificar: number;
+  /** Map requests while on the dashboard, in ms after the session check answered. */
+  delTablero: { ruta: string; ms: number }[];
+  /** Script and style files the warm-up brought, gzip-compressed by us; only with the warm-up. */
+  modulo: { ruta: string; gzip: number }[];
+  /** The map renderer's worker, gzip-compressed by us. */
+  trabajador: { ruta: string; gzip: number }[];
+}
+
+/**
+ * Signs in, taps the tracking card and waits for the map's first idle, under 4× CPU slowdown.
+ * MapLibre's map object is out of reach from the page, so its idle is read from outside: the
+ * map's last WebGL frame, once no map file is in flight and nothing has been drawn for a while.
+ * With `conPrecarga` the tap waits until the warm-up has fetched the map's module and files;
+ * without it the card is tapped as soon as it shows, before the warm-up's 1.5 s are up. (Blocking
+ * the warm-up instead is no cold start: Chromium keeps a failed module load, so the map would
+ * never load in that run.)
+ */
+async function abrirElMapa(
+  navegador: Browser,
+  url: string,
+  cuenta: { email: string; clave: string },
+  conPrecarga: boolean,
+): Promise<AperturaDelMapa> {
+  const contexto = await navegador.newContext({ viewport: { width: 393, height: 851 } });
+  const pagina = await contexto.newPage();
+  await pagina.addInitScript(() => {
+    const w = window as unknown as { odcToque?: number; odcDibujo?: number };
+    document.addEventListener(
+      'click',
+      (e) => {
+        w.odcToque = e.timeStamp;
+      },
+      true,
+    );
+    for (const prototipo of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      for (const metodo of ['drawElements', 'drawArrays', 'clear'] as const) {
+        const original = Reflect.get(prototipo, metodo) as (this: unknown, ...a: unknown[]) => unknown;
+        Object.defineProperty(prototipo, metodo, {
+          configurable: true,
+          writable: true,
+          value(this: unknown, ...a: unknown[]) {
+            w.odcDibujo = performance.now();
+            return original.apply(this, a);
+          },
+        });
+      }
+    }
+  });
+  const enVuelo = new Set<Request>();
+  const cuerpos = new Map<string, Promise<Buffer>>();
+  let teselas = 0;
+  let precargaEnMedio = false;
+  let tocado = false;
+  // When the session check answered; set from the response handler.
+  const verificado: { en: number | null } = { en: null };
+  const delTablero: { ruta: string; ms: number }[] = [];
+  const modulo: string[] = [];
+  pagina.on('request', (r) => {
+    const ruta = new URL(r.url()).pathname;
+    if (!esDelMapa.test(ruta)) return;
+    enVuelo.add(r);
+    if (!tocado) delTablero.push({ ruta, ms: verificado.en === null ? -1 : Date.now() - verificado.en });
+    if (!tocado && /\/assets\/.*\.(js|css)$/.test(ruta)) modulo.push(ruta);
+    if (tocado && ruta.endsWith('/light@2x.png')) precargaEnMedio = true;
+  });
+  const terminar = (r: Request) => {
+    enVuelo.delete(r);
+  };
+  pagina.on('requestfinished', terminar);
+  pagina.on('requestfailed', terminar);
+  pagina.on('response', (r) => {
+    const ruta = new URL(r.url()).pathname;
+    if (ruta.endsWith('/api/cliente/yo') && r.ok()) verificado.en = Date.now();
+    if (/^\/mapas\/t\/argentina\/\d+\//.test(ruta) && r.ok()) teselas++;
+    if (/\/assets\/.*\.(m?js|css)$/.test(ruta)) cuerpos.set(ruta, r.body());
+  });
+  await frenar(contexto, pagina, false);
+
+  await pagina.goto(`${url}#/login`);
+  await pagina.getByLabel('Email', { exact: true }).fill(cuenta.email);
+  await pagina.getByLabel('Contraseña', { exact: true }).fill(cuenta.clave);
+  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+  const tarjeta = pagina.getByRole('button', { name: /Tu pedido de hoy/ });
+  await tarjeta.waitFor({ timeout: 30_000 });
+  if (conPrecarga) {
+    // The warm-up has asked for the module and its four files; then the dashboard is left alone a while.
+    const inicio = Date.now();
+    const listo = () =>
+      modulo.some((r) => r.includes('MapaSeguimiento')) &&
+      delTablero.filter((d) => d.ruta.startsWith('/mapas/assets/')).length >= 4 &&
+      enVuelo.size === 0;
+    while (!listo()) {
+      if (Date.now() - inicio > 20_000) throw new Error('The warm-up never fetched the map');
+      await pagina.waitForTimeout(100);
+    }
+    await pagina.waitForTimeout(500);
+  }
+  tocado = true;
+  const toqueTrasVerificar = verificado.en === null ? -1 : Date.now() - verificado.en;
+  await tarjeta.click();
+
+  const inicio = Date.now();
+  let fin: { toque: number; dibujo: number } | null = null;
+  while (!fin) {
+    if (Date.now() - inicio > 40_000) {
+      const fallo = await pagina.getByText('No pudimos mostrar el mapa', { exact: false }).count();
+      throw new Error(`The map never settled${fallo ? ': the screen says it could not show the map' : ''}`);
+    }
+    await pagina.waitForTimeout(100);
+    const leido = await pagina.evaluate(() => {
+      const w = window as unknown as { odcToque?: number; odcDibujo?: number };
+      return {
+        lienzo: document.querySelector('[data-mapa] canvas') !== null,
+        toque: w.odcToque ?? null,
+        dibujo: w.odcDibujo ?? null,
+        ahora: performance.now(),
+      };
+    });
+    if (
+      leido.lienzo &&
+      leido.toque !== null &&
+      leido.dibujo !== null &&
+      leido.dibujo > leido.toque &&
+      teselas > 0 &&
+      enVuelo.size === 0 &&
+      leido.ahora - leido.dibujo >= quietudDelMapaMs
+    ) {
+      fin = { toque: leido.toque, dibujo: leido.dibujo };
+    }
+  }
+  const trabajadores = new Set(pagina.workers().map((t) => new URL(t.url()).pathname));
+  const medir = (rutas: string[]) =>
+    Promise.all(
+      rutas.map(async (ruta) => {
+        const cuerpo = cuerpos.get(ruta);
+        if (!cuerpo) throw new Error(`No body was kept for ${ruta}`);
+        return { ruta, gzip: gzipSync(await cuerpo).length };
+      }),
+    );
+  const resultado: AperturaDelMapa = {
+    ms: fin.dibujo - fin.toque,
+    teselas,
+    precargaEnMedio,
+    toqueTrasVerificar,
+    delTablero,
+    modulo: conPrecarga ? await medir([...new Set(modulo)]) : [],
+    trabajador: await medir([...trabajadores].filter((r) => cuerpos.has(r))),
+  };
+  await contexto.close();
+  return resultado;
+}
+
 interface Fila {
   figura: string;
   medida: string;
@@ -401,6 +604,78 @@ async function principal(): Promise<void> {
       presupuesto: `≤ ${ms(0.8 * mReact)} (0.8 × React's ${ms(mReact)}: ${lcpReact.map((v) => Math.round(v)).join(', ')})`,
       cumple: mApp <= 0.8 * mReact,
     });
+
+    console.log(
+      `Opening the tracking map ${String(aperturasDelMapa)} times with the warm-up and ${String(aperturasDelMapa)} without, 4× CPU…`,
+    );
+    const figurasDelMapa = [
+      'Map chunk, gzip (module JS+CSS, and its worker)',
+      'Tap on the tracking card → map idle, with the warm-up',
+      'Tap on the tracking card → map idle, without the warm-up',
+      'Map chunk or /mapas/ file requested by the dashboard',
+    ];
+    try {
+      const cuenta = await clienteConReparto(demo.url);
+      const con: AperturaDelMapa[] = [];
+      const sin: AperturaDelMapa[] = [];
+      for (let i = 0; i < aperturasDelMapa; i++) {
+        con.push(await abrirElMapa(navegador, urlApp, cuenta, true));
+        sin.push(await abrirElMapa(navegador, urlApp, cuenta, false));
+      }
+      const primera = con[0];
+      if (!primera) throw new Error('No map run');
+      const suma = (a: { gzip: number }[]) => a.reduce((t, f) => t + f.gzip, 0);
+      const nombres = (a: { ruta: string }[]) => a.map((f) => f.ruta.replace(/^.*\//, '')).join(', ');
+      filas.push({
+        figura: figurasDelMapa[0] ?? '',
+        medida:
+          `${kb(suma(primera.modulo) + suma(primera.trabajador))}: module ${kb(suma(primera.modulo))} ` +
+          `(${nombres(primera.modulo)}), worker ${kb(suma(primera.trabajador))} (${nombres(primera.trabajador)})`,
+        presupuesto: 'none set; requested only by the tracking screen or the warm-up (row below)',
+        cumple: primera.trabajador.length > 0 && primera.modulo.length > 0 ? null : false,
+      });
+      const tiempos = (a: AperturaDelMapa[]) => a.map((v) => Math.round(v.ms)).join(', ');
+      const mCon = mediana(con.map((v) => v.ms));
+      filas.push({
+        figura: figurasDelMapa[1] ?? '',
+        medida: `median ${ms(mCon)} (${tiempos(con)}; tiles fetched: ${con.map((v) => v.teselas).join(', ')})`,
+        presupuesto: `≤ ${ms(presupuestoDelMapaMs)}`,
+        cumple: mCon <= presupuestoDelMapaMs && con.every((v) => v.teselas > 0),
+      });
+      const enMedio = sin.filter((v) => v.precargaEnMedio).length;
+      filas.push({
+        figura: figurasDelMapa[2] ?? '',
+        medida:
+          `median ${ms(mediana(sin.map((v) => v.ms)))} (${tiempos(sin)}; tapped as soon as the card showed, ` +
+          `${ms(mediana(sin.map((v) => v.toqueTrasVerificar)))} after the session check; ` +
+          `the warm-up's timer fired before idle in ${String(enMedio)} of ${String(sin.length)})`,
+        presupuesto: 'none set (reported beside the one with the warm-up)',
+        cumple: sin.every((v) => v.teselas > 0) ? null : false,
+      });
+      // The warm-up's timer starts once the check's answer is read, so anything of the map the
+      // dashboard asks for earlier is the dashboard's own; later, only the warm-up's kind of file.
+      const delTablero = [...con, ...sin].flatMap((v) => v.delTablero);
+      const antes = delTablero.filter((d) => d.ms < 1400);
+      const ajenos = delTablero.filter((d) => !/\/assets\/[^/]+\.(js|css)$|^\/mapas\/assets\//.test(d.ruta));
+      const malos = [...new Set([...antes, ...ajenos].map((d) => `${d.ruta} at ${String(d.ms)} ms`))];
+      filas.push({
+        figura: figurasDelMapa[3] ?? '',
+        medida: malos.length
+          ? `yes: ${malos.join(', ')}`
+          : `no (the warm-up then fetched its files ${ms(Math.min(...delTablero.map((d) => d.ms)))} or more after the session check)`,
+        presupuesto: 'no (only the warm-up, 1.5 s after the session check, and no tile)',
+        cumple: malos.length === 0,
+      });
+    } catch (e) {
+      for (const figura of figurasDelMapa) {
+        filas.push({
+          figura,
+          medida: `could not measure: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
+          presupuesto: '',
+          cumple: false,
+        });
+      }
+    }
 
     console.log(
       `Measuring ${String(arranquesEnElTelefono)} signed-in restarts in the simulated phone shell, 4× CPU…`,

@@ -2,6 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
+import { PNG } from 'pngjs';
 import {
   expect,
   type APIRequestContext,
@@ -98,4 +99,51 @@ export async function mensajeDeFallo(respuesta: RespuestaDePagina): Promise<stri
   const deCampo = Array.isArray(primera) && typeof primera[0] === 'string' ? primera[0] : null;
   expect(typeof cuerpo.message, 'the server sent no message').toBe('string');
   return deCampo ?? String(cuerpo.message);
+}
+
+/**
+ * A fresh account linked to its own customer record in the demo neighbourhood, five steps
+ * into today's round: on the streets, paused so the truck stays put.
+ */
+export async function clienteConReparto(
+  request: APIRequestContext,
+  quien: string,
+  password: string,
+): Promise<{ email: string; vinculo: string }> {
+  const email = emailNuevo(quien);
+  await cuentaPorApi(request, { nombre: 'Lucía Pérez', email, password, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
+  expect(r.ok()).toBe(true);
+  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
+  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'empezar' } });
+  for (let i = 0; i < 5; i++) {
+    await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'avanzar' } });
+  }
+  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'pausar' } });
+  return { email, vinculo };
+}
+
+/**
+ * What the map's canvas shows, markers hidden: pixels of streets (the light basemap's white
+ * and pale grey roads, never the land's colour) and of labels (dark grey text, which needs the
+ * glyphs). A map without tiles is land colour only, with at most the cyan circle.
+ */
+export async function dibujoDelMapa(page: Page): Promise<{ calles: number; letras: number; total: number }> {
+  const marcadores = page.locator('[data-mapa] .maplibregl-marker');
+  await marcadores.evaluateAll((els) => {
+    for (const el of els) (el as HTMLElement).style.visibility = 'hidden';
+  });
+  const foto = PNG.sync.read(await page.locator('[data-mapa] canvas').screenshot());
+  await marcadores.evaluateAll((els) => {
+    for (const el of els) (el as HTMLElement).style.visibility = '';
+  });
+  let calles = 0;
+  let letras = 0;
+  for (let i = 0; i < foto.data.length; i += 4) {
+    const [r, g, b] = [foto.data[i] ?? 0, foto.data[i + 1] ?? 0, foto.data[i + 2] ?? 0];
+    const gris = Math.max(r, g, b) - Math.min(r, g, b) <= 12;
+    if (gris && Math.min(r, g, b) >= 232) calles++;
+    else if (gris && Math.max(r, g, b) <= 160) letras++;
+  }
+  return { calles, letras, total: foto.width * foto.height };
 }

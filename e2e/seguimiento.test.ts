@@ -1,29 +1,11 @@
 // Today's delivery: the dashboard card, the tracking screen and its map, against the demo
 // round. Each test links a fresh account to its own customer record in the demo neighbourhood.
 
-import type { APIRequestContext, Page } from '@playwright/test';
-import { cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
+import type { Page } from '@playwright/test';
+import { clienteConReparto, dibujoDelMapa, entrarConClave, faltasGraves } from './ayudas.ts';
 import { expect, test } from './prueba.ts';
 
 const clave = 'clave de seguimiento';
-
-async function clienteConReparto(
-  request: APIRequestContext,
-  quien: string,
-): Promise<{ email: string; vinculo: string }> {
-  const email = emailNuevo(quien);
-  await cuentaPorApi(request, { nombre: 'Lucía Pérez', email, password: clave, verificar: true });
-  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
-  expect(r.ok()).toBe(true);
-  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
-  // Five steps into the round: on the streets, paused so the truck stays put.
-  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'empezar' } });
-  for (let i = 0; i < 5; i++) {
-    await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'avanzar' } });
-  }
-  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'pausar' } });
-  return { email, vinculo };
-}
 
 /** Where the truck marker stands on the screen. */
 async function lugarDelCamion(page: Page): Promise<{ x: number; y: number }> {
@@ -40,7 +22,7 @@ test('la tarjeta del día abre el seguimiento con los pasos y el mapa con el cam
   page.on('request', (r) => {
     if (/MapaSeguimiento|\/mapas\//.test(r.url())) pedidosDeMapa.push(r.url());
   });
-  const { email } = await clienteConReparto(request, 'seguimiento');
+  const { email } = await clienteConReparto(request, 'seguimiento', clave);
   await entrarConClave(page, email, clave);
   const tarjeta = page.getByRole('button', { name: /Tu pedido de hoy/ });
   await expect(tarjeta).toContainText('Tu pedido está en camino');
@@ -65,7 +47,7 @@ test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Cent
   page,
   request,
 }) => {
-  const { email, vinculo } = await clienteConReparto(request, 'camion');
+  const { email, vinculo } = await clienteConReparto(request, 'camion', clave);
   await entrarConClave(page, email, clave);
   await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
@@ -104,13 +86,15 @@ test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Cent
 });
 
 test('el mapa dibuja calles y nombres del barrio', async ({ page, request }, info) => {
-  const { email } = await clienteConReparto(request, 'dibujo');
+  const { email } = await clienteConReparto(request, 'dibujo', clave);
   await entrarConClave(page, email, clave);
+  // Waited for from before the tap: the warm-up may have fetched the glyphs already.
+  const glifos = page.waitForResponse((r) => r.url().includes('/mapas/assets/fonts/') && r.ok());
   await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
-  // Wait for the glyphs: the labels need them.
-  await page.waitForResponse((r) => r.url().includes('/mapas/assets/fonts/') && r.ok());
-  await page.waitForTimeout(1500);
-  const foto = await page.locator('.mapa-caja').screenshot({ path: info.outputPath('mapa.png') });
-  expect(foto.byteLength).toBeGreaterThan(10_000);
+  await glifos;
+  await expect.poll(async () => (await dibujoDelMapa(page)).letras, { timeout: 10_000 }).toBeGreaterThan(30);
+  const { calles, total } = await dibujoDelMapa(page);
+  expect(calles).toBeGreaterThan(total * 0.01);
+  await page.locator('.mapa-caja').screenshot({ path: info.outputPath('mapa.png') });
 });

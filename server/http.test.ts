@@ -338,8 +338,10 @@ describe('la app construida', () => {
   it('la política de la app no deja guiones en línea ni eval, y nombra el origen de la API', () => {
     expect(politica).toMatch(/script-src 'self';/);
     expect(politica).not.toMatch(/unsafe/);
-    expect(politica).toMatch(/connect-src 'self' https:\/\/api\.example\.com;/);
-    expect(politica).toMatch(/img-src 'self' data: blob: https:\/\/api\.example\.com;/);
+    expect(politica).toMatch(
+      /connect-src 'self' https:\/\/api\.example\.com\/api\/cliente\/ https:\/\/api\.example\.com\/mapas\/;/,
+    );
+    expect(politica).toMatch(/img-src 'self' data: https:\/\/api\.example\.com\/api\/;/);
     expect(politicaDeLaApp('')).toMatch(/connect-src 'self';/);
     expect(() => politicaDeLaApp("https://x.example; script-src 'unsafe-inline'")).toThrow(/origen/);
   });

@@ -6,22 +6,28 @@
 export const patronDeOrigen = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*?#'";,]+$/i;
 
 /**
- * No inline script and no eval. `origenApi` (empty for the page's own origin) is where
- * the API, the logos and the map files live; the map renderer runs in a worker.
+ * No inline script and no eval. `origenApi` (empty for the page's own origin) is where the
+ * API, the logos and the map files live; another origin is allowed only below those paths.
+ *
+ * What the map needs: its worker is a module of the build, started from its own same-origin
+ * URL, so `'self'` (MapLibre turns to blob: or data: workers only for a worker on another
+ * origin or a page of opaque origin); tiles, glyphs and the sprite are fetched, never loaded
+ * as images, so they need `connect-src` alone; the truck marker and MapLibre's control icons
+ * are data: images.
  */
 export function politicaDeLaApp(origenApi: string): string {
   const api = origenApi.replace(/\/$/, '');
   if (api !== '' && !patronDeOrigen.test(api)) {
     throw new Error(`El origen de la API "${origenApi}" no es un origen (esquema://host[:puerto]).`);
   }
-  const conApi = (...fuentes: string[]) => [...fuentes, ...(api ? [api] : [])].join(' ');
+  const enLaApi = (...caminos: string[]) => (api ? caminos.map((c) => `${api}${c}`) : []);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src ${conApi("'self'", 'data:', 'blob:')}`,
-    `connect-src ${conApi("'self'")}`,
-    "worker-src 'self' blob:",
+    ["img-src 'self' data:", ...enLaApi('/api/')].join(' '),
+    ["connect-src 'self'", ...enLaApi('/api/cliente/', '/mapas/')].join(' '),
+    "worker-src 'self'",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
