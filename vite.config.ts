@@ -4,19 +4,26 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { politicaDeLaApp } from './server/politica.ts';
+import { digestosEnLinea, portadaEnIndex } from './scripts/portada.ts';
 
-/** The app's Content-Security-Policy in index.html, naming the API origin it was built for. */
+/**
+ * The app's Content-Security-Policy in index.html, naming the API origin it was built for and
+ * allowing the page's own inline elements by their digests. Runs last, once they are all in.
+ */
 function politicaEnIndex(origenApi: string): Plugin {
-  const politica = politicaDeLaApp(origenApi);
   return {
     name: 'odc-politica-en-index',
     apply: 'build',
-    // Right after the charset, before anything the policy governs.
-    transformIndexHtml: (html) =>
-      html.replace(
-        /<meta charset="UTF-8" \/>/i,
-        (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${politica}" />`,
-      ),
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, before anything the policy governs.
+      handler: (html) =>
+        html.replace(
+          /<meta charset="UTF-8" \/>/i,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${politicaDeLaApp(origenApi, digestosEnLinea(html))}" />`,
+        ),
+    },
   };
 }
 
@@ -62,7 +69,12 @@ function precomprimir(): Plugin {
 export default defineConfig(({ mode }) => {
   const entorno = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), politicaEnIndex(entorno.VITE_ORIGEN_API?.trim() ?? ''), precomprimir()],
+    plugins: [
+      preact(),
+      portadaEnIndex(),
+      politicaEnIndex(entorno.VITE_ORIGEN_API?.trim() ?? ''),
+      precomprimir(),
+    ],
     // Relative asset paths: the phone shell serves the build from its own root.
     base: './',
     build: {

@@ -5,8 +5,21 @@
 /** Scheme and host: `https://api.example.com`, `capacitor://localhost`. */
 export const patronDeOrigen = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*?#'";,]+$/i;
 
+/** sha256 digests (base64) of the inline script and style elements index.html carries. */
+export interface EnLinea {
+  guiones?: readonly string[];
+  estilos?: readonly string[];
+}
+
+const patronDeDigesto = /^[A-Za-z0-9+/]{43}=$/;
+
+function comoFuente(digesto: string): string {
+  if (!patronDeDigesto.test(digesto)) throw new Error(`"${digesto}" no es un digesto sha256 en base64.`);
+  return `'sha256-${digesto}'`;
+}
+
 /**
- * No inline script and no eval. `origenApi` (empty for the page's own origin) is where the
+ * No eval, and no inline script or style but the ones index.html carries, each allowed by its digest. `origenApi` (empty for the page's own origin) is where the
  * API, the logos and the map files live; another origin is allowed only below those paths.
  *
  * What the map needs: its worker is a module of the build, started from its own same-origin
@@ -15,7 +28,7 @@ export const patronDeOrigen = /^[a-z][a-z0-9+.-]*:\/\/[^/\s*?#'";,]+$/i;
  * as images, so they need `connect-src` alone; the truck marker and MapLibre's control icons
  * are data: images.
  */
-export function politicaDeLaApp(origenApi: string): string {
+export function politicaDeLaApp(origenApi: string, enLinea: EnLinea = {}): string {
   const api = origenApi.replace(/\/$/, '');
   if (api !== '' && !patronDeOrigen.test(api)) {
     throw new Error(`El origen de la API "${origenApi}" no es un origen (esquema://host[:puerto]).`);
@@ -23,8 +36,8 @@ export function politicaDeLaApp(origenApi: string): string {
   const enLaApi = (...caminos: string[]) => (api ? caminos.map((c) => `${api}${c}`) : []);
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    ["script-src 'self'", ...(enLinea.guiones ?? []).map(comoFuente)].join(' '),
+    ["style-src 'self'", ...(enLinea.estilos ?? []).map(comoFuente)].join(' '),
     ["img-src 'self' data:", ...enLaApi('/api/')].join(' '),
     ["connect-src 'self'", ...enLaApi('/api/cliente/', '/mapas/')].join(' '),
     "worker-src 'self'",

@@ -1,11 +1,11 @@
 import { usarRuta } from '../core/navegacion';
 import { Cargando } from '../core/widgets/Cargando';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { PantallaDeBloqueo } from '../signin/PantallaDeBloqueo';
-import { Adentro } from './Adentro';
 import { LimiteDeError } from './LimiteDeError';
 import { PaginaSimple } from './PaginaSimple';
 import { PantallaDeAfuera } from './PantallaDeAfuera';
+import { PantallaPerezosa } from './PantallaPerezosa';
+import { adentro, pantallaDeBloqueo } from './pantallasDeLaRaiz';
 import { usarRaiz, type OpcionesDeRaiz } from './usarRaiz';
 
 export type PropsDeAppClientes = OpcionesDeRaiz;
@@ -40,16 +40,27 @@ export function AppClientes(props: PropsDeAppClientes) {
     pantalla = <PantallaDeAfuera ruta={ruta} alEntrar={raiz.alEntrar} />;
   } else if (bloqueado) {
     pantalla = (
-      <PantallaDeBloqueo
-        nombre={estado.yo.nombre ?? ''}
-        alAbrir={raiz.abrir}
-        alSalir={() => {
-          void raiz.salirHaciaEntrar();
+      // Keyed: the lock and the app are both lazy screens, and each keeps the screen it loaded.
+      <PantallaPerezosa
+        key="bloqueo"
+        pantalla={pantallaDeBloqueo}
+        props={{
+          nombre: estado.yo.nombre ?? '',
+          alAbrir: raiz.abrir,
+          alSalir: () => {
+            void raiz.salirHaciaEntrar();
+          },
         }}
       />
     );
   } else {
-    pantalla = <Adentro ruta={ruta} yo={estado.yo} salir={raiz.salir} alEliminar={raiz.alEliminar} />;
+    pantalla = (
+      <PantallaPerezosa
+        key="adentro"
+        pantalla={adentro}
+        props={{ ruta, yo: estado.yo, salir: raiz.salir, alEliminar: raiz.alEliminar }}
+      />
+    );
   }
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Yo } from '../core/contrato';
 import { plataforma } from '../platform/plataforma';
 import { leerVinculo } from '../signin/marcas';
+import { pantallaDeBloqueo } from './pantallasDeLaRaiz';
 
 /** Minutes the app must stay hidden before it locks again. */
 export const minutosParaBloquear = 5;
@@ -9,7 +10,11 @@ const msParaBloquear = minutosParaBloquear * 60_000;
 
 /** Read afresh each time: a customer who turned biometrics off is not locked. */
 function estaVinculado(yo: Yo): boolean {
-  return leerVinculo()?.email === yo.email;
+  const vinculado = leerVinculo()?.email === yo.email;
+  // Only then can the lock screen show in this session: its chunk travels now, so that a
+  // lock after five minutes away paints at once.
+  if (vinculado) pantallaDeBloqueo.cargar().catch(() => undefined);
+  return vinculado;
 }
 
 export interface Bloqueo {

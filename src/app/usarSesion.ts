@@ -5,9 +5,9 @@ import { empezarSesionDeDatos, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
 import { recursoYo } from '../core/yo';
 import { rutas } from '../core/rutas';
-import { borrarSesion, guardarSesion, leerSesion } from '../core/sesion';
+import { borrarSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
 import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
-import { precargarPantalla } from './tablaDeAdentro';
+import { precargarAdentro } from './pantallasDeLaRaiz';
 
 export type EstadoRaiz =
   { tipo: 'cargando' } | { tipo: 'afuera' } | { tipo: 'adentro'; yo: Yo } | { tipo: 'error'; texto: string };
@@ -47,7 +47,11 @@ async function sinFallar(paso: (() => Promise<unknown>) | undefined): Promise<vo
 
 /** The session state and its flows: the check, sign-in, sign-out, deletion and the 401 handler. */
 function useSesion(eventos: EventosDeSesion): Sesion {
-  const [estado, setEstado] = useState<EstadoRaiz>({ tipo: 'cargando' });
+  // Where no session can exist the first render is already the signed-out one, so the welcome
+  // screen prerendered into index.html is hydrated as it is, with no loading frame between.
+  const [estado, setEstado] = useState<EstadoRaiz>(() =>
+    puedeHaberSesion() ? { tipo: 'cargando' } : { tipo: 'afuera' },
+  );
   const [entradas, setEntradas] = useState(0);
   const eventosRef = useRef(eventos);
   // Bumped whenever a session begins or ends: a check that started before lands nowhere.
@@ -78,7 +82,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
         return;
       }
       // The screen of the route travels while the server answers who this is.
-      precargarPantalla(rutaActual());
+      precargarAdentro(rutaActual());
       const { ruta, leer } = recursoYo;
       const yo = leer(await llamarApi(ruta));
       if (!vigente()) return;

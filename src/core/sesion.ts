@@ -12,6 +12,11 @@ let copia: string | null = null;
 // Bumped by every save or delete, so a store read that started earlier cannot bring back an old token.
 let version = 0;
 
+/** False when no token can turn up: none in this run and no store to read one from (a plain browser). */
+export function puedeHaberSesion(): boolean {
+  return copia !== null || plataforma().credenciales !== null;
+}
+
 export async function leerSesion(): Promise<string | null> {
   if (copia) return copia;
   const almacen = plataforma().credenciales;

@@ -50,8 +50,20 @@ async function nuevaCorrida(
   capacitor.isNativePlatform.mockReturnValue(nativa);
   capacitor.getPlatform.mockReturnValue(nombre);
   vi.resetModules();
-  const { plataforma } = await import('./plataforma');
+  ponerPuente(nativa ? 'android' : null);
+  const { plataforma, prepararPlataforma } = await import('./plataforma');
+  await prepararPlataforma();
   return plataforma();
+}
+
+// What Capacitor's native side puts in the page before any script: Android's bridge object,
+// or iOS's message handler.
+function ponerPuente(puente: 'android' | 'ios' | null): void {
+  const w = window as { androidBridge?: unknown; webkit?: unknown };
+  delete w.androidBridge;
+  delete w.webkit;
+  if (puente === 'android') w.androidBridge = { postMessage: () => undefined };
+  if (puente === 'ios') w.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
 }
 
 function ponerVisibilidad(estado: 'visible' | 'hidden'): void {
@@ -70,6 +82,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ponerPuente(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete (document as { visibilityState?: unknown }).visibilityState;
@@ -78,9 +91,26 @@ afterEach(() => {
 describe('plataforma', () => {
   it('is chosen once per run', async () => {
     const p = await nuevaCorrida('web', false);
-    const { plataforma } = await import('./plataforma');
+    const { plataforma, prepararPlataforma } = await import('./plataforma');
+    // A bridge that turns up later does not switch a running app to another shell.
+    ponerPuente('android');
+    await prepararPlataforma();
     expect(plataforma()).toBe(p);
-    expect(capacitor.isNativePlatform).toHaveBeenCalledOnce();
+    expect(p.esNativa).toBe(false);
+  });
+
+  it.each([
+    { puente: 'android', enElShell: true },
+    { puente: 'ios', enElShell: true },
+    { puente: null, enElShell: false },
+  ] as const)('with bridge $puente the page is in the shell: $enElShell', async ({ puente, enElShell }) => {
+    vi.resetModules();
+    ponerPuente(puente);
+    const { enElShellNativo, plataforma } = await import('./plataforma');
+    expect(enElShellNativo()).toBe(enElShell);
+    // In the shell nothing may take the browser's facilities before the start-up has run.
+    if (enElShell) expect(() => plataforma()).toThrow(/start-up/);
+    else expect(plataforma().esNativa).toBe(false);
   });
 
   it.each([

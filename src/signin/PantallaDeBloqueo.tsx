@@ -6,7 +6,7 @@ import { primeraPalabra } from '../core/formato';
 import { pedirBiometria } from './biometria';
 import './PantallaDeBloqueo.css';
 
-interface Props {
+export interface PropsDeBloqueo {
   nombre: string;
   alAbrir: () => void;
   alSalir: () => void;
@@ -15,7 +15,7 @@ interface Props {
 const enfocables = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Covers the signed-in app until the phone's biometric check passes. */
-export function PantallaDeBloqueo({ nombre, alAbrir, alSalir }: Props) {
+export function PantallaDeBloqueo({ nombre, alAbrir, alSalir }: PropsDeBloqueo) {
   const [ocupado, setOcupado] = useState(false);
   const cubiertaRef = useRef<HTMLDivElement>(null);
   const montadaRef = useRef(false);
