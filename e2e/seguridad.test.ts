@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { politicaDeIndex } from '../server/politica.ts';
 import { expect, test } from './prueba.ts';
 
 // The served app's headers and policy, seen by a real browser against the real server.
@@ -10,8 +12,19 @@ test('la app llega con su política, comprimida, y con la caché que corresponde
   const cabeceras = respuesta?.headers() ?? {};
   const politica = cabeceras['content-security-policy'] ?? '';
   expect(politica).toContain("frame-ancestors 'none'");
-  expect(politica).toMatch(/script-src 'self'(;|$)/);
+  // Inline elements only by their digests: exactly those index.html carries, in header and meta alike.
+  const fuentes = /script-src 'self'((?: 'sha256-[A-Za-z0-9+/]{43}=')*)(;|$)/.exec(politica)?.[1];
+  expect(fuentes, politica).toBeDefined();
   expect(politica).not.toMatch(/unsafe-inline|unsafe-eval/);
+  const html = (await respuesta?.text()) ?? '';
+  const enLinea = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
+  expect(fuentes?.trim().split(' ').filter(Boolean).sort()).toEqual(enLinea.sort());
+  expect(politicaDeIndex(html)).toBe(politica.replace("; frame-ancestors 'none'", ''));
   expect(cabeceras['x-content-type-options']).toBe('nosniff');
   expect(cabeceras['referrer-policy']).toBe('no-referrer');
   expect(cabeceras['cache-control']).toBe('no-cache');

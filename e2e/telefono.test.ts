@@ -20,17 +20,38 @@ const bienvenida = (page: Page) => page.getByRole('heading', { name: 'Tu agua, a
 const saldo = (page: Page) => page.getByText('Tu saldo', { exact: true });
 const bloqueo = (page: Page) => page.getByRole('dialog', { name: 'Hola, Marina' });
 
-/** From now on, each load notes whether any signed-out screen was ever drawn. */
+/**
+ * From now on, each load notes whether any signed-out screen was ever drawn: added to the page
+ * and shown. index.html carries the welcome screen's markup, which its head script hides on a
+ * phone before the body is read, so a node that is there but hidden does not count; each added
+ * node is checked again on the next frames, so one shown a moment later counts too.
+ */
 async function vigilarPantallasDeAfuera(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const senales = ['Tu agua, a la vista', 'Me olvidé la contraseña'];
     const w = window as unknown as { seVioAfuera: boolean };
     w.seVioAfuera = false;
+    const vigilados = new Set<Element>();
+    const revisar = () => {
+      for (const e of vigilados) if (e.isConnected && e.checkVisibility()) w.seVioAfuera = true;
+    };
     new MutationObserver((cambios) => {
       for (const cambio of cambios)
-        for (const nodo of cambio.addedNodes)
-          if (senales.some((s) => nodo.textContent?.includes(s))) w.seVioAfuera = true;
+        for (const nodo of cambio.addedNodes) {
+          // The element that holds the text itself: an ancestor is shown while the text is hidden.
+          const textos = document.createTreeWalker(nodo, NodeFilter.SHOW_TEXT);
+          for (let t = nodo instanceof Text ? nodo : textos.nextNode(); t; t = textos.nextNode()) {
+            if (t.parentElement && senales.some((s) => t?.textContent?.includes(s)))
+              vigilados.add(t.parentElement);
+          }
+        }
+      revisar();
     }).observe(document, { childList: true, subtree: true });
+    const cadaMarco = () => {
+      revisar();
+      requestAnimationFrame(cadaMarco);
+    };
+    requestAnimationFrame(cadaMarco);
   });
 }
 

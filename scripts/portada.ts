@@ -78,8 +78,6 @@ async function marcadoDeLaPortada(config: ResolvedConfig): Promise<string> {
   }
 }
 
-const archivo = (enlace: string) => /href="\.\/([^"]+)"/.exec(enlace)?.[1] ?? '';
-
 function hojaDeLaEntrada(html: string, contexto: IndexHtmlTransformContext): { enlace: string; css: string } {
   const enlace = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/.exec(html);
   const archivo = enlace?.[1];
@@ -103,10 +101,11 @@ export function portadaEnIndex(): Plugin {
         const { enlace, css } = hojaDeLaEntrada(html, contexto);
         const marcado = await marcadoDeLaPortada(config);
         if (!marcado.includes('<h1')) throw new Error('The prerendered root drew no welcome screen');
-        // The page carries its rules; nothing else asks for the file.
-        delete contexto.bundle?.[archivo(enlace)];
+        // The lazy chunks list the entry's sheet among what they need; a disabled link, never
+        // fetched nor applied, tells Vite's loader it is in the page already, as it is, inline.
+        const yaEnLinea = enlace.replace(/>$/, ' disabled>');
         return html
-          .replace(enlace, `<style>${css}${estiloSinPortada}</style>`)
+          .replace(enlace, `<style>${css}${estiloSinPortada}</style>\n    ${yaEnLinea}`)
           .replace(
             /<meta charset="UTF-8" \/>/i,
             (charset) => `${charset}\n    <script>${guionDeLaPortada}</script>`,

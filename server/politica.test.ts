@@ -66,4 +66,21 @@ describe('la política de la app, en lo que necesita el mapa', () => {
       expect(() => politicaDeLaApp(origenApi)).toThrow(/origen/);
     },
   );
+
+  it('permite cada elemento en línea de index.html por su digesto, y nada más en línea', () => {
+    const guion = '47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
+    const estilo = 'kAXa6KAi5IgZgE6/YcpAaLZArUX042jshkB3QQ3V1E0=';
+    const d = directivas(politicaDeLaApp('', { guiones: [guion], estilos: [estilo] }));
+    expect(d.get('script-src')).toEqual(["'self'", `'sha256-${guion}'`]);
+    expect(d.get('style-src')).toEqual(["'self'", `'sha256-${estilo}'`]);
+    expect(directivas(politicaDeLaApp('')).get('script-src')).toEqual(["'self'"]);
+  });
+
+  it.each(["x' 'unsafe-inline", 'abc', "47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' *"])(
+    'rechaza un digesto que no es sha256 en base64: %s',
+    (digesto) => {
+      expect(() => politicaDeLaApp('', { guiones: [digesto] })).toThrow(/digesto/);
+      expect(() => politicaDeLaApp('', { estilos: [digesto] })).toThrow(/digesto/);
+    },
+  );
 });

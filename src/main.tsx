@@ -13,10 +13,13 @@ function mostrar(): void {
   const app = <AppClientes precargarMapa={precargarMapa} />;
   // index.html carries the welcome screen drawn at build time; where its script hid it, the app
   // starts elsewhere and draws afresh.
-  if (contenedor.firstElementChild && !document.documentElement.hasAttribute('data-sin-portada')) {
+  const raiz = document.documentElement;
+  if (contenedor.firstElementChild && !raiz.hasAttribute('data-sin-portada')) {
     hydrate(app, contenedor);
   } else {
     contenedor.replaceChildren();
+    // The mark hides whatever is in the container; from here on that is the app's own.
+    raiz.removeAttribute('data-sin-portada');
     render(app, contenedor);
   }
 }
