@@ -41,7 +41,7 @@ async function vigilarPantallasDeAfuera(page: Page): Promise<void> {
           // The element that holds the text itself: an ancestor is shown while the text is hidden.
           const textos = document.createTreeWalker(nodo, NodeFilter.SHOW_TEXT);
           for (let t = nodo instanceof Text ? nodo : textos.nextNode(); t; t = textos.nextNode()) {
-            if (t.parentElement && senales.some((s) => t?.textContent?.includes(s)))
+            if (t.parentElement && senales.some((s) => t.textContent?.includes(s)))
               vigilados.add(t.parentElement);
           }
         }

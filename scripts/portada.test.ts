@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { digesto, digestosEnLinea, guionDeLaPortada, marcaSinPortada } from './portada.ts';
 
@@ -7,7 +8,7 @@ type Ventana = { location: { hash: string }; androidBridge?: object; webkit?: ob
 function ocultaLaPortada(ventana: Ventana): boolean {
   const atributos = new Set<string>();
   const documento = { documentElement: { setAttribute: (nombre: string) => atributos.add(nombre) } };
-  new Function('window', 'document', guionDeLaPortada)(ventana, documento);
+  runInNewContext(guionDeLaPortada, { window: ventana, document: documento });
   return atributos.has(marcaSinPortada);
 }
 
