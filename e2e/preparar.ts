@@ -32,6 +32,7 @@ export default async function preparar(): Promise<() => Promise<void>> {
     throw e;
   }
   process.env.ODC_E2E_URL = servidor.url;
+  process.env.ODC_E2E_APP = dirApp;
   process.env.ODC_E2E_APP_TELEFONO = dirAppDelTelefono;
 
   const enMarcha = servidor;

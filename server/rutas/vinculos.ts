@@ -22,6 +22,13 @@ import { sesionDe } from '../sesiones.ts';
 
 const conId = { params: Type.Object({ id: Type.String() }) };
 
+/**
+ * The newest movements only: a customer's history grows with every visit, and an answer that
+ * grows with it makes every dashboard load slower as the years go by. The card shows six and
+ * then "Ver los últimos {n}" of what came.
+ */
+export const movimientosPorRespuesta = 50;
+
 /** Logos are served below /api/, so the record names them relative to it. */
 export function rutaDeLogo(logo: string | null): string | null {
   if (!logo) return null;
@@ -115,17 +122,19 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
     const { cuentaId } = sesionDe(pedido);
     const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
     const filas = db
-      .prepare<[number], FilaDeMovimiento>(
+      .prepare<[number, number], FilaDeMovimiento>(
         `SELECT id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos
-         FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC`,
+         FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC LIMIT ?`,
       )
-      .all(clienteId);
+      .all(clienteId, movimientosPorRespuesta);
     const productos = db
-      .prepare<[number], LineaDeProducto & { movimiento_id: number }>(
-        `SELECT p.movimiento_id, p.cantidad, p.descripcion FROM productos_de_movimiento p
-         JOIN movimientos m ON m.id = p.movimiento_id WHERE m.cliente_id = ? ORDER BY p.movimiento_id, p.orden`,
+      .prepare<[number, number], LineaDeProducto & { movimiento_id: number }>(
+        `SELECT movimiento_id, cantidad, descripcion FROM productos_de_movimiento
+         WHERE movimiento_id IN (
+           SELECT id FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC LIMIT ?)
+         ORDER BY movimiento_id, orden`,
       )
-      .all(clienteId);
+      .all(clienteId, movimientosPorRespuesta);
     const porMovimiento = new Map<number, LineaDeProducto[]>();
     for (const p of productos) {
       const lista = porMovimiento.get(p.movimiento_id) ?? [];
