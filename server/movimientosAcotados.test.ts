@@ -74,7 +74,7 @@ describe('GET movimientos de una historia larga', () => {
       .cuerpo as RespuestaDeMovimientos;
     expect(movimientos).toHaveLength(movimientosPorRespuesta);
     expect(movimientos.map((m) => m.id)).toEqual(esperados);
-    for (const m of movimientos) expect(m.productos).toHaveLength(lineas.get(m.id) ?? 0);
+    for (const m of movimientos) expect(m.productos).toHaveLength(lineas.get(Number(m.id)) ?? 0);
     // The seeded history is newer than the added one: the answer ends with the newest added days.
     const viejos = movimientos.flatMap((m) => m.productos.filter((p) => p.descripcion.startsWith('Viejo')));
     expect(viejos.length).toBeGreaterThan(0);
