@@ -2,24 +2,11 @@
 // both in Debian's Chromium and prints every figure beside its budget.
 // Exits with 1 when a measured figure is over its budget.
 
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Request,
-  type Route,
-} from '@playwright/test';
-import { build } from 'vite';
-import type {
-  Catalogo,
-  Movimiento,
-  RespuestaDeCorreos,
-  RespuestaDeMovimientos,
-} from '../src/core/contrato.ts';
+import { chromium, type Browser, type Request, type Route } from '@playwright/test';
+import type { RespuestaDeCorreos } from '../src/core/contrato.ts';
 import {
   argumentosDeChromium,
   arrancarServidor,
@@ -29,7 +16,23 @@ import {
   rutaDeChromium,
 } from '../e2e/servidor.ts';
 import { agenteDeAndroid, instalarShell } from '../e2e/shell/shell.ts';
+import { medirCarga, type Latencias } from './carga.ts';
+import { construirReferenciaEstatica, construirReferenciaReact } from './referencias.ts';
 import { servirEstatico, type ServidorEstatico } from './servidorEstatico.ts';
+import {
+  frenar,
+  medirCatalogo,
+  medirMisPedidos,
+  medirMovimientos,
+  medirPestanas,
+  toquesPorMedida,
+} from './toques.ts';
+import {
+  esDelMapa as esTrozoDelMapa,
+  proporcionDeLaBienvenida,
+  revisarTrozos,
+  topeDeTrozo,
+} from './trozos.ts';
 
 const salida = join(raiz, 'bench/.out');
 const cargasEnFrio = 7;
@@ -40,6 +43,10 @@ const arranquesEnElTelefono = 3;
 const aperturasDelMapa = 7;
 const presupuestoDelMapaMs = 1000;
 const quietudDelMapaMs = 1500;
+const llegadasAlTablero = 5;
+const presupuestoDeToqueMs = 50;
+const conexiones = 50;
+const p99Maximo = 20;
 /** Anything of the map: its module's files and everything under /mapas/. */
 const esDelMapa = /MapaSeguimiento|maplibre|\/mapas\//i;
 
@@ -47,56 +54,6 @@ function mediana(valores: number[]): number {
   const orden = [...valores].sort((a, b) => a - b);
   const medio = Math.floor(orden.length / 2);
   return orden.length % 2 ? (orden[medio] ?? 0) : ((orden[medio - 1] ?? 0) + (orden[medio] ?? 0)) / 2;
-}
-
-async function construirReferenciaReact(): Promise<string> {
-  const fuente = join(salida, 'react-src');
-  const destino = join(salida, 'react');
-  await mkdir(fuente, { recursive: true });
-  await writeFile(
-    join(fuente, 'index.html'),
-    `<!doctype html>
-<html lang="es-AR">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Hola</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="./main.jsx"></script>
-  </body>
-</html>
-`,
-  );
-  await writeFile(
-    join(fuente, 'main.jsx'),
-    `import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-
-function Hola() {
-  const [veces, setVeces] = useState(0);
-  return (
-    <main>
-      <h1>Hola</h1>
-      <p>Una página de React 19 sin nada más, para comparar.</p>
-      <button onClick={() => setVeces(veces + 1)}>Tocaste {veces} veces</button>
-    </main>
-  );
-}
-
-createRoot(document.getElementById('root')).render(<Hola />);
-`,
-  );
-  await build({
-    configFile: false,
-    root: fuente,
-    base: './',
-    logLevel: 'warn',
-    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
-    build: { outDir: destino, emptyOutDir: true, target: 'es2020' },
-  });
-  return destino;
 }
 
 interface Carga {
@@ -126,157 +83,112 @@ async function medirTamano(navegador: Browser, url: string): Promise<Carga> {
   return { gzip: archivos.reduce((s, a) => s + a.gzip, 0), archivos, pedidos };
 }
 
-async function frenar(contexto: BrowserContext, pagina: Page, red: boolean): Promise<void> {
-  const cdp = await contexto.newCDPSession(pagina);
-  if (red) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: 1_600_000 / 8,
-      uploadThroughput: 750_000 / 8,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+interface CargaEnFrio {
+  lcp: number;
+  /** Layout shift over the load, as CLS sums it. */
+  corrimiento: number;
 }
 
-/** Largest contentful paint of one cold load under slow 4G and 4× CPU slowdown. */
-async function medirLcp(navegador: Browser, url: string): Promise<number> {
+/** Largest contentful paint and layout shift of one cold load under slow 4G and 4× CPU slowdown. */
+async function medirCargaEnFrio(navegador: Browser, url: string): Promise<CargaEnFrio> {
   const contexto = await navegador.newContext();
   const pagina = await contexto.newPage();
   await frenar(contexto, pagina, true);
   await pagina.goto(url, { waitUntil: 'load', timeout: 60_000 });
   await pagina.waitForTimeout(1500);
-  const lcp = await pagina.evaluate(
+  const medida = await pagina.evaluate(
     () =>
-      new Promise<number>((listo) => {
+      new Promise<CargaEnFrio>((listo) => {
+        let corrimiento = 0;
+        new PerformanceObserver((lista) => {
+          for (const e of lista.getEntries() as (PerformanceEntry & {
+            value: number;
+            hadRecentInput: boolean;
+          })[]) {
+            if (!e.hadRecentInput) corrimiento += e.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
         new PerformanceObserver((lista) => {
           const ultima = lista.getEntries().at(-1);
-          listo(ultima ? ultima.startTime : -1);
+          listo({ lcp: ultima ? ultima.startTime : -1, corrimiento });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
         setTimeout(() => {
-          listo(-1);
+          listo({ lcp: -1, corrimiento });
         }, 3000);
       }),
   );
   await contexto.close();
-  if (lcp < 0) throw new Error(`No largest-contentful-paint entry for ${url}`);
-  return lcp;
+  if (medida.lcp < 0) throw new Error(`No largest-contentful-paint entry for ${url}`);
+  return medida;
 }
 
-/** The seeded dashboard with 500 movements: how long a tap on the list toggle takes to paint. */
-async function medirToqueConQuinientos(navegador: Browser, url: string): Promise<number[]> {
+interface LlegadaAlTablero {
+  /** Script and style bytes, gzip, of every file asked for before the balance painted. */
+  gzip: number;
+  archivos: number;
+  /** From the end of the session check's answer (GET yo) to the frame that showed the balance. */
+  trasVerificar: number;
+}
+
+/**
+ * A cold start in a browser down to the dashboard: the welcome screen, "Ya tengo cuenta", the
+ * demo account's sign-in, and the balance on screen; slow 4G and 4× CPU slowdown.
+ */
+async function medirLlegadaAlTablero(
+  navegador: Browser,
+  url: string,
+  estiloEnLinea: number,
+): Promise<LlegadaAlTablero> {
   const contexto = await navegador.newContext();
   const pagina = await contexto.newPage();
-  await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/movimientos$/, async (ruta: Route) => {
-    const real = await ruta.fetch();
-    const { movimientos } = (await real.json()) as RespuestaDeMovimientos;
-    if (movimientos.length === 0) throw new Error('The seeded account has no movements');
-    const quinientos: Movimiento[] = Array.from({ length: 500 }, (_, i) => ({
-      ...(movimientos[i % movimientos.length] as Movimiento),
-      id: i + 1,
-    }));
-    await ruta.fulfill({ response: real, json: { movimientos: quinientos } });
+  await pagina.addInitScript(() => {
+    const w = window as unknown as { odcSaldo?: number };
+    new MutationObserver((_c, observador) => {
+      if (!document.querySelector('section[aria-labelledby="distribuidora-saldo"] p')) return;
+      observador.disconnect();
+      requestAnimationFrame((t) => {
+        w.odcSaldo = t;
+      });
+    }).observe(document, { childList: true, subtree: true });
   });
-  await pagina.goto(`${url}#/login`);
+  const cuerpos = new Map<string, Promise<Buffer>>();
+  let pintado = false;
+  pagina.on('response', (r) => {
+    const ruta = new URL(r.url()).pathname;
+    const tipo = r.request().resourceType();
+    if (!pintado && (tipo === 'script' || tipo === 'stylesheet' || /\.(m?js|css)$/.test(ruta)))
+      cuerpos.set(ruta, r.body());
+  });
+  await frenar(contexto, pagina, true);
+  await pagina.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  await pagina.getByRole('button', { name: 'Ya tengo cuenta' }).click();
   await pagina.getByLabel('Email', { exact: true }).fill('demo@example.com');
   await pagina.getByLabel('Contraseña', { exact: true }).fill('demo12345');
   await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
-  const verTodos = pagina.getByRole('button', { name: 'Ver los últimos 500' });
-  const verMenos = pagina.getByRole('button', { name: 'Ver menos' });
-  await verTodos.waitFor({ timeout: 20_000 });
-  await observarToques(pagina);
-  await frenar(contexto, pagina, false);
-  const tiempos: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    tiempos.push(
-      await duracionDelToque(pagina, async () => {
-        await verTodos.click();
-        await verMenos.waitFor();
-      }),
-    );
-    await verMenos.click();
-    await verTodos.waitFor();
-  }
-  await contexto.close();
-  return tiempos;
-}
-
-/** Event Timing entries of every interaction from now on, kept in the page. */
-async function observarToques(pagina: Page): Promise<void> {
-  await pagina.evaluate(() => {
-    const registro: { id: number; duracion: number }[] = [];
-    Object.assign(window, { odcToques: registro });
-    new PerformanceObserver((lista) => {
-      for (const e of lista.getEntries() as PerformanceEventTiming[]) {
-        if (e.interactionId) registro.push({ id: e.interactionId, duracion: e.duration });
-      }
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
-}
-
-/** From the input of a tap to the next paint, as Event Timing reports it. */
-async function duracionDelToque(pagina: Page, tocar: () => Promise<void>): Promise<number> {
-  await pagina.evaluate(() => {
-    (window as unknown as { odcToques: unknown[] }).odcToques.length = 0;
-  });
-  await tocar();
-  await pagina.waitForTimeout(500);
-  const duraciones = await pagina.evaluate(() =>
-    (window as unknown as { odcToques: { duracion: number }[] }).odcToques.map((t) => t.duracion),
+  await pagina.waitForFunction(
+    () => (window as unknown as { odcSaldo?: number }).odcSaldo !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
   );
-  // No entry means the tap painted within the 16 ms the browser reports from.
-  return duraciones.length ? Math.max(...duraciones) : 16;
-}
-
-/** The ordering screen with a catalogue of 100 products: how long a "Más" tap takes to paint. */
-async function medirToqueConCien(navegador: Browser, url: string): Promise<number[]> {
-  const contexto = await navegador.newContext();
-  const pagina = await contexto.newPage();
-  await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/catalogo$/, async (ruta: Route) => {
-    const real = await ruta.fetch();
-    const catalogo = (await real.json()) as Catalogo;
-    const cien = Array.from({ length: 100 }, (_, i) => ({
-      ...(catalogo.productos[i % catalogo.productos.length] as Catalogo['productos'][number]),
-      id: i + 1,
-      descripcion: `Producto ${String(i + 1)}`,
-    }));
-    await ruta.fulfill({ response: real, json: { ...catalogo, productos: cien, topes: null } });
+  pintado = true;
+  const trasVerificar = await pagina.evaluate(() => {
+    const yo = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('/api/cliente/yo'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd);
+    const saldo = (window as unknown as { odcSaldo?: number }).odcSaldo ?? NaN;
+    if (yo.length === 0) throw new Error('No session check was made');
+    return saldo - Math.min(...yo);
   });
-  await pagina.goto(`${url}#/login`);
-  await pagina.getByLabel('Email', { exact: true }).fill('demo@example.com');
-  await pagina.getByLabel('Contraseña', { exact: true }).fill('demo12345');
-  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await pagina.getByRole('button', { name: 'Pedir', exact: true }).click({ timeout: 20_000 });
-  const mas = pagina.getByRole('button', { name: 'Más Producto 50', exact: true });
-  await mas.waitFor({ timeout: 20_000 });
-  await observarToques(pagina);
-  await frenar(contexto, pagina, false);
-  const tiempos: number[] = [];
-  for (let i = 1; i <= 5; i++) {
-    tiempos.push(
-      await duracionDelToque(pagina, async () => {
-        await mas.click();
-        await pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor();
-      }),
-    );
-  }
+  const tamanos = await Promise.all([...cuerpos.values()].map(async (c) => gzipSync(await c).length));
   await contexto.close();
-  return tiempos;
-}
-
-/** Gzip size of each built chunk of the given screens (JS and CSS), by screen. */
-async function chunksDePantallas(dirApp: string, pantallas: readonly string[]): Promise<Map<string, number>> {
-  const archivos = await readdir(join(dirApp, 'assets'));
-  const tamanos = new Map<string, number>();
-  for (const pantalla of pantallas) {
-    const suyos = archivos.filter((a) => new RegExp(`^${pantalla}-[\\w-]+\\.(js|css)$`).test(a));
-    if (suyos.length === 0) throw new Error(`No chunk of ${pantalla} in the build`);
-    let total = 0;
-    for (const a of suyos) total += gzipSync(await readFile(join(dirApp, 'assets', a))).length;
-    tamanos.set(pantalla, total);
-  }
-  return tamanos;
+  return {
+    gzip: tamanos.reduce((s, t) => s + t, estiloEnLinea),
+    archivos: tamanos.length,
+    trasVerificar,
+  };
 }
 
 interface ArranqueEnElTelefono {
@@ -550,41 +462,89 @@ interface Fila {
   cumple: boolean | null;
 }
 
+/** Runs one measure; a failure becomes a failed row instead of ending the run. */
+async function intentar(
+  filas: Fila[],
+  figura: string,
+  presupuesto: string,
+  medir: () => Promise<void>,
+): Promise<void> {
+  try {
+    await medir();
+  } catch (e) {
+    filas.push({
+      figura,
+      medida: `could not measure: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
+      presupuesto,
+      cumple: false,
+    });
+  }
+}
+
+const lista = (valores: number[]) => valores.map((v) => Math.round(v)).join(', ');
+
 async function principal(): Promise<void> {
+  const inicioDelBanco = Date.now();
   await rm(salida, { recursive: true, force: true });
   await mkdir(salida, { recursive: true });
   console.log('Building the app and the React reference page…');
   const dirApp = join(salida, 'app');
-  const [, dirReact] = await Promise.all([construirApp(dirApp), construirReferenciaReact()]);
+  const [, dirReact] = await Promise.all([construirApp(dirApp), construirReferenciaReact(salida)]);
+  const dirEstatica = await construirReferenciaEstatica(dirApp, salida);
+
+  const filas: Fila[] = [];
+  console.log('Reading the build: every chunk and what it pulls in…');
+  const revision = await revisarTrozos(dirApp);
+  console.log(
+    `Chunks, gzip: ${revision.trozos.map((t) => `${t.archivo.replace(/-[\w-]{8}\.(js|css)$/, '.$1')} ${kb(t.gzip)}`).join(', ')}`,
+  );
+  const mayor = revision.trozos.find((t) => !esTrozoDelMapa(t.archivo));
+  filas.push({
+    figura: 'Each screen its own chunk, none with another screen or the map',
+    medida:
+      revision.fallas.filter((f) => !f.includes(' KB gzip')).join('; ') ||
+      `yes (${String(revision.pantallas.length)} screens: ${revision.pantallas.map((p) => p.nombre).join(', ')})`,
+    presupuesto: 'yes (the home holds the dashboard it shows)',
+    cumple: revision.fallas.every((f) => f.includes(' KB gzip')),
+  });
+  filas.push({
+    figura: 'Largest chunk but the map, gzip',
+    medida: mayor ? `${kb(mayor.gzip)} (${mayor.archivo}; ${String(revision.trozos.length)} chunks)` : 'none',
+    presupuesto: `≤ ${kb(topeDeTrozo)} each`,
+    cumple: revision.fallas.every((f) => !f.includes(' KB gzip')),
+  });
 
   const demo = await arrancarServidor({
     dirApp,
     dirDatos: join(salida, 'datos'),
     bitacora: join(salida, 'servidor.log'),
   });
-  const filas: Fila[] = [];
   // Everything started from here on is stopped in the finally, or the run would hang on a failure.
   let estatico: ServidorEstatico | undefined;
   let navegador: Browser | undefined;
   try {
     estatico = await servirEstatico({
       puerto: await puertoLibre(),
-      carpetas: { app: dirApp, react: dirReact },
+      carpetas: { app: dirApp, react: dirReact, estatica: dirEstatica },
       haciaApi: demo.url,
     });
     navegador = await chromium.launch({ executablePath: rutaDeChromium(), args: argumentosDeChromium });
+    const abierto = navegador;
     const urlApp = `${estatico.url}/app/`;
     const urlReact = `${estatico.url}/react/`;
+    const urlEstatica = `${estatico.url}/estatica/`;
 
     console.log('Measuring what each page loads…');
     const app = await medirTamano(navegador, urlApp);
     const react = await medirTamano(navegador, urlReact);
-    const mitad = react.gzip / 2;
+    const estiloEnLinea = revision.bienvenida.estiloEnLinea;
+    const bienvenida = app.gzip + estiloEnLinea;
+    const topeDeBienvenida = proporcionDeLaBienvenida * react.gzip;
     filas.push({
-      figura: 'Welcome screen JS+CSS, gzip',
-      medida: kb(app.gzip),
-      presupuesto: `≤ 50.0 KB and ≤ ${kb(mitad)} (half of React's ${kb(react.gzip)})`,
-      cumple: app.gzip <= 50_000 && app.gzip <= mitad,
+      figura: 'Welcome screen JS+CSS, gzip (the inline styles counted)',
+      medida: `${kb(bienvenida)} (files ${kb(app.gzip)}, inline ${kb(estiloEnLinea)}; ${(bienvenida / react.gzip).toFixed(2)} × React)`,
+      presupuesto: `≤ ${kb(topeDeBienvenida)} (${String(proporcionDeLaBienvenida)} × React's ${kb(react.gzip)})`,
+      cumple: bienvenida <= topeDeBienvenida,
     });
     const mapas = app.pedidos.filter((p) => /mapa|maplibre/i.test(p));
     filas.push({
@@ -594,20 +554,57 @@ async function principal(): Promise<void> {
       cumple: mapas.length === 0,
     });
 
-    console.log(`Measuring LCP, ${String(cargasEnFrio)} cold loads each, slow 4G and 4× CPU…`);
-    const lcpApp: number[] = [];
-    const lcpReact: number[] = [];
+    console.log(`Measuring LCP, ${String(cargasEnFrio)} cold loads of each page, slow 4G and 4× CPU…`);
+    const cargas: Record<'app' | 'estatica' | 'react', CargaEnFrio[]> = { app: [], estatica: [], react: [] };
     for (let i = 0; i < cargasEnFrio; i++) {
-      lcpApp.push(await medirLcp(navegador, urlApp));
-      lcpReact.push(await medirLcp(navegador, urlReact));
+      // Side by side, so a busy moment of the machine weighs on all three alike.
+      cargas.app.push(await medirCargaEnFrio(navegador, urlApp));
+      cargas.estatica.push(await medirCargaEnFrio(navegador, urlEstatica));
+      cargas.react.push(await medirCargaEnFrio(navegador, urlReact));
     }
-    const mApp = mediana(lcpApp);
-    const mReact = mediana(lcpReact);
+    const lcp = (k: keyof typeof cargas) => cargas[k].map((c) => c.lcp);
+    const [mApp, mEstatica, mReact] = [mediana(lcp('app')), mediana(lcp('estatica')), mediana(lcp('react'))];
     filas.push({
-      figura: 'Welcome screen LCP, median',
-      medida: `${ms(mApp)} (${lcpApp.map((v) => Math.round(v)).join(', ')})`,
-      presupuesto: `≤ ${ms(0.8 * mReact)} (0.8 × React's ${ms(mReact)}: ${lcpReact.map((v) => Math.round(v)).join(', ')})`,
-      cumple: mApp <= 0.8 * mReact,
+      figura: 'Welcome screen LCP against its static copy (same HTML and CSS, no script)',
+      medida: `${(mApp / mEstatica).toFixed(2)} × (${ms(mApp)}: ${lista(lcp('app'))}; static ${ms(mEstatica)}: ${lista(lcp('estatica'))})`,
+      presupuesto: '≤ 1.15 ×',
+      cumple: mApp <= 1.15 * mEstatica,
+    });
+    filas.push({
+      figura: 'Welcome screen LCP against the bare React page',
+      medida: `${(mApp / mReact).toFixed(2)} × (React ${ms(mReact)}: ${lista(lcp('react'))})`,
+      presupuesto: '≤ 0.50 ×',
+      cumple: mApp <= 0.5 * mReact,
+    });
+    const corrimientos = cargas.app.map((c) => c.corrimiento);
+    filas.push({
+      figura: 'Welcome screen layout shift on load (CLS), worst of the loads',
+      medida: `${Math.max(...corrimientos).toFixed(3)} (${corrimientos.map((c) => c.toFixed(3)).join(', ')})`,
+      presupuesto: '0',
+      cumple: corrimientos.every((c) => c === 0),
+    });
+
+    console.log(
+      `Going from a cold start to the dashboard ${String(llegadasAlTablero)} times, slow 4G and 4× CPU…`,
+    );
+    await intentar(filas, 'Cold start to the dashboard (browser path)', 'reported', async () => {
+      const llegadas: LlegadaAlTablero[] = [];
+      for (let i = 0; i < llegadasAlTablero; i++)
+        llegadas.push(await medirLlegadaAlTablero(abierto, urlApp, estiloEnLinea));
+      const bytes = mediana(llegadas.map((l) => l.gzip));
+      filas.push({
+        figura: 'Cold start to the dashboard: JS+CSS, gzip (browser path)',
+        medida: `${kb(bytes)} in ${String(llegadas[0]?.archivos ?? 0)} files (${(bytes / bienvenida).toFixed(2)} × the welcome screen's ${kb(bienvenida)})`,
+        presupuesto: `reported beside the welcome screen's; no file over ${kb(topeDeTrozo)} (row above)`,
+        cumple: null,
+      });
+      const tras = mediana(llegadas.map((l) => l.trasVerificar));
+      filas.push({
+        figura: "Session check's answer → balance on screen, median",
+        medida: `${ms(tras)} (${lista(llegadas.map((l) => l.trasVerificar))}; ${(tras / mApp).toFixed(2)} × the welcome's LCP of ${ms(mApp)})`,
+        presupuesto: "reported beside the welcome screen's LCP",
+        cumple: null,
+      });
     });
 
     console.log(
@@ -709,60 +706,102 @@ async function principal(): Promise<void> {
       });
     }
 
-    console.log('Measuring a tap on a dashboard with 500 movements, 4× CPU…');
-    try {
-      const toques = await medirToqueConQuinientos(navegador, urlApp);
-      filas.push({
-        figura: 'Tap on "Ver los últimos 500", 500 movements',
-        medida: `median ${ms(mediana(toques))}, max ${ms(Math.max(...toques))}`,
-        presupuesto: '≤ 100 ms',
-        cumple: Math.max(...toques) <= 100,
-      });
-    } catch (e) {
-      filas.push({
-        figura: 'Tap on a dashboard with 500 movements',
-        medida: `could not measure: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
-        presupuesto: '≤ 100 ms',
-        cumple: false,
-      });
+    console.log(`Measuring taps, ${String(toquesPorMedida)} each, at 1× and 10× the data, 4× CPU…`);
+    const escalas: { figura: string; medir: (n: number) => Promise<number[]>; n: number; unidad: string }[] =
+      [
+        {
+          figura: 'Tap on "Ver los últimos N"',
+          medir: (n) => medirMovimientos(abierto, urlApp, n),
+          n: 500,
+          unidad: 'movements',
+        },
+        {
+          figura: 'Tap on "Más"',
+          medir: (n) => medirCatalogo(abierto, urlApp, n),
+          n: 100,
+          unidad: 'products',
+        },
+        {
+          figura: 'Opening "Mis pedidos"',
+          medir: (n) => medirMisPedidos(abierto, urlApp, n),
+          n: 200,
+          unidad: 'orders',
+        },
+      ];
+    for (const { figura, medir, n, unidad } of escalas) {
+      await intentar(
+        filas,
+        `${figura}, ${String(n)} ${unidad}`,
+        `≤ ${ms(presupuestoDeToqueMs)}`,
+        async () => {
+          const uno = await medir(n);
+          const mUno = mediana(uno);
+          filas.push({
+            figura: `${figura}, ${String(n)} ${unidad}`,
+            medida: `median ${ms(mUno)} (${lista(uno)})`,
+            presupuesto: `≤ ${ms(presupuestoDeToqueMs)}`,
+            cumple: mUno <= presupuestoDeToqueMs,
+          });
+          const diez = await medir(10 * n);
+          const mDiez = mediana(diez);
+          filas.push({
+            figura: `${figura}, ${String(10 * n)} ${unidad}`,
+            medida: `median ${ms(mDiez)} (${lista(diez)}; ${(mDiez / mUno).toFixed(2)} × the figure at ${String(n)})`,
+            presupuesto: `≤ 1.5 × the figure at ${String(n)}, ${ms(1.5 * mUno)}`,
+            // Below the 16 ms Event Timing reports from, both are a paint in the same frame.
+            cumple: mDiez <= Math.max(1.5 * mUno, 16),
+          });
+        },
+      );
     }
-    console.log('Measuring a "Más" tap on a catalogue of 100 products, 4× CPU…');
-    try {
-      const toques = await medirToqueConCien(navegador, urlApp);
+    await intentar(filas, 'Tab switch in "Pagar"', `≤ ${ms(presupuestoDeToqueMs)}`, async () => {
+      const toques = await medirPestanas(abierto, urlApp);
       filas.push({
-        figura: 'Tap with a catalogue of 100 products',
-        medida: `median ${ms(mediana(toques))}, max ${ms(Math.max(...toques))}`,
-        presupuesto: '≤ 100 ms',
-        cumple: Math.max(...toques) <= 100,
+        figura: 'Tab switch in "Pagar"',
+        medida: `median ${ms(mediana(toques))} (${lista(toques)})`,
+        presupuesto: `≤ ${ms(presupuestoDeToqueMs)}`,
+        cumple: mediana(toques) <= presupuestoDeToqueMs,
       });
-    } catch (e) {
-      filas.push({
-        figura: 'Tap with a catalogue of 100 products',
-        medida: `could not measure: ${e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e)}`,
-        presupuesto: '≤ 100 ms',
-        cumple: false,
-      });
-    }
-    // The styles the ordering screens share land in a chunk of their own, "pedidos".
-    const nombres: Record<string, string> = { pedidos: 'Ordering styles shared by the three' };
-    for (const [pantalla, gzip] of await chunksDePantallas(dirApp, [
-      'Pedir',
-      'MisPedidos',
-      'Pagar',
-      'pedidos',
-    ])) {
-      filas.push({
-        figura: `${nombres[pantalla] ?? pantalla} chunk (JS+CSS), gzip`,
-        medida: kb(gzip),
-        presupuesto: 'reported',
-        cumple: null,
-      });
-    }
+    });
   } finally {
     await navegador?.close();
     await estatico?.parar();
     await demo.parar();
   }
+
+  console.log(`Loading the demo server: ${String(conexiones)} connections for 10 s per figure…`);
+  await intentar(filas, 'Demo server under load', '', async () => {
+    const c = await medirCarga(dirApp, salida);
+    const lat = (l: Latencias) => `p99 ${ms(l.p99)}, p50 ${ms(l.p50)}, ${String(Math.round(l.rps))} req/s`;
+    const crecido =
+      `${String(c.filasPorCliente.despues)} movements a customer (from ${String(c.filasPorCliente.antes)}), ` +
+      `${String(c.clientes.despues)} customers (from ${String(c.clientes.antes)})`;
+    for (const [nombre, f] of [
+      ['cuenta', c.cuenta],
+      ['movimientos', c.movimientos],
+    ] as const) {
+      filas.push({
+        figura: `GET vinculos/{id}/${nombre}, seeded data`,
+        medida: `${lat(f.base)}${f.base.errores ? `, ${String(f.base.errores)} errors` : ''}`,
+        presupuesto: `p99 ≤ ${ms(p99Maximo)}`,
+        cumple: f.base.p99 <= p99Maximo && f.base.errores === 0,
+      });
+      filas.push({
+        figura: `GET vinculos/{id}/${nombre}, grown`,
+        medida: `${lat(f.escala)} (${(f.escala.p99 / f.base.p99).toFixed(2)} ×; ${crecido})${f.escala.errores ? `, ${String(f.escala.errores)} errors` : ''}`,
+        presupuesto: `p99 ≤ 1.5 × the seeded figure, ${ms(1.5 * f.base.p99)}`,
+        cumple: f.escala.p99 <= 1.5 * f.base.p99 && f.escala.errores === 0,
+      });
+    }
+    filas.push({
+      figura: 'GET yo while sign-ins run at 20 a second',
+      medida:
+        `${lat(c.yo.conEntradas)} (${(c.yo.conEntradas.p99 / c.yo.quieto.p99).toFixed(2)} × quiet: ${lat(c.yo.quieto)}; ` +
+        `${String(c.yo.entradas)} sign-ins sent, ${String(c.yo.entradasFallidas)} turned away busy)`,
+      presupuesto: `p99 ≤ 2 × the quiet figure, ${ms(2 * c.yo.quieto.p99)}`,
+      cumple: c.yo.conEntradas.p99 <= 2 * c.yo.quieto.p99 && c.yo.conEntradas.errores === 0,
+    });
+  });
 
   const ancho = (k: keyof Fila) => Math.max(...filas.map((f) => String(f[k]).length));
   const [a1, a2] = [ancho('figura'), ancho('medida')];
@@ -771,6 +810,7 @@ async function principal(): Promise<void> {
     const marca = f.cumple === null ? '  -  ' : f.cumple ? ' ok  ' : ' OVER';
     console.log(`${marca} ${f.figura.padEnd(a1)}  ${f.medida.padEnd(a2)}  budget ${f.presupuesto}`);
   }
+  console.log(`\nThe run took ${String(Math.round((Date.now() - inicioDelBanco) / 1000))} s.`);
   if (filas.some((f) => f.cumple === false)) process.exitCode = 1;
 }
 

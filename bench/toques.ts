@@ -1,0 +1,239 @@
+// Tap-to-paint of the heaviest interactions, as Event Timing reports it, under 4× CPU slowdown;
+// each at the data of a busy customer and at ten times that, with the server's answers grown
+// in the browser (page.route) so the app draws exactly what a bigger answer would give it.
+
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import type { Catalogo, Movimiento, Pedido, RespuestaDeMovimientos } from '../src/core/contrato.ts';
+
+export const toquesPorMedida = 5;
+
+export async function frenar(contexto: BrowserContext, pagina: Page, red: boolean): Promise<void> {
+  const cdp = await contexto.newCDPSession(pagina);
+  if (red) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+export async function entrarComoDemo(pagina: Page, url: string): Promise<void> {
+  await pagina.goto(`${url}#/login`);
+  await pagina.getByLabel('Email', { exact: true }).fill('demo@example.com');
+  await pagina.getByLabel('Contraseña', { exact: true }).fill('demo12345');
+  await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+/** Event Timing entries of every interaction from now on, kept in the page. */
+async function observarToques(pagina: Page): Promise<void> {
+  await pagina.evaluate(() => {
+    const registro: { id: number; duracion: number }[] = [];
+    Object.assign(window, { odcToques: registro });
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries() as PerformanceEventTiming[]) {
+        if (e.interactionId) registro.push({ id: e.interactionId, duracion: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
+/** From the input of a tap to the next paint, as Event Timing reports it. */
+async function duracionDelToque(pagina: Page, tocar: () => Promise<void>): Promise<number> {
+  await pagina.evaluate(() => {
+    (window as unknown as { odcToques: unknown[] }).odcToques.length = 0;
+  });
+  await tocar();
+  await pagina.waitForTimeout(500);
+  const duraciones = await pagina.evaluate(() =>
+    (window as unknown as { odcToques: { duracion: number }[] }).odcToques.map((t) => t.duracion),
+  );
+  // No entry means the tap painted within the 16 ms the browser reports from.
+  return duraciones.length ? Math.max(...duraciones) : 16;
+}
+
+async function conPagina<T>(
+  navegador: Browser,
+  medir: (pagina: Page, contexto: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const contexto = await navegador.newContext();
+  try {
+    return await medir(await contexto.newPage(), contexto);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** The dashboard with `n` movements: a tap on "Ver los últimos n". */
+export function medirMovimientos(navegador: Browser, url: string, n: number): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/movimientos$/, async (ruta: Route) => {
+      const real = await ruta.fetch();
+      const { movimientos } = (await real.json()) as RespuestaDeMovimientos;
+      if (movimientos.length === 0) throw new Error('The seeded account has no movements');
+      const muchos: Movimiento[] = Array.from({ length: n }, (_, i) => ({
+        ...(movimientos[i % movimientos.length] as Movimiento),
+        id: i + 1,
+      }));
+      await ruta.fulfill({ response: real, json: { movimientos: muchos } });
+    });
+    await entrarComoDemo(pagina, url);
+    const verTodos = pagina.getByRole('button', { name: `Ver los últimos ${String(n)}` });
+    const verMenos = pagina.getByRole('button', { name: 'Ver menos' });
+    await verTodos.waitFor({ timeout: 30_000 });
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const tiempos: number[] = [];
+    for (let i = 0; i < toquesPorMedida; i++) {
+      tiempos.push(
+        await duracionDelToque(pagina, async () => {
+          await verTodos.click();
+          await verMenos.waitFor();
+        }),
+      );
+      await verMenos.click();
+      await verTodos.waitFor({ timeout: 30_000 });
+    }
+    return tiempos;
+  });
+}
+
+/** The ordering screen with a catalogue of `n` products: a "Más" tap on one of them. */
+export function medirCatalogo(navegador: Browser, url: string, n: number): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/catalogo$/, async (ruta: Route) => {
+      const real = await ruta.fetch();
+      const catalogo = (await real.json()) as Catalogo;
+      const muchos = Array.from({ length: n }, (_, i) => ({
+        ...(catalogo.productos[i % catalogo.productos.length] as Catalogo['productos'][number]),
+        id: i + 1,
+        descripcion: `Producto ${String(i + 1)}`,
+      }));
+      await ruta.fulfill({ response: real, json: { ...catalogo, productos: muchos, topes: null } });
+    });
+    await entrarComoDemo(pagina, url);
+    await pagina.getByRole('button', { name: 'Pedir', exact: true }).click({ timeout: 30_000 });
+    const mas = pagina.getByRole('button', { name: 'Más Producto 50', exact: true });
+    await mas.waitFor({ timeout: 30_000 });
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const tiempos: number[] = [];
+    for (let i = 1; i <= toquesPorMedida; i++) {
+      tiempos.push(
+        await duracionDelToque(pagina, async () => {
+          await mas.click();
+          await pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor();
+        }),
+      );
+    }
+    return tiempos;
+  });
+}
+
+/** "Pagar" with both ways to pay: a tap from one tab to the other. */
+export function medirPestanas(navegador: Browser, url: string): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    await entrarComoDemo(pagina, url);
+    await pagina.getByRole('button', { name: 'Pagar', exact: true }).click({ timeout: 30_000 });
+    const pestanas = [
+      pagina.getByRole('tab', { name: 'Transferencia' }),
+      pagina.getByRole('tab', { name: 'Mercado Pago' }),
+    ];
+    await pestanas[0]?.waitFor({ timeout: 30_000 });
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const tiempos: number[] = [];
+    for (let i = 0; i < toquesPorMedida; i++) {
+      const pestana = pestanas[i % 2];
+      if (!pestana) break;
+      tiempos.push(
+        await duracionDelToque(pagina, async () => {
+          await pestana.click();
+          await pagina.waitForFunction(
+            (nombre) =>
+              [...document.querySelectorAll('[role="tab"]')].some(
+                (t) => t.textContent.includes(nombre) && t.getAttribute('aria-selected') === 'true',
+              ),
+            i % 2 ? 'Mercado Pago' : 'Transferencia',
+          );
+        }),
+      );
+    }
+    return tiempos;
+  });
+}
+
+/**
+ * The dashboard's "Mis pedidos" with `n` orders: from the tap to the frame that shows the first
+ * order (the list's load included), and the tap's own Event Timing figure; the larger of the two.
+ */
+export function medirMisPedidos(navegador: Browser, url: string, n: number): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/pedidos$/, async (ruta: Route) => {
+      if (ruta.request().method() !== 'GET') {
+        await ruta.continue();
+        return;
+      }
+      const real = await ruta.fetch();
+      const estados: Pedido['estado'][] = ['entregado', 'cancelado', 'vencido', 'rechazado'];
+      const pedidos: Pedido[] = Array.from({ length: n }, (_, i) => ({
+        id: n - i,
+        fecha: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
+        estado: estados[i % estados.length] ?? 'entregado',
+        items: [
+          { cantidad: 2, descripcion: 'Bidón de 20 litros', precio: '3500.00' },
+          { cantidad: 1, descripcion: 'Sifón de soda', precio: '900.00' },
+        ],
+        total: '7900.00',
+        nota: i % 3 ? null : 'Dejar en portería',
+        cancelable: false,
+      }));
+      await ruta.fulfill({ response: real, json: { pedidos } });
+    });
+    await entrarComoDemo(pagina, url);
+    const abrir = pagina.getByRole('button', { name: 'Mis pedidos', exact: true });
+    await abrir.waitFor({ timeout: 30_000 });
+    await pagina.evaluate(() => {
+      const w = window as unknown as { odcToque?: number; odcLista?: number };
+      document.addEventListener(
+        'click',
+        (e) => {
+          w.odcToque = e.timeStamp;
+          w.odcLista = undefined;
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        if (w.odcToque === undefined || w.odcLista !== undefined) return;
+        if (!document.body.textContent.includes('Bidón de 20 litros')) return;
+        w.odcLista = -1;
+        requestAnimationFrame(() => {
+          // The frame this callback precedes is the one that shows the list.
+          w.odcLista = performance.now();
+        });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const tiempos: number[] = [];
+    for (let i = 0; i < toquesPorMedida; i++) {
+      const evento = await duracionDelToque(pagina, async () => {
+        await abrir.click();
+        await pagina.getByText('Bidón de 20 litros').first().waitFor({ timeout: 30_000 });
+      });
+      const hastaLaLista = await pagina.evaluate(() => {
+        const w = window as unknown as { odcToque?: number; odcLista?: number };
+        return w.odcToque !== undefined && w.odcLista !== undefined && w.odcLista > 0
+          ? w.odcLista - w.odcToque
+          : Infinity;
+      });
+      tiempos.push(Math.max(evento, hastaLaLista));
+      await pagina.goBack();
+      await abrir.waitFor({ timeout: 30_000 });
+    }
+    return tiempos;
+  });
+}
