@@ -5,7 +5,9 @@ import { createServer } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { ajustesDeBiometriaPorDefecto, type AjustesDeBiometria } from './biometria.ts';
 import type { Contexto } from './contexto.ts';
+import { crearEmisorDeDemo, type EmisorDeDemo } from './emisorDeDemo.ts';
 import { buzonDeDemo, buzonSinTransporte } from './correo.ts';
 import { abrirBase } from './db.ts';
 import {
@@ -16,7 +18,10 @@ import {
 } from './errores.ts';
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
+import { rutasDeBiometria, rutasDeEntradaBiometrica } from './rutas/biometria.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
+import { rutasDemoSociales } from './rutas/demoSocial.ts';
+import { rutasSociales } from './rutas/social.ts';
 import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
 import { rutasDeMapas } from './rutas/mapas.ts';
 import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
@@ -26,6 +31,7 @@ import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
 import { ajustesDeSesionPorDefecto, exigirSesionEnTodas, type AjustesDeSesion } from './sesiones.ts';
+import { sinSociales, type AjustesSociales } from './social.ts';
 import { limpiarTextos, textoConCaracteresInvalidos } from './validacion.ts';
 
 /** How long a client may take; a slow one must not hold a connection open. */
@@ -59,6 +65,12 @@ export interface OpcionesDelServidor {
   plazos?: Partial<Plazos>;
   /** Origins (scheme://host[:port]) whose pages may call the API; none unless given. */
   origenesPermitidos?: readonly string[];
+  biometria?: Partial<AjustesDeBiometria>;
+  /**
+   * Google and Apple as a deployment sets them (ajustesSocialesDelEntorno). Without them, a
+   * demo server offers both through its own issuer, and any other server neither.
+   */
+  sociales?: AjustesSociales;
   /** Called for each route as it is registered, with Fastify's own description of it. */
   alRegistrarRuta?: (ruta: RouteOptions) => void;
 }
@@ -163,29 +175,36 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
 
   if (opciones.demo) await sembrarSiHaceFalta(db);
 
+  const emisor: EmisorDeDemo | null = opciones.demo && !opciones.sociales ? await crearEmisorDeDemo() : null;
   const ctx: Contexto = {
     db,
     buzon: opciones.demo ? buzonDeDemo(db) : buzonSinTransporte(app.log),
     limites: prepararLimites(app, db),
     prefijoDeSesion,
     sesiones: { ...ajustesDeSesionPorDefecto, ...opciones.sesiones },
+    biometria: { ...ajustesDeBiometriaPorDefecto, ...opciones.biometria },
+    sociales: opciones.sociales ?? emisor?.ajustes ?? sinSociales,
   };
 
   await app.register(
     async (api) => {
       await api.register(rutasDeEntrada, { ctx });
+      await api.register(rutasDeEntradaBiometrica, { ctx });
+      await api.register(rutasSociales, { ctx });
       // Everything else below /api/cliente/ is for a signed-in customer.
       await api.register(async (conSesion) => {
         exigirSesionEnTodas(conSesion, ctx);
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
         await conSesion.register(rutasDeSeguimiento, { ctx });
+        await conSesion.register(rutasDeBiometria, { ctx });
       });
     },
     { prefix: '/api/cliente' },
   );
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
   if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
+  if (emisor) await app.register(rutasDemoSociales, { emisor, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
   await servirEstaticos(app, opciones.dirApp);
 

@@ -35,7 +35,14 @@ beforeAll(async () => {
   const tokenDelPrimero = (primero.cuerpo as RespuestaDeEntrada).token;
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
-  idsDelPrimero = { id: vinculos.vinculos[0]?.id ?? '' };
+  // A phone the first customer bound for biometric sign-in.
+  const dispositivoDelPrimero = '4b0f3c2e-9d1a-4c55-8e77-1f2a3b4c5d6e';
+  const vinculo = await pedir(s.app, 'POST', 'biometria/vincular', {
+    token: tokenDelPrimero,
+    body: { dispositivo_id: dispositivoDelPrimero, plataforma: 'android', password: CLAVE_DE_DEMO },
+  });
+  expect(vinculo.status).toBe(200);
+  idsDelPrimero = { id: vinculos.vinculos[0]?.id ?? '', dispositivo_id: dispositivoDelPrimero };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
     nombre: 'Segunda Clienta',
     email: 'segunda@example.com',
@@ -70,6 +77,11 @@ const sinSesion = new Set([
   'POST /api/cliente/login',
   'POST /api/cliente/recuperar',
   'POST /api/cliente/recuperar/confirmar',
+  'POST /api/cliente/biometria/entrar',
+  'GET /api/cliente/config',
+  'HEAD /api/cliente/config',
+  'POST /api/cliente/oauth/google',
+  'POST /api/cliente/oauth/apple',
 ]);
 
 const delCliente = rutas.filter((r) => r.url.startsWith('/api/cliente/') && r.metodo !== 'OPTIONS');
