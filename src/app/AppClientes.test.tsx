@@ -301,7 +301,8 @@ describe('a screen that was left', () => {
     // A macrotask: every step of the answer's chain has run by then.
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(await screen.findByRole('heading', { name: 'Crear cuenta' })).toBeInTheDocument();
-    expect(pedidos.map((p) => p.pedido)).toEqual(['POST login']);
+    // The social buttons' public configuration aside, nothing followed the late answer.
+    expect(pedidos.map((p) => p.pedido).filter((p) => p !== 'GET config')).toEqual(['POST login']);
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
   });
 });

@@ -9,6 +9,8 @@ export function crearPlataformaDeNavegador(): Plataforma {
     esNativa: false,
     credenciales: null,
     biometria: null,
+    boveda: null,
+    social: null,
     aperturas: null,
     alCambiarVisibilidad: escucharVisibilidad,
     abrirExterno(url) {

@@ -2,7 +2,14 @@
 // on first use, so a browser never fetches them and the first chunk does not carry them.
 
 import { Capacitor } from '@capacitor/core';
-import type { AlmacenDeCredenciales, Biometria, NombreDePlataforma, Plataforma } from '../tipos';
+import type {
+  AlmacenDeCredenciales,
+  Biometria,
+  Boveda,
+  InicioSocial,
+  NombreDePlataforma,
+  Plataforma,
+} from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
 
@@ -25,6 +32,34 @@ const biometria: Biometria = {
   pedir: (o) => prompt().then((b) => b.pedir(o)),
 };
 
+const vault = () => import('./boveda').then((m) => m.boveda);
+const boveda: Boveda = {
+  disponible: () => vault().then((b) => b.disponible()),
+  sellar: (o) => vault().then((b) => b.sellar(o)),
+  abrir: (o) => vault().then((b) => b.abrir(o)),
+  olvidar: (o) => vault().then((b) => b.olvidar(o)),
+};
+
+const hojas = () => import('./social').then((m) => m.social);
+const social: InicioSocial = {
+  inicializar: (a) => hojas().then((s) => s.inicializar(a)),
+  entrar: (o) => hojas().then((s) => s.entrar(o)),
+};
+
+interface CabeceraDePlugin {
+  name: string;
+  methods: { name: string }[];
+}
+
+/** Whether the shell publishes this plugin, with this method when one is named. */
+function hayPlugin(nombre: string, metodo?: string): boolean {
+  const cabeceras = (window as { Capacitor?: { PluginHeaders?: CabeceraDePlugin[] } }).Capacitor
+    ?.PluginHeaders;
+  const cabecera = cabeceras?.find((c) => c.name === nombre);
+  if (!cabecera) return false;
+  return metodo === undefined || cabecera.methods.some((m) => m.name === metodo);
+}
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -32,6 +67,8 @@ export function crearPlataformaNativa(): Plataforma {
     esNativa: true,
     credenciales,
     biometria,
+    boveda: hayPlugin('Boveda', 'abrir') ? boveda : null,
+    social: hayPlugin('SocialLogin') ? social : null,
     aperturas: {
       escuchar: (escucha) => import('./aperturas').then((m) => m.crearAperturas(nombre).escuchar(escucha)),
     },
