@@ -134,12 +134,14 @@ describe('entrada', () => {
     await usuario.type(screen.getByLabelText('Contraseña'), 'secreto123');
     await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
 
+    // The social buttons' public configuration is asked without a session, beside these.
+    const propios = () => pedidos.filter((p) => p.pedido !== 'GET config');
     await waitFor(() => {
-      expect(pedidos.map((p) => p.pedido)).toEqual(['POST login', 'GET yo']);
+      expect(propios().map((p) => p.pedido)).toEqual(['POST login', 'GET yo']);
     });
     expect(localStorage.getItem(claveDeSalida)).toBeNull();
     expect(shell.entradas.get(servidorDeSesion)?.clave).toBe(token);
-    expect(pedidos[1]?.autorizacion).toBe(`Bearer ${token}`);
+    expect(propios()[1]?.autorizacion).toBe(`Bearer ${token}`);
     expect(window.location.hash).toBe('#/');
     expect(screen.getByRole('status')).toHaveTextContent('Cargando…');
     expect(screen.queryByRole('heading', { name: 'Tu agua, a la vista' })).toBeNull();
