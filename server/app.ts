@@ -18,6 +18,7 @@ import {
 } from './errores.ts';
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
+import { rutasDeAvisos } from './rutas/avisos.ts';
 import { rutasDeBiometria, rutasDeEntradaBiometrica } from './rutas/biometria.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
 import { rutasDemoSociales } from './rutas/demoSocial.ts';
@@ -25,6 +26,7 @@ import { rutasSociales } from './rutas/social.ts';
 import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
 import { rutasDeMapas } from './rutas/mapas.ts';
 import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
+import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
@@ -197,6 +199,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
         await conSesion.register(rutasDeSeguimiento, { ctx });
+        await conSesion.register(rutasDeAvisos, { ctx });
         await conSesion.register(rutasDeBiometria, { ctx });
       });
     },
@@ -206,6 +209,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
   if (emisor) await app.register(rutasDemoSociales, { emisor, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
+  if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
   await servirEstaticos(app, opciones.dirApp);
 
   await app.ready();

@@ -2,7 +2,13 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RespuestaDeEntrada, RespuestaDeVinculos } from '../src/core/contrato.ts';
+import type {
+  Mudanza,
+  RespuestaDeAusencias,
+  RespuestaDeEntrada,
+  RespuestaDeVinculos,
+} from '../src/core/contrato.ts';
+import { hoyEnArgentina } from './avisos.ts';
 import {
   cuentaConfirmada,
   dispositivo,
@@ -35,6 +41,7 @@ beforeAll(async () => {
   const tokenDelPrimero = (primero.cuerpo as RespuestaDeEntrada).token;
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
+  const id = vinculos.vinculos[0]?.id ?? '';
   // A phone the first customer bound for biometric sign-in.
   const dispositivoDelPrimero = '4b0f3c2e-9d1a-4c55-8e77-1f2a3b4c5d6e';
   const vinculo = await pedir(s.app, 'POST', 'biometria/vincular', {
@@ -42,7 +49,21 @@ beforeAll(async () => {
     body: { dispositivo_id: dispositivoDelPrimero, plataforma: 'android', password: CLAVE_DE_DEMO },
   });
   expect(vinculo.status).toBe(200);
-  idsDelPrimero = { id: vinculos.vinculos[0]?.id ?? '', dispositivo_id: dispositivoDelPrimero };
+  // A notice of each kind, so the paths that name one are probed with a real id.
+  const mudanza = await pedir(s.app, 'POST', `vinculos/${id}/mudanzas`, {
+    token: tokenDelPrimero,
+    body: { direccion: 'Belgrano 45' },
+  });
+  const ausencias = await pedir(s.app, 'POST', `vinculos/${id}/ausencias`, {
+    token: tokenDelPrimero,
+    body: { desde: hoyEnArgentina() },
+  });
+  idsDelPrimero = {
+    id,
+    mudanza: String((mudanza.cuerpo as Mudanza).id),
+    ausencia: String((ausencias.cuerpo as RespuestaDeAusencias).ausencias[0]?.id),
+    dispositivo_id: dispositivoDelPrimero,
+  };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
     nombre: 'Segunda Clienta',
     email: 'segunda@example.com',

@@ -127,6 +127,53 @@ const migraciones: readonly string[] = [
     fija TEXT
   );
   `,
+  // Complaints (with their photo apart, never listed), moving notices, absences and today's visits.
+  `
+  CREATE TABLE reclamos (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    tipo TEXT NOT NULL CHECK (tipo IN ('no_pasaron', 'mal_estado', 'cobro', 'otro')),
+    texto TEXT NOT NULL,
+    estado TEXT NOT NULL DEFAULT 'abierto' CHECK (estado IN ('abierto', 'en_curso', 'resuelto')),
+    respuesta TEXT,
+    creado_at TEXT NOT NULL
+  );
+  CREATE INDEX reclamos_por_cliente ON reclamos(cliente_id);
+
+  CREATE TABLE fotos_de_reclamo (
+    reclamo_id INTEGER PRIMARY KEY REFERENCES reclamos(id) ON DELETE CASCADE,
+    jpeg BLOB NOT NULL
+  );
+
+  CREATE TABLE mudanzas (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    estado TEXT NOT NULL DEFAULT 'pendiente'
+      CHECK (estado IN ('pendiente', 'aprobada', 'rechazada', 'cancelada')),
+    direccion TEXT NOT NULL,
+    entre_calles TEXT,
+    referencia TEXT,
+    respuesta TEXT,
+    creada_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX una_mudanza_pendiente ON mudanzas(cliente_id) WHERE estado = 'pendiente';
+
+  CREATE TABLE ausencias (
+    id INTEGER PRIMARY KEY,
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    desde TEXT NOT NULL,
+    hasta TEXT NOT NULL CHECK (hasta >= desde),
+    creada_at TEXT NOT NULL
+  );
+  CREATE INDEX ausencias_por_cliente ON ausencias(cliente_id, hasta);
+
+  CREATE TABLE visitas_de_hoy (
+    cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+    dia TEXT NOT NULL,
+    respuesta TEXT CHECK (respuesta IN ('tengo', 'necesito')),
+    PRIMARY KEY (cliente_id, dia)
+  );
+  `,
   // Biometric sign-in (secrets kept as hashes), Google and Apple identities, and the
   // nonces of social sign-ins already used.
   `

@@ -4,6 +4,7 @@
 import type { MedioDePago, TipoDeMovimiento } from '../src/core/contrato.ts';
 import { crearCuenta } from './cuentas.ts';
 import type { Base } from './db.ts';
+import { cambiarVisitaDeHoy, crearReclamo, hoyEnArgentina, responderReclamo } from './avisos.ts';
 import { casaDeDemo } from './mapas/barrio.ts';
 import { moverRecorrido } from './seguimiento.ts';
 import { diaHaceDias, instanteDelDia } from './fechas.ts';
@@ -280,6 +281,15 @@ export async function sembrarSiHaceFalta(db: Base, ahora = new Date()): Promise<
       marina,
       ahora.toISOString(),
     );
+    // An answered complaint, and the round passing by today.
+    const reclamo = crearReclamo(
+      db,
+      marina,
+      { tipo: 'no_pasaron', texto: 'El martes esperé toda la mañana y no pasaron.', foto: null },
+      new Date(ahora.getTime() - 9 * 86_400_000),
+    );
+    responderReclamo(db, reclamo, 'resuelto', 'Perdón, se rompió el camión. Te dejamos un bidón de regalo.');
+    cambiarVisitaDeHoy(db, marina, hoyEnArgentina(ahora), true);
 
     // A second distributor with customer records that wait for a link code.
     const cascada = crearEmpresa(db, EMPRESA_SIN_VINCULAR, 'la-cascada.svg', '+54 9 351 555-0202');

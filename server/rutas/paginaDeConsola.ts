@@ -5,6 +5,7 @@ import type { CorreoDeDemo } from '../../src/core/contrato.ts';
 import type { Base } from '../db.ts';
 import { seccionDeRecorridos } from './consolaDeSeguimiento.ts';
 import { escapar } from './html.ts';
+import { seccionesDeAvisos } from './demoDeAvisos.ts';
 
 interface FilaDeCuenta {
   email: string;
@@ -129,6 +130,7 @@ export function paginaDeConsola(db: Base, buzon: { email: string; correos: Corre
     <section aria-labelledby="t-cuentas"><h2 id="t-cuentas">Cuentas</h2>${seccionDeCuentas(db)}</section>
     <section aria-labelledby="t-clientes"><h2 id="t-clientes">Distribuidoras y clientes</h2>${seccionDeClientes(db)}</section>
     <section id="recorridos" aria-labelledby="t-recorridos"><h2 id="t-recorridos">Reparto de hoy</h2>${seccionDeRecorridos(db)}</section>
+    ${seccionesDeAvisos(db)}
     <section id="correos" aria-labelledby="t-correos"><h2 id="t-correos">Correos enviados</h2>${seccionDeCorreos(buzon)}</section>
   </main>
 </body>

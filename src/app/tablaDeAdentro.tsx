@@ -38,6 +38,24 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
       import('../tracking/Seguimiento').then((m) => ({ id }: PropsDeAdentro) => <m.Seguimiento id={id} />),
     ),
   },
+  {
+    ruta: rutas.reclamos,
+    pantalla: perezosa(() =>
+      import('../requests/Reclamos').then((m) => ({ id }: PropsDeAdentro) => <m.Reclamos id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.mudanza,
+    pantalla: perezosa(() =>
+      import('../requests/Mudanza').then((m) => ({ id }: PropsDeAdentro) => <m.Mudanza id={id} />),
+    ),
+  },
+  {
+    ruta: rutas.noVoy,
+    pantalla: perezosa(() =>
+      import('../requests/NoVoy').then((m) => ({ id }: PropsDeAdentro) => <m.NoVoy id={id} />),
+    ),
+  },
 ];
 
 /** The screen of a route, with the id it took; the home for any route without a row. */

@@ -152,6 +152,88 @@ export interface Seguimiento {
   actualizar_s: number | null;
 }
 
+export type TipoDeReclamo = 'no_pasaron' | 'mal_estado' | 'cobro' | 'otro';
+export type EstadoDeReclamo = 'abierto' | 'en_curso' | 'resuelto';
+
+/** One complaint as listed: the photo itself never travels back, only `con_foto`. */
+export interface Reclamo {
+  id: number;
+  tipo: TipoDeReclamo;
+  estado: EstadoDeReclamo;
+  creado_at: string;
+  con_foto: boolean;
+  texto: string;
+  respuesta: string | null;
+}
+
+/** GET vinculos/{id}/reclamos */
+export interface RespuestaDeReclamos {
+  reclamos: Reclamo[];
+}
+
+/** POST vinculos/{id}/reclamos; `foto` is a JPEG data URL. */
+export interface PedidoDeReclamo {
+  tipo: TipoDeReclamo;
+  texto: string;
+  foto: string | null;
+}
+
+export type EstadoDeMudanza = 'pendiente' | 'aprobada' | 'rechazada' | 'cancelada';
+
+export interface Mudanza {
+  id: number;
+  estado: EstadoDeMudanza;
+  direccion: string;
+  entre_calles: string | null;
+  referencia: string | null;
+  creada_at: string;
+  respuesta: string | null;
+}
+
+/** GET vinculos/{id}/mudanzas */
+export interface RespuestaDeMudanzas {
+  mudanzas: Mudanza[];
+}
+
+/** POST vinculos/{id}/mudanzas */
+export interface PedidoDeMudanza {
+  direccion: string;
+  entre_calles: string | null;
+  referencia: string | null;
+}
+
+/** A pending absence notice; days are YYYY-MM-DD. */
+export interface Ausencia {
+  id: number;
+  desde: string;
+  hasta: string;
+  hoy: boolean;
+}
+
+/** Answer of every ausencias endpoint: the whole pending list. */
+export interface RespuestaDeAusencias {
+  ausencias: Ausencia[];
+  max_dias: number | null;
+}
+
+/** POST vinculos/{id}/ausencias: `desde` alone means that one day. */
+export interface PedidoDeAusencia {
+  desde: string;
+  hasta?: string;
+}
+
+export type RespuestaDeVisita = 'tengo' | 'necesito';
+
+/** GET and POST vinculos/{id}/pasamos-hoy: `hoy` is null on days the round does not pass. */
+export interface EstadoDeVisita {
+  hoy: { respuesta: RespuestaDeVisita | null } | null;
+}
+
+/** POST vinculos/{id}/pasamos-hoy */
+export interface PedidoDeVisita {
+  respuesta: RespuestaDeVisita;
+}
+
 /** GET /demo/correo?email=E (demo mode only) */
 export interface CorreoDeDemo {
   asunto: string;
@@ -207,4 +289,9 @@ export const limitesDeTexto = {
   nombre: 120,
   email: 191,
   password: 200,
+  reclamo: 1000,
+  direccion: 255,
+  entre_calles: 120,
+  referencia: 255,
+  respuestaDeDistribuidora: 1000,
 } as const;

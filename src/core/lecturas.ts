@@ -173,3 +173,123 @@ export function leerSeguimiento(v: unknown): Seguimiento {
     actualizar_s: numeroONada(r.actualizar_s),
   };
 }
+function leerLista<T>(v: unknown, campo: string, leer: (x: Record<string, unknown>) => T | null): T[] {
+  const lista = objeto(v)[campo];
+  if (!Array.isArray(lista)) return [];
+  return lista
+    .filter((x): x is object => typeof x === 'object' && x !== null && !Array.isArray(x))
+    .map((x) => leer(x as Record<string, unknown>))
+    .filter((x) => x !== null);
+}
+
+/** Ids may come as numbers or texts; both go into paths as text. */
+function idDe(v: unknown): string | number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v !== '') return v;
+  return null;
+}
+
+export interface ReclamoLeido {
+  id: string | number;
+  tipo: string;
+  estado: string;
+  creado_at: string;
+  con_foto: boolean;
+  texto: string;
+  respuesta: string | null;
+}
+
+export interface ReclamosLeidos {
+  reclamos: ReclamoLeido[];
+}
+
+export function leerReclamos(v: unknown): ReclamosLeidos {
+  return {
+    reclamos: leerLista(v, 'reclamos', (r) => {
+      const id = idDe(r.id);
+      if (id === null) return null;
+      return {
+        id,
+        tipo: comoTexto(r.tipo),
+        estado: comoTexto(r.estado),
+        creado_at: comoTexto(r.creado_at),
+        con_foto: r.con_foto === true,
+        texto: comoTexto(r.texto),
+        respuesta: textoONada(r.respuesta),
+      };
+    }),
+  };
+}
+
+export interface MudanzaLeida {
+  id: string | number;
+  estado: string;
+  direccion: string;
+  entre_calles: string | null;
+  referencia: string | null;
+  creada_at: string;
+  respuesta: string | null;
+}
+
+export interface MudanzasLeidas {
+  mudanzas: MudanzaLeida[];
+}
+
+export function leerMudanzas(v: unknown): MudanzasLeidas {
+  return {
+    mudanzas: leerLista(v, 'mudanzas', (m) => {
+      const id = idDe(m.id);
+      if (id === null) return null;
+      return {
+        id,
+        estado: comoTexto(m.estado),
+        direccion: comoTexto(m.direccion),
+        entre_calles: textoONada(m.entre_calles),
+        referencia: textoONada(m.referencia),
+        creada_at: comoTexto(m.creada_at),
+        respuesta: textoONada(m.respuesta),
+      };
+    }),
+  };
+}
+
+export interface AusenciaLeida {
+  id: string | number;
+  desde: string;
+  hasta: string;
+  hoy: boolean;
+}
+
+export interface AusenciasLeidas {
+  ausencias: AusenciaLeida[];
+  /** null when the server did not say; the screens take 60 then. */
+  max_dias: number | null;
+}
+
+const patronDeDia = /^\d{4}-\d{2}-\d{2}$/;
+
+export function leerAusencias(v: unknown): AusenciasLeidas {
+  const max = objeto(v).max_dias;
+  return {
+    ausencias: leerLista(v, 'ausencias', (a) => {
+      const id = idDe(a.id);
+      const desde = comoTexto(a.desde);
+      // A notice without a readable first day cannot be told in a sentence.
+      if (id === null || !patronDeDia.test(desde)) return null;
+      const hasta = comoTexto(a.hasta);
+      return { id, desde, hasta: patronDeDia.test(hasta) ? hasta : desde, hoy: a.hoy === true };
+    }),
+    max_dias: typeof max === 'number' && Number.isInteger(max) && max > 0 ? max : null,
+  };
+}
+
+export interface VisitaLeida {
+  /** Today's visit, or null on days the round does not pass. */
+  hoy: { respuesta: string | null } | null;
+}
+
+export function leerVisita(v: unknown): VisitaLeida {
+  const hoy = objeto(v).hoy;
+  if (typeof hoy !== 'object' || hoy === null || Array.isArray(hoy)) return { hoy: null };
+  return { hoy: { respuesta: textoONada(objeto(hoy).respuesta) } };
+}

@@ -29,6 +29,17 @@ describe('readers', () => {
       tiene_total: 3,
       debe_total: null,
     },
+    {
+      reclamos: [{ id: 1, tipo: 'otro', con_foto: 'sí', respuesta: '' }, { texto: 'sin id' }, [], 4],
+      mudanzas: [{ id: 'm1', entre_calles: 12, referencia: null }, null],
+      ausencias: [
+        { id: 2, desde: '2024-05-03', hasta: 'pronto', hoy: 1 },
+        { id: 3, desde: 'mañana' },
+      ],
+      max_dias: 0,
+      hoy: { respuesta: 7 },
+    },
+    { ausencias: [{ id: 0, desde: '2024-05-03', hasta: '2024-05-09', hoy: true }], max_dias: 30, hoy: [] },
   ];
   const lectores = {
     yo: recursoYo.leer,
@@ -37,6 +48,10 @@ describe('readers', () => {
     movimientos: recursos.movimientos(a).leer,
     envases: recursos.envases(a).leer,
     seguimiento: recursos.seguimiento(a).leer,
+    reclamos: recursos.reclamos(a).leer,
+    mudanzas: recursos.mudanzas(a).leer,
+    ausencias: recursos.ausencias(a).leer,
+    pasamosHoy: recursos.pasamosHoy(a).leer,
   };
 
   it.each(Object.entries(lectores))(
@@ -53,6 +68,22 @@ describe('readers', () => {
     expect(recursos.vinculos().leer(raros[6])).toEqual({
       vinculos: [{ id: a, empresa: { nombre: 'Aguas', logo_url: null } }, { id: b }],
     });
+  });
+
+  it('keeps the notices it can tell, with safe defaults for the rest', () => {
+    expect(recursos.reclamos(a).leer(raros[7])).toEqual({
+      reclamos: [
+        { id: 1, tipo: 'otro', estado: '', creado_at: '', con_foto: false, texto: '', respuesta: null },
+      ],
+    });
+    expect(recursos.ausencias(a).leer(raros[7])).toEqual({
+      ausencias: [{ id: 2, desde: '2024-05-03', hasta: '2024-05-03', hoy: false }],
+      max_dias: null,
+    });
+    expect(recursos.ausencias(a).leer(raros[8]).max_dias).toBe(30);
+    expect(recursos.pasamosHoy(a).leer(raros[7])).toEqual({ hoy: { respuesta: '7' } });
+    expect(recursos.pasamosHoy(a).leer(raros[8])).toEqual({ hoy: null });
+    expect(recursos.pasamosHoy(a).leer({ hoy: {} })).toEqual({ hoy: { respuesta: null } });
   });
 });
 

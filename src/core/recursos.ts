@@ -6,14 +6,22 @@ import type { Recurso } from './cache';
 import { olvidarDatos, reemplazarDatos } from './datos';
 import type { RespuestaDeVinculos, Seguimiento } from './contrato';
 import {
+  leerAusencias,
   leerCuenta,
   leerEnvases,
   leerMovimientos,
+  leerMudanzas,
+  leerReclamos,
   leerSeguimiento,
   leerVinculos,
+  leerVisita,
+  type AusenciasLeidas,
   type CuentaLeida,
   type EnvasesLeidos,
   type MovimientosLeidos,
+  type MudanzasLeidas,
+  type ReclamosLeidos,
+  type VisitaLeida,
 } from './lecturas';
 
 function deVinculo(id: string, resto: string): string {
@@ -42,6 +50,23 @@ export const recursos = {
   seguimiento: (id: string): Recurso<Seguimiento> => ({
     ruta: deVinculo(id, 'seguimiento'),
     leer: leerSeguimiento,
+  }),
+  // The request screens and today's cards always load afresh: no cache key.
+  reclamos: (id: string): Recurso<ReclamosLeidos> => ({
+    ruta: deVinculo(id, 'reclamos'),
+    leer: leerReclamos,
+  }),
+  mudanzas: (id: string): Recurso<MudanzasLeidas> => ({
+    ruta: deVinculo(id, 'mudanzas'),
+    leer: leerMudanzas,
+  }),
+  ausencias: (id: string): Recurso<AusenciasLeidas> => ({
+    ruta: deVinculo(id, 'ausencias'),
+    leer: leerAusencias,
+  }),
+  pasamosHoy: (id: string): Recurso<VisitaLeida> => ({
+    ruta: deVinculo(id, 'pasamos-hoy'),
+    leer: leerVisita,
   }),
 };
 

@@ -101,7 +101,7 @@ describe('Distribuidora: account load', () => {
 
   it('keeps the dashboard when a later account reload fails', async () => {
     let falla = false;
-    servidorFalso({
+    const api = servidorFalso({
       ...rutasDe(cuenta()),
       [`GET vinculos/${ID}/cuenta`]: () => (falla ? { status: 500 } : { body: cuenta() }),
     });
@@ -111,7 +111,7 @@ describe('Distribuidora: account load', () => {
     emitirSenal('od-recargar');
     // The three loads and today's-order card, each once more.
     await waitFor(() => {
-      expect(fetch).toHaveBeenCalledTimes(8);
+      expect(api.veces(`GET vinculos/${ID}/cuenta`)).toBe(2);
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -481,4 +481,24 @@ describe('Distribuidora: a long movement list', () => {
       expect(card.getAllByRole('listitem')).toHaveLength(6);
     },
   );
+});
+
+describe('Distribuidora: today’s cards', () => {
+  it('today’s visit stands first, then the absence banner, then the quick actions', async () => {
+    servidorFalso({
+      ...rutasDe(cuenta()),
+      [`GET vinculos/${ID}/pasamos-hoy`]: { body: { hoy: { respuesta: null } } },
+      [`GET vinculos/${ID}/ausencias`]: {
+        body: { ausencias: [{ id: 1, desde: '2024-05-03', hasta: '2024-05-03', hoy: true }] },
+      },
+    });
+    render(<Distribuidora id={ID} />);
+    const visita = await screen.findByRole('region', { name: 'Hoy pasamos por tu domicilio' });
+    const ausencia = await screen.findByRole('button', { name: /Avisaste que no vas a estar/ });
+    const atajos = screen.getByRole('navigation', { name: 'Accesos rápidos' });
+    const columna = atajos.parentElement;
+    expect(columna?.firstElementChild).toBe(visita);
+    expect(visita.nextElementSibling).toBe(ausencia);
+    expect(ausencia.nextElementSibling).toBe(atajos);
+  });
 });

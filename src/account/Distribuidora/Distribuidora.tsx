@@ -13,6 +13,8 @@ import { Cargando } from '../../core/widgets/Cargando';
 import { Contenido } from '../../core/widgets/Contenido';
 import { Pie } from '../../core/widgets/Pie';
 import { Portada } from '../../core/widgets/Portada';
+import { AvisoDeAusencia } from '../../requests/AvisoDeAusencia';
+import { PasamosHoy } from '../../requests/PasamosHoy';
 import { TarjetaDeSeguimiento } from '../../tracking/TarjetaDeSeguimiento';
 import { Atajos } from '../Atajos';
 import { BotonDeWhatsapp } from './BotonDeWhatsapp';
@@ -102,6 +104,8 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
         barra={<BarraSuperior transparente titulo={empresa} volver={volver} derecha={derecha} />}
       />
       <Contenido arriba>
+        <PasamosHoy id={id} />
+        <AvisoDeAusencia id={id} />
         <TarjetaDeSeguimiento id={id} />
         <Atajos id={id} />
         <TarjetaDeSaldo saldo={c.saldo} />
