@@ -2,12 +2,16 @@
 // and one line here.
 
 import { pluginApp } from './plugins/app';
+import { pluginBoveda } from './plugins/boveda';
 import { pluginsIntegrados } from './plugins/integrados';
 import { pluginNativeBiometric } from './plugins/nativeBiometric';
+import { pluginSocialLogin } from './plugins/socialLogin';
 import type { PluginSimulado } from './tipos';
 
 export const pluginsSimulados: readonly PluginSimulado[] = [
   ...pluginsIntegrados,
   pluginApp,
   pluginNativeBiometric,
+  pluginBoveda,
+  pluginSocialLogin,
 ];
