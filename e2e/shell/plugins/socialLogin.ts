@@ -26,7 +26,8 @@ function ladoNativoSocial(ctx: ContextoNativo, opciones: unknown): LadoNativoDeP
         if (!iniciados.has(proveedor)) throw ctx.rechazo(`${proveedor} is not initialized`);
         const opcionesDeLogin = (op.options ?? {}) as Record<string, unknown>;
         const cuenta = o.cuentas?.[proveedor];
-        if (o.servidor === undefined || !cuenta) throw ctx.rechazo('The user canceled the sign-in flow.', 'USER_CANCELLED');
+        if (o.servidor === undefined || !cuenta)
+          throw ctx.rechazo('The user canceled the sign-in flow.', 'USER_CANCELLED');
         const r = await fetch(`${o.servidor}/demo/oauth/${proveedor}/token`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -37,11 +38,20 @@ function ladoNativoSocial(ctx: ContextoNativo, opciones: unknown): LadoNativoDeP
         return proveedor === 'google'
           ? {
               provider: 'google',
-              result: { responseType: 'online', idToken: id_token, accessToken: null, profile: { email: cuenta.email } },
+              result: {
+                responseType: 'online',
+                idToken: id_token,
+                accessToken: null,
+                profile: { email: cuenta.email },
+              },
             }
           : {
               provider: 'apple',
-              result: { idToken: id_token, accessToken: null, profile: { user: 'demo', email: cuenta.email } },
+              result: {
+                idToken: id_token,
+                accessToken: null,
+                profile: { user: 'demo', email: cuenta.email },
+              },
             };
       },
       logout: () => undefined,
