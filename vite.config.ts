@@ -90,7 +90,12 @@ function precomprimir(): Plugin {
 export default defineConfig(({ mode }) => {
   const entorno = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), shellSimulado(), politicaEnIndex(entorno.VITE_ORIGEN_API?.trim() ?? ''), precomprimir()],
+    plugins: [
+      preact(),
+      shellSimulado(),
+      politicaEnIndex(entorno.VITE_ORIGEN_API?.trim() ?? ''),
+      precomprimir(),
+    ],
     // Relative asset paths: the phone shell serves the build from its own root.
     base: './',
     build: {
