@@ -66,10 +66,12 @@ for (const plataforma of plataformas) {
         nativa: true,
         plugins: [
           'App',
+          'Boveda',
           'CapacitorCookies',
           'CapacitorHttp',
           ...(plataforma === 'ios' ? ['Console'] : []),
           'NativeBiometric',
+          'SocialLogin',
           'SystemBars',
           'WebView',
         ],
