@@ -20,6 +20,8 @@ import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
 import { rutasDeAvisos } from './rutas/avisos.ts';
 import { rutasDeBiometria, rutasDeEntradaBiometrica } from './rutas/biometria.ts';
+import { rutasDeCodigoVinculo } from './rutas/codigoVinculo.ts';
+import { rutasDeCuenta } from './rutas/cuenta.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
 import { rutasDemoSociales } from './rutas/demoSocial.ts';
 import { rutasSociales } from './rutas/social.ts';
@@ -29,6 +31,7 @@ import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
 import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
+import { paginaDeVincular } from './rutas/paginaDeVincular.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
@@ -201,6 +204,8 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         await conSesion.register(rutasDeSeguimiento, { ctx });
         await conSesion.register(rutasDeAvisos, { ctx });
         await conSesion.register(rutasDeBiometria, { ctx });
+        await conSesion.register(rutasDeCuenta, { ctx });
+        await conSesion.register(rutasDeCodigoVinculo, { ctx });
       });
     },
     { prefix: '/api/cliente' },
@@ -210,6 +215,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   if (emisor) await app.register(rutasDemoSociales, { emisor, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
   if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
+  await app.register(paginaDeVincular);
   await servirEstaticos(app, opciones.dirApp);
 
   await app.ready();

@@ -6,6 +6,7 @@ import type {
   Mudanza,
   RespuestaDeAusencias,
   RespuestaDeEntrada,
+  RespuestaDeSesiones,
   RespuestaDeVinculos,
 } from '../src/core/contrato.ts';
 import { hoyEnArgentina } from './avisos.ts';
@@ -58,11 +59,14 @@ beforeAll(async () => {
     token: tokenDelPrimero,
     body: { desde: hoyEnArgentina() },
   });
+  const sesiones = (await pedir(s.app, 'GET', 'sesiones', { token: tokenDelPrimero }))
+    .cuerpo as RespuestaDeSesiones;
   idsDelPrimero = {
     id,
     mudanza: String((mudanza.cuerpo as Mudanza).id),
     ausencia: String((ausencias.cuerpo as RespuestaDeAusencias).ausencias[0]?.id),
     dispositivo_id: dispositivoDelPrimero,
+    sesion: String(sesiones.sesiones[0]?.id ?? ''),
   };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
     nombre: 'Segunda Clienta',
@@ -135,6 +139,7 @@ describe('la tabla de rutas', () => {
       'GET /api/cliente/yo',
       'GET /api/cliente/vinculos/:id/cuenta',
       'DELETE /api/cliente/vinculos/:id',
+      'DELETE /api/cliente/sesiones/:sesion',
     ])
       expect(vistas).toContain(r);
   });

@@ -52,7 +52,7 @@ export interface Respuesta {
 
 export async function pedir(
   app: FastifyInstance,
-  metodo: 'GET' | 'POST' | 'DELETE',
+  metodo: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   ruta: string,
   opciones: { body?: unknown; token?: string; ip?: string } = {},
 ): Promise<Respuesta> {

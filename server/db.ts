@@ -174,6 +174,20 @@ const migraciones: readonly string[] = [
     PRIMARY KEY (cliente_id, dia)
   );
   `,
+  // Link codes: kept hashed, with what became of each, so a distributor hears why one fails.
+  // The telephone the customer left reaches the distributor's record with the link.
+  `
+  CREATE TABLE codigos_vinculo (
+    id INTEGER PRIMARY KEY,
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    hash TEXT NOT NULL UNIQUE,
+    expira_ms INTEGER NOT NULL,
+    estado TEXT NOT NULL CHECK (estado IN ('vigente', 'usado', 'reemplazado')),
+    creado_at TEXT NOT NULL
+  );
+  CREATE INDEX codigos_vinculo_por_cuenta ON codigos_vinculo(cuenta_id, estado);
+  ALTER TABLE clientes ADD COLUMN telefono TEXT;
+  `,
   // Biometric sign-in (secrets kept as hashes), Google and Apple identities, and the
   // nonces of social sign-ins already used.
   `

@@ -6,6 +6,8 @@ import { pluginBoveda } from './plugins/boveda';
 import { pluginsIntegrados } from './plugins/integrados';
 import { pluginNativeBiometric } from './plugins/nativeBiometric';
 import { pluginSocialLogin } from './plugins/socialLogin';
+import { pluginClipboard } from './plugins/clipboard';
+import { pluginShare } from './plugins/share';
 import type { PluginSimulado } from './tipos';
 
 export const pluginsSimulados: readonly PluginSimulado[] = [
@@ -14,4 +16,6 @@ export const pluginsSimulados: readonly PluginSimulado[] = [
   pluginNativeBiometric,
   pluginBoveda,
   pluginSocialLogin,
+  pluginShare,
+  pluginClipboard,
 ];

@@ -1,5 +1,5 @@
-// Signing out from the app's own screens joins when My account lands; until then the
-// session ends on the server and the app must notice it on its next call.
+// Signing out: from My account, and a session ended on the server, which the app must
+// notice on its next call.
 
 import type { RespuestaDeVinculos } from '../../src/core/contrato.ts';
 import { autorizacionDeLaPagina, entrarConDemo } from './pasos.ts';
@@ -28,4 +28,20 @@ test('una sesión cerrada en el servidor deja la app en entrar en cuanto vuelve 
   await pagina.ver({ rol: 'button', nombre: 'Entrar' });
   await pagina.ver({ etiqueta: 'Email' });
   await pagina.contar({ texto: 'Tu saldo' }, 0);
+});
+
+test('cerrar sesión desde Mi cuenta vuelve a la bienvenida, y el token ya no sirve', async ({
+  pagina,
+  intermediario,
+  request,
+}) => {
+  await entrarConDemo(pagina);
+  const autorizacion = autorizacionDeLaPagina(intermediario);
+  await pagina.tocar({ rol: 'button', nombre: 'Mi cuenta' });
+  await pagina.esperarUrl(/#\/cuenta$/);
+  await pagina.tocar({ rol: 'button', nombre: 'Cerrar sesión' });
+  await pagina.ver({ rol: 'heading', nombre: 'Tu agua, a la vista' });
+  await pagina.contar({ texto: 'Tu saldo' }, 0);
+  const despues = await request.get('/api/cliente/yo', { headers: { authorization: autorizacion } });
+  expect(despues.status()).toBe(401);
 });

@@ -4,6 +4,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { RespuestaDeCorreos } from '../../src/core/contrato.ts';
 import type { Contexto } from '../contexto.ts';
 import { paginaDeConsola } from './paginaDeConsola.ts';
+import { rutasDeVincularDeDemo } from './vincularDeDemo.ts';
 
 export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   app.get(
@@ -31,5 +32,6 @@ export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app
         .send(paginaDeConsola(ctx.db, email ? { email, correos: ctx.buzon.leer(email) } : null));
     },
   );
+  void app.register(rutasDeVincularDeDemo, { ctx });
   listo();
 };

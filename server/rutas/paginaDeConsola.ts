@@ -19,6 +19,7 @@ interface FilaDeCliente {
   empresa: string;
   nombre: string;
   direccion: string | null;
+  telefono: string | null;
   vinculado_a: string | null;
 }
 
@@ -57,7 +58,7 @@ function seccionDeCuentas(db: Base): string {
 function seccionDeClientes(db: Base): string {
   const filas = db
     .prepare<[], FilaDeCliente>(
-      `SELECT e.nombre AS empresa, cl.nombre, cl.direccion,
+      `SELECT e.nombre AS empresa, cl.nombre, cl.direccion, cl.telefono,
          (SELECT group_concat(cu.email, ', ') FROM vinculos v JOIN cuentas cu ON cu.id = v.cuenta_id
             WHERE v.cliente_id = cl.id) AS vinculado_a
        FROM clientes cl JOIN empresas e ON e.id = cl.empresa_id ORDER BY e.id, cl.id`,
@@ -70,6 +71,7 @@ function seccionDeClientes(db: Base): string {
         <td>${escapar(f.empresa)}</td>
         <td>${escapar(f.nombre)}</td>
         <td>${escapar(f.direccion ?? '')}</td>
+        <td>${escapar(f.telefono ?? '')}</td>
         <td>${f.vinculado_a ? escapar(f.vinculado_a) : 'Sin vincular'}</td>
       </tr>`,
     )
@@ -77,7 +79,7 @@ function seccionDeClientes(db: Base): string {
   return `<table>
     <caption>Fichas de clientes en cada distribuidora</caption>
     <thead><tr><th scope="col">Distribuidora</th><th scope="col">Cliente</th><th scope="col">Dirección</th>
-      <th scope="col">Vinculada a</th></tr></thead>
+      <th scope="col">Teléfono</th><th scope="col">Vinculada a</th></tr></thead>
     <tbody>${cuerpo}</tbody>
   </table>`;
 }
@@ -106,7 +108,36 @@ function seccionDeCorreos(buzon: { email: string; correos: CorreoDeDemo[] } | nu
   return `${formulario}<h3>Correos de ${escapar(buzon.email)}, el más nuevo primero</h3>${lista}`;
 }
 
-export function paginaDeConsola(db: Base, buzon: { email: string; correos: CorreoDeDemo[] } | null): string {
+function seccionDeVincular(db: Base, aviso: { ok: boolean; texto: string } | null): string {
+  const fichas = db
+    .prepare<[], { id: number; empresa: string; nombre: string; direccion: string | null }>(
+      `SELECT cl.id, e.nombre AS empresa, cl.nombre, cl.direccion FROM clientes cl
+       JOIN empresas e ON e.id = cl.empresa_id ORDER BY e.id, cl.id`,
+    )
+    .all();
+  const opciones = fichas
+    .map(
+      (f) =>
+        `<option value="${f.id}">${escapar(`${f.empresa} · ${f.nombre}${f.direccion ? ` (${f.direccion})` : ''}`)}</option>`,
+    )
+    .join('');
+  const resultado = aviso
+    ? `<p role="${aviso.ok ? 'status' : 'alert'}" class="${aviso.ok ? 'bien' : 'mal'}">${escapar(aviso.texto)}</p>`
+    : '';
+  return `${resultado}<form method="post" action="/demo/distribuidora/vincular">
+    <p><label for="codigo">Código que te pasó el cliente</label><br>
+    <input id="codigo" name="codigo" autocomplete="off" autocapitalize="characters" required></p>
+    <p><label for="cliente">Ficha donde cargarlo</label><br>
+    <select id="cliente" name="cliente"><option value="">Ficha nueva (en la última distribuidora)</option>${opciones}</select></p>
+    <button type="submit">Vincular</button>
+  </form>`;
+}
+
+export function paginaDeConsola(
+  db: Base,
+  buzon: { email: string; correos: CorreoDeDemo[] } | null,
+  vinculacion: { ok: boolean; texto: string } | null = null,
+): string {
   return `<!doctype html>
 <html lang="es-AR">
 <head>
@@ -121,6 +152,8 @@ export function paginaDeConsola(db: Base, buzon: { email: string; correos: Corre
     input, button { font: inherit; padding: .4rem .6rem; }
     pre { white-space: pre-wrap; background: #f2f5f8; padding: .5rem; }
     a { color: #0b5cad; }
+    .bien { color: #1b6b34; font-weight: 600; }
+    .mal { color: #a3262a; font-weight: 600; }
   </style>
 </head>
 <body>
@@ -128,6 +161,7 @@ export function paginaDeConsola(db: Base, buzon: { email: string; correos: Corre
     <p>Desde acá hacés de distribuidora. <a href="/">Abrir la app</a></p></header>
   <main>
     <section aria-labelledby="t-cuentas"><h2 id="t-cuentas">Cuentas</h2>${seccionDeCuentas(db)}</section>
+    <section id="vincular" aria-labelledby="t-vincular"><h2 id="t-vincular">Cargar un código de vinculación</h2>${seccionDeVincular(db, vinculacion)}</section>
     <section aria-labelledby="t-clientes"><h2 id="t-clientes">Distribuidoras y clientes</h2>${seccionDeClientes(db)}</section>
     <section id="recorridos" aria-labelledby="t-recorridos"><h2 id="t-recorridos">Reparto de hoy</h2>${seccionDeRecorridos(db)}</section>
     ${seccionesDeAvisos(db)}

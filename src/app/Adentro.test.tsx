@@ -40,7 +40,14 @@ describe('Adentro', () => {
     creadas = 0;
     const vista = render(<Adentro ruta="/" {...raiz} />);
     expect(await screen.findByText('Inicio Ana #1')).toBeInTheDocument();
-    for (const ruta of [`/d/${a}/`, '/algo', `/d/${a.slice(1)}`, `/d/${a}/pedir`, '/cuenta', '/vincular']) {
+    for (const ruta of [
+      `/d/${a}/`,
+      '/algo',
+      `/d/${a.slice(1)}`,
+      `/d/${a}/pedir`,
+      `/d/${a}/pagar`,
+      '/cuentas',
+    ]) {
       vista.rerender(<Adentro ruta={ruta} {...raiz} />);
       expect(screen.getByText('Inicio Ana #1')).toBeInTheDocument();
     }

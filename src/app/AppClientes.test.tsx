@@ -186,12 +186,12 @@ describe('bloqueo', () => {
     shell.respuestaBiometrica = true;
     guardarToken();
     respuestas['GET yo'] = { status: 200, body: yo };
-    window.location.hash = '/vincular';
+    window.location.hash = '/algo';
     render(<AppClientes />);
     expect(await inicioDeAna()).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shell.pedidosDeBiometria).toHaveLength(1);
-    expect(window.location.hash).toBe('#/vincular');
+    expect(window.location.hash).toBe('#/algo');
   });
 
   it('locks on return after 300 s hidden but not after 299 s, and only while bound', async () => {
@@ -316,7 +316,7 @@ describe('no autorizado', () => {
     const vinculos = respuestaRetenida();
     respuestas['GET vinculos'] = vinculos.promesa;
     cacheDeDatos.set('cuenta:x', { algo: 1 });
-    window.location.hash = '/cuenta';
+    window.location.hash = '/algo';
     render(<AppClientes />);
     await waitFor(() => {
       expect(pedidos.map((p) => p.pedido)).toEqual(['GET yo', 'GET vinculos']);

@@ -56,6 +56,27 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
       import('../requests/NoVoy').then((m) => ({ id }: PropsDeAdentro) => <m.NoVoy id={id} />),
     ),
   },
+  {
+    ruta: rutas.vincular,
+    pantalla: perezosa(() => import('../account/Vincular/Vincular').then((m) => () => <m.Vincular />)),
+  },
+  {
+    ruta: rutas.cuenta,
+    // The biometric switch travels in the same chunk as the screen that holds it.
+    pantalla: perezosa(() =>
+      Promise.all([import('../account/MiCuenta/MiCuenta'), import('../signin/InterruptorBiometria')]).then(
+        ([m, b]) =>
+          ({ yo, salir, alEliminar }: PropsDeAdentro) => (
+            <m.MiCuenta
+              yo={yo}
+              salir={salir}
+              alEliminar={alEliminar}
+              biometria={<b.InterruptorBiometria yo={yo} />}
+            />
+          ),
+      ),
+    ),
+  },
 ];
 
 /** The screen of a route, with the id it took; the home for any route without a row. */

@@ -234,6 +234,64 @@ export interface PedidoDeVisita {
   respuesta: RespuestaDeVisita;
 }
 
+/** A link code just generated: shown once, never again. */
+export interface CodigoDeVinculo {
+  codigo: string;
+  codigo_formateado: string;
+  expira_at: string;
+}
+
+/** GET codigo-vinculo: until when the current code is valid; the code itself is not sent again. */
+export interface RespuestaDeCodigoVigente {
+  codigo: { expira_at: string } | null;
+}
+
+/** POST codigo-vinculo */
+export interface RespuestaDeCodigoNuevo {
+  codigo: CodigoDeVinculo;
+}
+
+/** PATCH yo */
+export interface PedidoDeTelefono {
+  telefono: string | null;
+}
+
+/** One open session of the account. */
+export interface Sesion {
+  id: number | string;
+  dispositivo: string;
+  plataforma: string;
+  /** The session of the caller. */
+  actual: boolean;
+  ultimo_uso_at: string;
+}
+
+/** GET sesiones */
+export interface RespuestaDeSesiones {
+  sesiones: Sesion[];
+}
+
+/** POST password: `actual` is null for an account without a password. */
+export interface PedidoDeClave {
+  actual: string | null;
+  password: string;
+}
+
+/** DELETE yo: the password for an account that has one, else the word ELIMINAR. */
+export interface PedidoDeBaja {
+  password?: string;
+  confirmar?: string;
+}
+
+/** POST /demo/distribuidora/vincular (demo mode only); without `cliente`, a new record. */
+export interface PedidoDeVinculoDeDemo {
+  codigo: string;
+  cliente?: number;
+}
+export interface RespuestaDeVinculoDeDemo {
+  vinculo: { id: string };
+}
+
 /** GET /demo/correo?email=E (demo mode only) */
 export interface CorreoDeDemo {
   asunto: string;
@@ -294,4 +352,5 @@ export const limitesDeTexto = {
   entre_calles: 120,
   referencia: 255,
   respuestaDeDistribuidora: 1000,
+  telefono: 30,
 } as const;

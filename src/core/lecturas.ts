@@ -2,7 +2,17 @@
 // another type: a reader keeps what it can and gives safe defaults for the rest,
 // so odd data shows what it can instead of breaking a screen.
 
-import type { Movimiento, Posicion, RespuestaDeVinculos, Seguimiento, Vinculo } from './contrato';
+import type {
+  Movimiento,
+  Posicion,
+  RespuestaDeCodigoNuevo,
+  RespuestaDeCodigoVigente,
+  RespuestaDeSesiones,
+  RespuestaDeVinculos,
+  Seguimiento,
+  Sesion,
+  Vinculo,
+} from './contrato';
 import { aNumero } from './formato';
 
 function objeto(v: unknown): Record<string, unknown> {
@@ -292,4 +302,44 @@ export function leerVisita(v: unknown): VisitaLeida {
   const hoy = objeto(v).hoy;
   if (typeof hoy !== 'object' || hoy === null || Array.isArray(hoy)) return { hoy: null };
   return { hoy: { respuesta: textoONada(objeto(hoy).respuesta) } };
+}
+
+/** Until when the current link code is valid; no code unless the answer says until when. */
+export function leerCodigoVigente(v: unknown): RespuestaDeCodigoVigente {
+  const codigo = objeto(v).codigo;
+  const expira = objeto(codigo).expira_at;
+  return { codigo: typeof expira === 'string' && expira !== '' ? { expira_at: expira } : null };
+}
+
+/** A code just generated; one without a valid expiry counts as already expired. */
+export function leerCodigoNuevo(v: unknown): RespuestaDeCodigoNuevo {
+  const c = objeto(objeto(v).codigo);
+  const codigo = comoTexto(c.codigo);
+  return {
+    codigo: {
+      codigo,
+      codigo_formateado: comoTexto(c.codigo_formateado) || codigo,
+      expira_at: comoTexto(c.expira_at),
+    },
+  };
+}
+
+function leerSesion(v: unknown): Sesion | null {
+  const r = objeto(v);
+  const id = r.id;
+  if (!(typeof id === 'string' && id !== '') && !(typeof id === 'number' && Number.isFinite(id))) return null;
+  return {
+    id,
+    dispositivo: comoTexto(r.dispositivo),
+    plataforma: comoTexto(r.plataforma),
+    actual: r.actual === true,
+    ultimo_uso_at: comoTexto(r.ultimo_uso_at),
+  };
+}
+
+/** The open sessions, only those with an id to close them by. */
+export function leerSesiones(v: unknown): RespuestaDeSesiones {
+  const lista = objeto(v).sesiones;
+  if (!Array.isArray(lista)) return { sesiones: [] };
+  return { sesiones: lista.map(leerSesion).filter((x) => x !== null) };
 }

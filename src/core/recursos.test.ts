@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from './datos';
-import { cambioElSaldo, recursos, seFueElVinculo } from './recursos';
+import { leerCodigoNuevo } from './lecturas';
+import { cambioElSaldo, llegoUnVinculo, recursos, seFueElVinculo } from './recursos';
 import { recursoYo } from './yo';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
@@ -28,6 +29,8 @@ describe('readers', () => {
       movimientos: [{ tipo: 'compra' }, 'no', null],
       tiene_total: 3,
       debe_total: null,
+      codigo: { codigo: 'K7PQM2XW', expira_at: 5 },
+      sesiones: [{ id: 4, actual: 'true', ultimo_uso_at: null }, { id: '' }, { id: 'x9', dispositivo: 3 }],
     },
     {
       reclamos: [{ id: 1, tipo: 'otro', con_foto: 'sí', respuesta: '' }, { texto: 'sin id' }, [], 4],
@@ -40,6 +43,7 @@ describe('readers', () => {
       hoy: { respuesta: 7 },
     },
     { ausencias: [{ id: 0, desde: '2024-05-03', hasta: '2024-05-09', hoy: true }], max_dias: 30, hoy: [] },
+    { codigo: { codigo: 12345678, codigo_formateado: '', expira_at: '2030-01-01T00:00:00Z' } },
   ];
   const lectores = {
     yo: recursoYo.leer,
@@ -52,6 +56,9 @@ describe('readers', () => {
     mudanzas: recursos.mudanzas(a).leer,
     ausencias: recursos.ausencias(a).leer,
     pasamosHoy: recursos.pasamosHoy(a).leer,
+    codigoVigente: recursos.codigoVigente().leer,
+    codigoNuevo: leerCodigoNuevo,
+    sesiones: recursos.sesiones().leer,
   };
 
   it.each(Object.entries(lectores))(
@@ -63,6 +70,19 @@ describe('readers', () => {
       }
     },
   );
+
+  it('keeps only sessions with an id, and a code only with its expiry', () => {
+    expect(recursos.sesiones().leer(raros[6])).toEqual({
+      sesiones: [
+        { id: 4, dispositivo: '', plataforma: '', actual: false, ultimo_uso_at: '' },
+        { id: 'x9', dispositivo: '3', plataforma: '', actual: false, ultimo_uso_at: '' },
+      ],
+    });
+    expect(recursos.codigoVigente().leer(raros[6])).toEqual({ codigo: null });
+    expect(leerCodigoNuevo(raros.at(-1))).toEqual({
+      codigo: { codigo: '12345678', codigo_formateado: '12345678', expira_at: '2030-01-01T00:00:00Z' },
+    });
+  });
 
   it('keeps only links with an id, and their company as far as it reads', () => {
     expect(recursos.vinculos().leer(raros[6])).toEqual({
@@ -107,6 +127,14 @@ describe('changes to cached data', () => {
     expect(JSON.parse(localStorage.getItem(claveDelCachePersistido) ?? '')).toEqual({
       vinculos: { vinculos: [{ id: b }] },
     });
+  });
+
+  it('a list with a new link replaces the cached one, the persisted copy included', () => {
+    sembrar();
+    llegoUnVinculo({ vinculos: [{ id: a }, { id: b }, { id: 'C'.repeat(26) }] });
+    const esperada = { vinculos: [{ id: a }, { id: b }, { id: 'C'.repeat(26) }] };
+    expect(cacheDeDatos.get('vinculos')).toEqual(esperada);
+    expect(JSON.parse(localStorage.getItem(claveDelCachePersistido) ?? '')).toEqual({ vinculos: esperada });
   });
 
   it('a changed balance forgets that link’s account and movements only', () => {

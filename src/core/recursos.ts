@@ -3,16 +3,24 @@
 // told here too, so each one lives in one place.
 
 import type { Recurso } from './cache';
+import { guardar } from './cache';
 import { olvidarDatos, reemplazarDatos } from './datos';
-import type { RespuestaDeVinculos, Seguimiento } from './contrato';
+import type {
+  RespuestaDeCodigoVigente,
+  RespuestaDeSesiones,
+  RespuestaDeVinculos,
+  Seguimiento,
+} from './contrato';
 import {
   leerAusencias,
+  leerCodigoVigente,
   leerCuenta,
   leerEnvases,
   leerMovimientos,
   leerMudanzas,
   leerReclamos,
   leerSeguimiento,
+  leerSesiones,
   leerVinculos,
   leerVisita,
   type AusenciasLeidas,
@@ -68,6 +76,13 @@ export const recursos = {
     ruta: deVinculo(id, 'pasamos-hoy'),
     leer: leerVisita,
   }),
+  /** Until when the current link code is valid; the code itself never comes back. */
+  codigoVigente: (): Recurso<RespuestaDeCodigoVigente> => ({
+    ruta: 'codigo-vinculo',
+    leer: leerCodigoVigente,
+  }),
+  /** The account's open sessions; not cached, they change on other devices. */
+  sesiones: (): Recurso<RespuestaDeSesiones> => ({ ruta: 'sesiones', leer: leerSesiones }),
 };
 
 function clavesDe(...lista: Recurso<unknown>[]): string[] {
@@ -89,4 +104,10 @@ export function seFueElVinculo(id: string): void {
     ...lista,
     vinculos: lista.vinculos.filter((v) => v.id !== id),
   }));
+}
+
+/** The server answered a list with a new link: the home shows it at once, here or after a restart. */
+export function llegoUnVinculo(lista: RespuestaDeVinculos): void {
+  const { clave, leer } = recursos.vinculos();
+  if (clave !== undefined) guardar(clave, leer(lista));
 }

@@ -1,7 +1,21 @@
 // A plain browser: no phone facility is present.
 
-import type { Plataforma } from './tipos';
+import type { Compartir, Plataforma, Portapapeles } from './tipos';
 import { escucharVisibilidad } from './visibilidad';
+
+// Checked once: a browser does not gain or lose them while the app runs.
+function compartirDelNavegador(): Compartir | null {
+  if (!('share' in navigator) || typeof navigator.share !== 'function') return null;
+  // The share facility takes no dialog title: the text goes alone.
+  return { compartir: ({ texto }) => navigator.share({ text: texto }) };
+}
+
+function portapapelesDelNavegador(): Portapapeles | null {
+  // Absent outside secure pages and in old browsers.
+  const portapapeles = (navigator as Partial<Navigator>).clipboard;
+  if (portapapeles === undefined || typeof portapapeles.writeText !== 'function') return null;
+  return { escribir: (texto) => portapapeles.writeText(texto) };
+}
 
 export function crearPlataformaDeNavegador(): Plataforma {
   return {
@@ -12,6 +26,8 @@ export function crearPlataformaDeNavegador(): Plataforma {
     boveda: null,
     social: null,
     aperturas: null,
+    compartir: compartirDelNavegador(),
+    portapapeles: portapapelesDelNavegador(),
     alCambiarVisibilidad: escucharVisibilidad,
     abrirExterno(url) {
       // A new tab that gets no handle back to the app.

@@ -6,6 +6,7 @@ import type { Plataforma } from './tipos';
 const capacitor = vi.hoisted(() => ({
   isNativePlatform: vi.fn(() => false),
   getPlatform: vi.fn(() => 'web'),
+  isPluginAvailable: vi.fn(() => true),
 }));
 const biometrico = vi.hoisted(() => ({
   isCredentialsSaved: vi.fn(),

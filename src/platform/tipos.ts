@@ -99,6 +99,17 @@ export interface ProgresoDePedido {
   terminar(argumentos: { vinculo: string }): Promise<void>;
 }
 
+/** Hands a text to another app the customer picks. */
+export interface Compartir {
+  /** The shell's share sheet shows `titulo` over the apps; a browser's share facility takes the text alone. */
+  compartir(contenido: { texto: string; titulo: string }): Promise<void>;
+}
+
+/** The system clipboard, for writing text. */
+export interface Portapapeles {
+  escribir(texto: string): Promise<void>;
+}
+
 export interface Plataforma {
   /** The shell's platform name; "web" in a plain browser. */
   readonly nombre: NombreDePlataforma;
@@ -114,6 +125,9 @@ export interface Plataforma {
   alCambiarVisibilidad(escucha: (visible: boolean) => void): Baja;
   /** The addresses the app is launched and opened with; null in a browser. */
   readonly aperturas: Aperturas | null;
+  /** The shell's share sheet, or the browser's share facility; null where neither exists. */
+  readonly compartir: Compartir | null;
+  readonly portapapeles: Portapapeles | null;
   /** Opens an address outside the app. */
   abrirExterno(url: string): void;
   /** The lock-screen progress display; absent (undefined or null) where the shell has none. */

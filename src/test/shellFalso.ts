@@ -16,7 +16,8 @@
  * shell survives vi.resetModules, so a test can model a restart by re-importing the module under test. Tests drive it
  * through its controls: shell.entradas, shell.credencialesFallan, shell.respuestaBiometrica,
  * shell.ranuras, shell.fallosDeBoveda, shell.llamadasDeBoveda, shell.respuestaSocial, shell.pedidosSociales,
- * shell.abrirCon(url), shell.direccionDeArranque, shell.ponerVisibilidad(false), shell.externos...
+ * shell.abrirCon(url), shell.direccionDeArranque, shell.ponerVisibilidad(false), shell.externos,
+ * shell.compartidos, shell.copiados, shell.compartirFalla...
  */
 
 import type {
@@ -26,11 +27,13 @@ import type {
   Baja,
   Biometria,
   Boveda,
-  EntradaDeCredencial,
   InicioSocial,
   OpcionesDeInicioSocial,
+  Compartir,
+  EntradaDeCredencial,
   NombreDePlataforma,
   Plataforma,
+  Portapapeles,
 } from '../platform/tipos';
 
 export type OpcionesDeBiometria = Parameters<Biometria['pedir']>[0];
@@ -48,6 +51,10 @@ export interface OpcionesDeShellFalso {
   conAperturas?: boolean;
   conBoveda?: boolean;
   conSocial?: boolean;
+  /** A share facility; by default present exactly when native (a browser may lack one). */
+  conCompartir?: boolean;
+  /** The clipboard; present by default. */
+  conPortapapeles?: boolean;
   /** Facilities to take the place of the fake's own (for instance one added to the contract later). */
   facilidades?: Partial<Plataforma>;
 }
@@ -100,6 +107,14 @@ export interface ShellFalso extends Plataforma {
   readonly pedidosSociales: OpcionesDeInicioSocial[];
   /** The social sign-in's answer: an id token, null (no token) or a function of the options. */
   respuestaSocial: string | null | ((o: OpcionesDeInicioSocial) => Promise<{ idToken: string | null }>);
+  /** Everything handed to the share facility, in order. */
+  readonly compartidos: { texto: string; titulo: string }[];
+  /** Every text written to the clipboard, in order. */
+  readonly copiados: string[];
+  /** When true, sharing rejects (as a cancelled sheet does) and nothing is recorded. */
+  compartirFalla: boolean;
+  /** When true, writing to the clipboard rejects and nothing is recorded. */
+  portapapelesFalla: boolean;
 }
 
 /** A vault failure, shaped as Capacitor hands a plugin rejection to the page. */
@@ -220,6 +235,22 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     },
   };
 
+  const compartir: Compartir = {
+    compartir: (contenido) => {
+      if (shell.compartirFalla) return Promise.reject(new Error('Share canceled'));
+      shell.compartidos.push({ ...contenido });
+      return Promise.resolve();
+    },
+  };
+
+  const portapapeles: Portapapeles = {
+    escribir: (texto) => {
+      if (shell.portapapelesFalla) return Promise.reject(new Error('sin portapapeles'));
+      shell.copiados.push(texto);
+      return Promise.resolve();
+    },
+  };
+
   const shell: ShellFalso = {
     nombre,
     esNativa,
@@ -228,6 +259,8 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     aperturas: (opciones.conAperturas ?? esNativa) ? aperturasFalsas : null,
     boveda: (opciones.conBoveda ?? esNativa) ? bovedaFalsa : null,
     social: (opciones.conSocial ?? esNativa) ? socialFalso : null,
+    compartir: (opciones.conCompartir ?? esNativa) ? compartir : null,
+    portapapeles: (opciones.conPortapapeles ?? true) ? portapapeles : null,
     alCambiarVisibilidad: (escucha) => {
       visibilidad.add(escucha);
       return () => visibilidad.delete(escucha);
@@ -264,6 +297,10 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     inicializacionSocialFalla: false,
     pedidosSociales: [],
     respuestaSocial: 'id-token-de-prueba',
+    compartidos: [],
+    copiados: [],
+    compartirFalla: false,
+    portapapelesFalla: false,
     ...opciones.facilidades,
   };
   return shell;

@@ -9,6 +9,8 @@ import type {
   InicioSocial,
   NombreDePlataforma,
   Plataforma,
+  Compartir,
+  Portapapeles,
 } from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
@@ -60,6 +62,14 @@ function hayPlugin(nombre: string, metodo?: string): boolean {
   return metodo === undefined || cabecera.methods.some((m) => m.name === metodo);
 }
 
+const compartir: Compartir = {
+  compartir: (contenido) => import('./compartir').then((m) => m.compartir(contenido)),
+};
+
+const portapapeles: Portapapeles = {
+  escribir: (texto) => import('./portapapeles').then((m) => m.escribir(texto)),
+};
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -73,6 +83,9 @@ export function crearPlataformaNativa(): Plataforma {
       escuchar: (escucha) => import('./aperturas').then((m) => m.crearAperturas(nombre).escuchar(escucha)),
     },
     alCambiarVisibilidad,
+    // A shell built without the plugin lacks the facility.
+    compartir: Capacitor.isPluginAvailable('Share') ? compartir : null,
+    portapapeles: Capacitor.isPluginAvailable('Clipboard') ? portapapeles : null,
     abrirExterno,
     agenteDeUsuario: () => navigator.userAgent,
   };

@@ -1,0 +1,69 @@
+// The distributor's side of a link code, in demo mode: JSON for tests and scripts, and the
+// same action from the console's form, which gets the console back with the outcome.
+
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { RespuestaDeVinculoDeDemo } from '../../src/core/contrato.ts';
+import type { Contexto } from '../contexto.ts';
+import { ErrorHttp, errorDeCampo } from '../errores.ts';
+import { usarCodigoDeVinculo } from '../vinculacion.ts';
+import { paginaDeConsola } from './paginaDeConsola.ts';
+
+const formulario = 'application/x-www-form-urlencoded';
+
+const esquema = Type.Object({
+  codigo: Type.String({ mensaje: 'Escribí el código que te pasó tu cliente.' }),
+  // The console's form sends the record's id as text, and "" for a new record.
+  cliente: Type.Optional(Type.Union([Type.Integer(), Type.String()], { mensaje: 'Elegí una ficha.' })),
+});
+
+function clienteDe(valor: number | string | undefined): number | undefined {
+  if (valor === undefined || valor === '') return undefined;
+  if (typeof valor === 'number') return valor;
+  if (!/^[1-9][0-9]{0,15}$/.test(valor)) throw errorDeCampo('cliente', 'Elegí una ficha.');
+  return Number(valor);
+}
+
+export const rutasDeVincularDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
+  app,
+  { ctx },
+  listo,
+) => {
+  // Only this plugin reads forms: the API takes JSON alone.
+  app.addContentTypeParser(formulario, { parseAs: 'string' }, (_pedido, cuerpo, hecho) => {
+    const texto = typeof cuerpo === 'string' ? cuerpo : cuerpo.toString('utf8');
+    hecho(null, Object.fromEntries(new URLSearchParams(texto)));
+  });
+
+  app.post('/distribuidora/vincular', { schema: { body: esquema } }, (pedido, respuesta) => {
+    const desdeLaConsola = (pedido.headers['content-type'] ?? '').startsWith(formulario);
+    const vincular = () => {
+      const codigo = pedido.body.codigo.trim();
+      if (codigo === '') throw errorDeCampo('codigo', 'Escribí el código que te pasó tu cliente.');
+      return usarCodigoDeVinculo(ctx.db, codigo, clienteDe(pedido.body.cliente));
+    };
+    if (!desdeLaConsola) {
+      const cuerpo: RespuestaDeVinculoDeDemo = { vinculo: { id: vincular() } };
+      return respuesta.send(cuerpo);
+    }
+    let aviso: { ok: boolean; texto: string };
+    try {
+      vincular();
+      aviso = {
+        ok: true,
+        texto: 'Listo: la cuenta quedó vinculada. La app la muestra sola en unos segundos.',
+      };
+    } catch (e) {
+      if (!(e instanceof ErrorHttp) || e.statusCode !== 422) throw e;
+      aviso = { ok: false, texto: e.message };
+    }
+    return respuesta
+      .code(aviso.ok ? 200 : 422)
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      )
+      .send(paginaDeConsola(ctx.db, null, aviso));
+  });
+  listo();
+};
