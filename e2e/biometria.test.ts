@@ -173,3 +173,48 @@ test('un vínculo que el servidor ya no acepta se olvida: queda el aviso y se en
     true,
   );
 });
+
+test('activar la biometría en Mi cuenta, cerrar sesión y volver a entrar con el botón biométrico', async ({
+  page,
+  request,
+  telefono,
+}) => {
+  const email = emailNuevo('micuenta');
+  await cuentaPorApi(request, { nombre: 'Sofía Ruiz', email, password: clave, verificar: true });
+  const shell = await telefono({ biometria: { tipo: 2, acepta: true } });
+  await entrarConClave(page, email, clave, shell.inicio);
+  await expect(adentro(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Mi cuenta' }).click();
+
+  const interruptor = page.getByRole('switch', { name: 'Ingresar con biometría' });
+  await expect(interruptor).toHaveAttribute('aria-checked', 'false');
+  await interruptor.click();
+  await expect(interruptor).toHaveAttribute('aria-checked', 'true');
+  const activar = page.getByRole('button', { name: 'Activar' });
+  await expect(activar).toBeDisabled();
+  await page.getByPlaceholder('Tu contraseña').fill('no es la clave');
+  await activar.click();
+  await expect(page.getByRole('alert')).toHaveText('Contraseña incorrecta.');
+  await page.getByPlaceholder('Tu contraseña').fill(clave);
+  const vinculo = page.waitForResponse((r) => r.url().endsWith('/api/cliente/biometria/vincular') && r.ok());
+  await page.getByPlaceholder('Tu contraseña').press('Enter');
+  const { secreto } = (await (await vinculo).json()) as RespuestaDeVinculoBiometrico;
+  await expect(page.getByPlaceholder('Tu contraseña')).toHaveCount(0);
+  await expect(interruptor).toHaveAttribute('aria-checked', 'true');
+  expect(await faltasGraves(page)).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('odcBioVinculo'))).toBe(
+    JSON.stringify({ email, nombre: 'Sofía Ruiz' }),
+  );
+  expect(await page.evaluate(() => localStorage.getItem('shell-de-prueba:Boveda:ranuras'))).toBe(
+    JSON.stringify({ acceso: secreto }),
+  );
+
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  const boton = page.getByRole('button', { name: 'Ingresar con biometría' });
+  await expect(boton).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tu agua, a la vista' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect((await shell.estado()).llamadas.filter((l) => l.metodo === 'abrir')).toEqual([]);
+  await boton.click();
+  await expect(adentro(page)).toBeVisible();
+});
