@@ -255,8 +255,10 @@ describe('bloqueo', () => {
     baja.soltar({ status: 200 });
 
     expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
-    expect(pedidos.map((p) => p.pedido)).toEqual(['GET yo', 'POST logout']);
-    expect(pedidos[1]?.autorizacion).toBe(`Bearer ${token}`);
+    // Entrar's social buttons ask for the public configuration, without a session.
+    const propios = pedidos.filter((p) => p.pedido !== 'GET config');
+    expect(propios.map((p) => p.pedido)).toEqual(['GET yo', 'POST logout']);
+    expect(propios[1]?.autorizacion).toBe(`Bearer ${token}`);
     expect(window.location.hash).toBe('#/login');
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
     expect(cacheDeDatos.size).toBe(0);
