@@ -9,10 +9,10 @@ import type {
   RespuestaDeVinculoBiometrico,
 } from '../../src/core/contrato.ts';
 import { abrirConSecreto, desvincularDispositivo, vincularDispositivo } from '../biometria.ts';
+import { claveCorrecta } from '../claveVigilada.ts';
 import type { Contexto } from '../contexto.ts';
 import { buscarCuenta } from '../cuentas.ts';
 import { ErrorHttp, errorDeCampo, noEncontrado, textos } from '../errores.ts';
-import { verificarClave } from '../seguridad.ts';
 import { abrirSesion, sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
 
@@ -61,7 +61,7 @@ export const rutasDeBiometria: FastifyPluginCallbackTypebox<{ ctx: Contexto }> =
       if (cuenta.clave_hash !== null) {
         // The phone in hand is not enough: whoever holds it must know the password too.
         const clave = pedido.body.password ?? '';
-        if (clave === '' || !(await verificarClave(clave, cuenta.clave_hash))) {
+        if (clave === '' || !(await claveCorrecta(ctx, pedido, cuenta.email, clave, cuenta.clave_hash))) {
           throw errorDeCampo('password', textosDeBiometria.claveIncorrecta);
         }
       }
