@@ -72,6 +72,7 @@ for (const plataforma of plataformas) {
           'Clipboard',
           ...(plataforma === 'ios' ? ['Console'] : []),
           'NativeBiometric',
+          'PushNotifications',
           'Share',
           'SocialLogin',
           'SystemBars',

@@ -2,10 +2,20 @@ import { render } from 'preact';
 import './core/estilos.css';
 import { AppClientes } from './app/AppClientes';
 import { escucharEnlaces } from './app/enlaces';
+import { darDeBajaPush, registrarPush } from './device/push';
 import { precargarMapa } from './tracking/cargarMapa';
 
 // Deep links first, so an address the app was opened with finds its listener.
 void escucharEnlaces();
 
 const contenedor = document.getElementById('app');
-if (contenedor) render(<AppClientes precargarMapa={precargarMapa} />, contenedor);
+if (contenedor) {
+  render(
+    <AppClientes
+      registrarPush={(navegar) => registrarPush(navegar)}
+      darDeBajaPush={darDeBajaPush}
+      precargarMapa={precargarMapa}
+    />,
+    contenedor,
+  );
+}

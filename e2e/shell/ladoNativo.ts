@@ -41,6 +41,8 @@ export type AvisoAlNodo =
 export interface ShellDePrueba {
   readonly plataforma: PlataformaDelShell;
   abrirCon(url: string): void;
+  /** The push service delivers a notification, tapped or not. */
+  entregarPush(aviso: Json, tocado: boolean): void;
   /** The hardware back button; tells what became of the press. */
   atras(): Promise<'app' | 'historia' | 'nada' | 'sale'>;
   pausar(): Promise<void>;
@@ -338,6 +340,9 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
     plataforma: c.plataforma,
     abrirCon(url) {
       for (const ciclo of ciclos()) ciclo.alAbrirCon?.(url);
+    },
+    entregarPush(aviso, tocado) {
+      for (const ciclo of ciclos()) ciclo.alRecibirPush?.(aviso, tocado);
     },
     async atras() {
       if (ios) throw new Error('An iPhone has no back button');

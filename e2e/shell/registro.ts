@@ -8,6 +8,7 @@ import { pluginNativeBiometric } from './plugins/nativeBiometric';
 import { pluginSocialLogin } from './plugins/socialLogin';
 import { pluginClipboard } from './plugins/clipboard';
 import { pluginShare } from './plugins/share';
+import { pluginPushNotifications } from './plugins/pushNotifications';
 import type { PluginSimulado } from './tipos';
 
 export const pluginsSimulados: readonly PluginSimulado[] = [
@@ -18,4 +19,5 @@ export const pluginsSimulados: readonly PluginSimulado[] = [
   pluginSocialLogin,
   pluginShare,
   pluginClipboard,
+  pluginPushNotifications,
 ];

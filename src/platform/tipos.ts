@@ -99,6 +99,44 @@ export interface ProgresoDePedido {
   terminar(argumentos: { vinculo: string }): Promise<void>;
 }
 
+/** The notification permission as the shell reports it; the two "prompt" forms are still undecided. */
+export type PermisoDePush = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** A notification as the push facility hands it over: the app reads its data alone. */
+export interface NotificacionDePush {
+  datos: Record<string, unknown>;
+}
+
+/** The four push events, each listener optional. */
+export interface EscuchasDePush {
+  alRegistrar(token: string): void;
+  alFallarRegistro(): void;
+  alRecibir(n: NotificacionDePush): void;
+  alTocar(n: NotificacionDePush): void;
+}
+
+/** The phone's push notifications. */
+export interface Push {
+  leerPermiso(): Promise<PermisoDePush>;
+  pedirPermiso(): Promise<PermisoDePush>;
+  /** Android only; a shell without channels rejects. */
+  crearCanal(canal: { id: string; nombre: string; importancia: 1 | 2 | 3 | 4 | 5 }): Promise<void>;
+  /** Subscribes to the four events in the order of EscuchasDePush. */
+  escuchar(escuchas: EscuchasDePush): Promise<void>;
+  /** Registers with the phone's push service; the token comes back as a registration event. */
+  registrar(): Promise<void>;
+  /** Removes every listener of the facility. */
+  quitarEscuchas(): Promise<void>;
+}
+
+/** The shell's status bar: its style setter and the height it reports to the page. */
+export interface BarraDeEstado {
+  /** true: the style for dark backgrounds (light text and icons); false: for light ones. */
+  ponerEstilo(sobreOscuro: boolean): Promise<void>;
+  /** The bar's height in px as the shell reports it, or null when it reports none. */
+  altura(): number | null;
+}
+
 /** Hands a text to another app the customer picks. */
 export interface Compartir {
   /** The shell's share sheet shows `titulo` over the apps; a browser's share facility takes the text alone. */
@@ -130,6 +168,10 @@ export interface Plataforma {
   readonly portapapeles: Portapapeles | null;
   /** Opens an address outside the app. */
   abrirExterno(url: string): void;
+  /** Push notifications; absent (undefined or null) where the shell has none. */
+  readonly push?: Push | null;
+  /** The status bar; absent (undefined or null) where the shell has none. */
+  readonly barraDeEstado?: BarraDeEstado | null;
   /** The lock-screen progress display; absent (undefined or null) where the shell has none. */
   readonly progresoDePedido?: ProgresoDePedido | null;
   /** The user agent text of the app's view. */

@@ -11,6 +11,7 @@ import type {
   Plataforma,
   Compartir,
   Portapapeles,
+  Push,
 } from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
@@ -70,6 +71,16 @@ const portapapeles: Portapapeles = {
   escribir: (texto) => import('./portapapeles').then((m) => m.escribir(texto)),
 };
 
+const avisos = () => import('./push').then((m) => m.push);
+const push: Push = {
+  leerPermiso: () => avisos().then((p) => p.leerPermiso()),
+  pedirPermiso: () => avisos().then((p) => p.pedirPermiso()),
+  crearCanal: (c) => avisos().then((p) => p.crearCanal(c)),
+  escuchar: (e) => avisos().then((p) => p.escuchar(e)),
+  registrar: () => avisos().then((p) => p.registrar()),
+  quitarEscuchas: () => avisos().then((p) => p.quitarEscuchas()),
+};
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -86,6 +97,7 @@ export function crearPlataformaNativa(): Plataforma {
     // A shell built without the plugin lacks the facility.
     compartir: Capacitor.isPluginAvailable('Share') ? compartir : null,
     portapapeles: Capacitor.isPluginAvailable('Clipboard') ? portapapeles : null,
+    push: hayPlugin('PushNotifications', 'register') ? push : null,
     abrirExterno,
     agenteDeUsuario: () => navigator.userAgent,
   };
