@@ -75,6 +75,7 @@ for (const plataforma of plataformas) {
           'PushNotifications',
           'Share',
           'SocialLogin',
+          'StatusBar',
           'SystemBars',
           'WebView',
         ],

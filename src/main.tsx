@@ -3,9 +3,13 @@ import './core/estilos.css';
 import { AppClientes } from './app/AppClientes';
 import { escucharEnlaces } from './app/enlaces';
 import { darDeBajaPush, registrarPush } from './device/push';
+import { seguirTinteDeBarra } from './device/tinte';
 import { precargarMapa } from './tracking/cargarMapa';
 
-// Deep links first, so an address the app was opened with finds its listener.
+// The status bar follows the screen from the first frame.
+seguirTinteDeBarra();
+
+// Deep links next, so an address the app was opened with finds its listener.
 void escucharEnlaces();
 
 const contenedor = document.getElementById('app');

@@ -8,6 +8,7 @@ import { pluginNativeBiometric } from './plugins/nativeBiometric';
 import { pluginSocialLogin } from './plugins/socialLogin';
 import { pluginClipboard } from './plugins/clipboard';
 import { pluginShare } from './plugins/share';
+import { pluginStatusBar } from './plugins/statusBar';
 import { pluginPushNotifications } from './plugins/pushNotifications';
 import type { PluginSimulado } from './tipos';
 
@@ -20,4 +21,5 @@ export const pluginsSimulados: readonly PluginSimulado[] = [
   pluginShare,
   pluginClipboard,
   pluginPushNotifications,
+  pluginStatusBar,
 ];

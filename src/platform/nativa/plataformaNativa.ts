@@ -12,6 +12,7 @@ import type {
   Compartir,
   Portapapeles,
   Push,
+  BarraDeEstado,
 } from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
@@ -81,6 +82,16 @@ const push: Push = {
   quitarEscuchas: () => avisos().then((p) => p.quitarEscuchas()),
 };
 
+const barraDeEstado: BarraDeEstado = {
+  ponerEstilo: (sobreOscuro) => import('./barraDeEstado').then((m) => m.ponerEstilo(sobreOscuro)),
+  altura() {
+    // The shell's system bars hand the page the top inset as a style value.
+    const valor = getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-top');
+    const px = Number.parseFloat(valor);
+    return Number.isFinite(px) ? px : null;
+  },
+};
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -98,6 +109,7 @@ export function crearPlataformaNativa(): Plataforma {
     compartir: Capacitor.isPluginAvailable('Share') ? compartir : null,
     portapapeles: Capacitor.isPluginAvailable('Clipboard') ? portapapeles : null,
     push: hayPlugin('PushNotifications', 'register') ? push : null,
+    barraDeEstado: hayPlugin('StatusBar', 'setStyle') ? barraDeEstado : null,
     abrirExterno,
     agenteDeUsuario: () => navigator.userAgent,
   };
