@@ -63,3 +63,23 @@ describe('push', () => {
     expect((await pedir(s.app, 'DELETE', 'push')).status).toBe(401);
   });
 });
+
+describe('live activities', () => {
+  it('guarda el token de la actividad de un vínculo propio; el de otro cliente da 404', async () => {
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email, password: 'clave-larga-1' });
+    const r = await pedir(s.app, 'POST', '/demo/distribuidora/cliente-vinculado', { body: { email } });
+    const vinculo = (r.cuerpo as { vinculo: { id: string } }).vinculo.id;
+    const otra = await cuentaConfirmada(s.app, {
+      nombre: 'Eva',
+      email: 'eva@ejemplo.com',
+      password: 'clave-larga-2',
+    });
+    const ruta = `vinculos/${vinculo}/seguimiento/live-activity`;
+    expect((await pedir(s.app, 'POST', ruta, { token, body: { token: 'act-1' } })).status).toBe(204);
+    expect((await pedir(s.app, 'POST', ruta, { token: otra, body: { token: 'act-1' } })).status).toBe(404);
+    expect((await pedir(s.app, 'POST', ruta, { token, body: {} })).status).toBe(422);
+    expect(
+      (await pedir(s.app, 'POST', 'live-activity/inicio', { token, body: { token: 'ini' } })).status,
+    ).toBe(204);
+  });
+});

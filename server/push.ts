@@ -52,3 +52,17 @@ export function avisosEnviados(db: Base, token: string, desde = 0): AvisoDePush[
     )
     .all(token, desde);
 }
+
+export function guardarTokenDeActividad(db: Base, sesionId: number, vinculo: string, token: string): void {
+  db.prepare(
+    `INSERT INTO tokens_de_actividad (sesion_id, vinculo_id, token, guardado_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (sesion_id, vinculo_id) DO UPDATE SET token = excluded.token, guardado_at = excluded.guardado_at`,
+  ).run(sesionId, vinculo, token, new Date().toISOString());
+}
+
+export function guardarTokenDeInicio(db: Base, sesionId: number, token: string): void {
+  db.prepare(
+    `INSERT INTO tokens_de_inicio (sesion_id, token, guardado_at) VALUES (?, ?, ?)
+     ON CONFLICT (sesion_id) DO UPDATE SET token = excluded.token, guardado_at = excluded.guardado_at`,
+  ).run(sesionId, token, new Date().toISOString());
+}

@@ -5,6 +5,7 @@ import { escucharEnlaces } from './app/enlaces';
 import { darDeBajaPush, registrarPush } from './device/push';
 import { seguirTinteDeBarra } from './device/tinte';
 import { precargarMapa } from './tracking/cargarMapa';
+import { escucharActividades } from './tracking/progreso';
 
 // The status bar follows the screen from the first frame.
 seguirTinteDeBarra();
@@ -16,7 +17,7 @@ const contenedor = document.getElementById('app');
 if (contenedor) {
   render(
     <AppClientes
-      registrarPush={(navegar) => registrarPush(navegar)}
+      registrarPush={(navegar) => registrarPush(navegar, { alEnviarToken: escucharActividades })}
       darDeBajaPush={darDeBajaPush}
       precargarMapa={precargarMapa}
     />,

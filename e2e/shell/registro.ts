@@ -8,6 +8,7 @@ import { pluginNativeBiometric } from './plugins/nativeBiometric';
 import { pluginSocialLogin } from './plugins/socialLogin';
 import { pluginClipboard } from './plugins/clipboard';
 import { pluginShare } from './plugins/share';
+import { pluginLiveActivity, pluginProgresoPedido } from './plugins/progreso';
 import { pluginStatusBar } from './plugins/statusBar';
 import { pluginPushNotifications } from './plugins/pushNotifications';
 import type { PluginSimulado } from './tipos';
@@ -22,4 +23,6 @@ export const pluginsSimulados: readonly PluginSimulado[] = [
   pluginClipboard,
   pluginPushNotifications,
   pluginStatusBar,
+  pluginProgresoPedido,
+  pluginLiveActivity,
 ];

@@ -95,8 +95,13 @@ export interface ArgumentosDeProgreso {
 
 /** The order's progress outside the app: ProgresoPedido on Android, LiveActivity on iOS. */
 export interface ProgresoDePedido {
-  mostrar(argumentos: ArgumentosDeProgreso): Promise<unknown>;
+  /** iOS answers the push token of the activity now shown for the link, when it has one. */
+  mostrar(argumentos: ArgumentosDeProgreso): Promise<{ token?: string } | undefined>;
   terminar(argumentos: { vinculo: string }): Promise<void>;
+  /** iOS: the shell's start token for live activities; absent where the plugin lacks it. */
+  tokenInicio?: () => Promise<{ token?: string } | undefined>;
+  /** iOS: each new activity token of a link; absent where the plugin has no listeners. */
+  escucharTokens?: (escucha: (vinculo: string, token: string) => void) => Promise<Baja>;
 }
 
 /** The notification permission as the shell reports it; the two "prompt" forms are still undecided. */
@@ -170,6 +175,8 @@ export interface Plataforma {
   abrirExterno(url: string): void;
   /** Push notifications; absent (undefined or null) where the shell has none. */
   readonly push?: Push | null;
+  /** Posts null to the iOS shell's handler `odRecargado`, when the shell offers one. */
+  readonly avisarRecargado?: (() => void) | null;
   /** The status bar; absent (undefined or null) where the shell has none. */
   readonly barraDeEstado?: BarraDeEstado | null;
   /** The lock-screen progress display; absent (undefined or null) where the shell has none. */

@@ -13,6 +13,7 @@ import type {
   Portapapeles,
   Push,
   BarraDeEstado,
+  ProgresoDePedido,
 } from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
@@ -92,6 +93,34 @@ const barraDeEstado: BarraDeEstado = {
   },
 };
 
+/** The lock-screen progress plugin of this shell, with the calls it publishes. */
+function progresoDe(nombre: NombreDePlataforma): ProgresoDePedido | null {
+  const plugin = nombre === 'android' ? 'ProgresoPedido' : nombre === 'ios' ? 'LiveActivity' : null;
+  if (!plugin || !hayPlugin(plugin, 'mostrar')) return null;
+  const cargar = () => import('./progreso').then((m) => m.crearProgreso(plugin));
+  return {
+    mostrar: (a) => cargar().then((p) => p.mostrar(a)),
+    terminar: (a) => cargar().then((p) => p.terminar(a)),
+    ...(hayPlugin(plugin, 'tokenInicio') ? { tokenInicio: () => cargar().then((p) => p.tokenInicio()) } : {}),
+    ...(plugin === 'LiveActivity' && hayPlugin(plugin, 'addListener')
+      ? {
+          escucharTokens: (e: (vinculo: string, token: string) => void) =>
+            cargar().then((p) => p.escucharTokens(e)),
+        }
+      : {}),
+  };
+}
+
+interface ManejadorDelShell {
+  postMessage(mensaje: unknown): void;
+}
+
+/** The iOS shell's message handler `odRecargado`, looked up at each call. */
+function avisarRecargado(): void {
+  const w = window as { webkit?: { messageHandlers?: Record<string, ManejadorDelShell | undefined> } };
+  w.webkit?.messageHandlers?.odRecargado?.postMessage(null);
+}
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -109,6 +138,8 @@ export function crearPlataformaNativa(): Plataforma {
     compartir: Capacitor.isPluginAvailable('Share') ? compartir : null,
     portapapeles: Capacitor.isPluginAvailable('Clipboard') ? portapapeles : null,
     push: hayPlugin('PushNotifications', 'register') ? push : null,
+    progresoDePedido: progresoDe(nombre),
+    avisarRecargado: nombre === 'ios' ? avisarRecargado : null,
     barraDeEstado: hayPlugin('StatusBar', 'setStyle') ? barraDeEstado : null,
     abrirExterno,
     agenteDeUsuario: () => navigator.userAgent,
