@@ -271,6 +271,14 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
   if (ios) {
     w.webkit = {
       messageHandlers: {
+        // The app's own handler: the shell hears that a reload has had its time.
+        odRecargado: {
+          postMessage(cuerpo: unknown) {
+            anotaciones.push(
+              `odRecargado: ${JSON.stringify(cuerpo)} @${String(Math.round(performance.now()))}`,
+            );
+          },
+        },
         bridge: {
           postMessage(cuerpo: unknown) {
             // WebKit hands the native side a copy of the message.
