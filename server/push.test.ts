@@ -83,3 +83,23 @@ describe('live activities', () => {
     ).toBe(204);
   });
 });
+
+describe('la consola', () => {
+  it('el formulario de avisos envía a los dispositivos de la cuenta y vuelve a la consola', async () => {
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email, password: 'clave-larga-1' });
+    await pedir(s.app, 'POST', 'push', { token, body: { token: 'tel-1', plataforma: 'android' } });
+    const pagina = await pedir(s.app, 'GET', '/demo');
+    expect(String(pagina.cuerpo)).toContain('action="/demo/consola/push"');
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/demo/consola/push',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email, titulo: 'Hola', cuerpo: 'Llegamos', url: '' }).toString(),
+    });
+    expect(r.statusCode).toBe(303);
+    expect(r.headers.location).toBe('/demo#push');
+    expect(await enviados('tel-1')).toEqual([
+      { id: expect.any(Number) as number, titulo: 'Hola', cuerpo: 'Llegamos', url: null },
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 // Demo tools of push: "send" a notification to a customer's registered devices, and read
 // what was sent to a device, which is how the simulated phone of the browser tests gets it.
 
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginCallbackTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { Contexto } from '../contexto.ts';
 import { buscarCuentaPorEmail } from '../cuentas.ts';
 import { noEncontrado } from '../errores.ts';
@@ -23,6 +23,27 @@ export const rutasDemoDePush: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
     if (!cuenta) throw noEncontrado();
     const { titulo, cuerpo, url } = pedido.body;
     return { enviados: enviarAviso(db, cuenta.id, { titulo, cuerpo, url: url ?? null }) };
+  });
+
+  // The console's form: a plain form post, then back to the console.
+  app.register((consola, _o, hecho) => {
+    consola.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_p, cuerpo, fin) => {
+        fin(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
+      },
+    );
+    consola.post('/consola/push', { schema: { body: cuerpoDeAviso } }, (pedido, respuesta) => {
+      const b = pedido.body as Static<typeof cuerpoDeAviso>;
+      const cuenta = buscarCuentaPorEmail(db, b.email.trim());
+      if (!cuenta) throw noEncontrado();
+      const { titulo, cuerpo, url } = b;
+      const ruta = url?.trim();
+      enviarAviso(db, cuenta.id, { titulo, cuerpo, url: ruta ? ruta : null });
+      void respuesta.redirect('/demo#push', 303);
+    });
+    hecho();
   });
 
   app.get(
