@@ -1,16 +1,32 @@
 import { hydrate, render } from 'preact';
 import './core/estilos.css';
 import { AppClientes } from './app/AppClientes';
+import type { arrancarEnElTelefono } from './app/arranqueDelTelefono';
 import { escucharEnlaces } from './app/enlaces';
-import { prepararPlataforma } from './platform/plataforma';
+import { enElShellNativo, prepararPlataforma } from './platform/plataforma';
 import { precargarMapa } from './tracking/cargarMapa';
 
-function mostrar(): void {
-  // Deep links first, so an address the app was opened with finds its listener.
+type DelTelefono = ReturnType<typeof arrancarEnElTelefono>;
+
+/**
+ * 0. In the phone shell, its facilities (and Capacitor with them) and the phone's own start-up
+ * steps (1. the status bar's tint, 2. pull to reload; see arranqueDelTelefono.ts) come first, as
+ * chunks of their own read from the phone's files. A browser has none of them.
+ */
+async function prepararTelefono(): Promise<DelTelefono | null> {
+  if (!enElShellNativo()) return null;
+  const [, telefono] = await Promise.all([prepararPlataforma(), import('./app/arranqueDelTelefono')]);
+  return telefono.arrancarEnElTelefono();
+}
+
+function arrancar(telefono: DelTelefono | null): void {
+  // 3. Deep links, so an address the app was opened with finds its listener.
   void escucharEnlaces();
+
+  // 4. The root: its session check, then push registration and the map warm-up.
   const contenedor = document.getElementById('app');
   if (!contenedor) return;
-  const app = <AppClientes precargarMapa={precargarMapa} />;
+  const app = <AppClientes {...telefono} precargarMapa={precargarMapa} />;
   // index.html carries the welcome screen drawn at build time; where its script hid it, the app
   // starts elsewhere and draws afresh.
   const raiz = document.documentElement;
@@ -24,4 +40,4 @@ function mostrar(): void {
   }
 }
 
-void prepararPlataforma().then(mostrar);
+void prepararTelefono().then(arrancar);

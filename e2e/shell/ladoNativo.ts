@@ -27,13 +27,22 @@ export interface ConfiguracionDelLado {
   opciones: Record<string, unknown>;
 }
 
-/** What the Node side asks of, and hears from, the page. */
-export type AvisoAlNodo = { tipo: 'noJugada'; llamada: string } | { tipo: 'arranque'; corrida: string };
+/**
+ * What the Node side asks of, and hears from, the page. Network work of a native side (a
+ * provider's sign-in sheet) goes through Node too: a native plugin is not bound by the
+ * page's Content-Security-Policy, and a fetch from the page would be.
+ */
+export type AvisoAlNodo =
+  | { tipo: 'noJugada'; llamada: string }
+  | { tipo: 'arranque'; corrida: string }
+  | { tipo: 'post'; url: string; cuerpo: unknown };
 
 /** What the test reads and drives from the page, on `window.__shellDePrueba`. */
 export interface ShellDePrueba {
   readonly plataforma: PlataformaDelShell;
   abrirCon(url: string): void;
+  /** The push service delivers a notification, tapped or not. */
+  entregarPush(aviso: Json, tocado: boolean): void;
   /** The hardware back button; tells what became of the press. */
   atras(): Promise<'app' | 'historia' | 'nada' | 'sale'>;
   pausar(): Promise<void>;
@@ -262,6 +271,14 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
   if (ios) {
     w.webkit = {
       messageHandlers: {
+        // The app's own handler: the shell hears that a reload has had its time.
+        odRecargado: {
+          postMessage(cuerpo: unknown) {
+            anotaciones.push(
+              `odRecargado: ${JSON.stringify(cuerpo)} @${String(Math.round(performance.now()))}`,
+            );
+          },
+        },
         bridge: {
           postMessage(cuerpo: unknown) {
             // WebKit hands the native side a copy of the message.
@@ -331,6 +348,9 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
     plataforma: c.plataforma,
     abrirCon(url) {
       for (const ciclo of ciclos()) ciclo.alAbrirCon?.(url);
+    },
+    entregarPush(aviso, tocado) {
+      for (const ciclo of ciclos()) ciclo.alRecibirPush?.(aviso, tocado);
     },
     async atras() {
       if (ios) throw new Error('An iPhone has no back button');
