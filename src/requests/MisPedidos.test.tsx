@@ -112,3 +112,25 @@ it('without orders, the empty state and the way to order', async () => {
   await userEvent.click(screen.getByRole('button', { name: 'Hacer un pedido' }));
   expect(window.location.hash).toBe(`#/d/${ID}/pedir`);
 });
+
+it('paints the first cards of a long history at once and the rest in batches, and a card further down still cancels', async () => {
+  const muchos = Array.from({ length: 130 }, (_, i) =>
+    pedido(130 - i, 'recibido', { cancelable: i === 125 }),
+  );
+  const { pedidos } = servidorFalso({
+    [`GET vinculos/${ID}/pedidos`]: { body: { pedidos: muchos } },
+    [`POST vinculos/${ID}/pedidos/5/cancelar`]: { status: 204 },
+  });
+  render(<MisPedidos id={ID} />);
+  const primeras = await screen.findAllByRole('article');
+  expect(primeras.length).toBeGreaterThan(0);
+  expect(primeras.length).toBeLessThan(muchos.length);
+  // The batches follow, one task each, until the whole list is there.
+  await vi.waitFor(() => {
+    expect(screen.getAllByRole('article')).toHaveLength(muchos.length);
+  });
+  await userEvent.click(screen.getByRole('button', { name: 'Cancelar pedido' }));
+  await vi.waitFor(() => {
+    expect(pedidos).toContain(`POST vinculos/${ID}/pedidos/5/cancelar`);
+  });
+});

@@ -1,5 +1,5 @@
 import { ClipboardList, LoaderCircle, ShoppingCart } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { llamarApi, textoDeError } from '../core/api';
 import { usarDatos } from '../core/datos';
 import { estilos, tonos } from '../core/estilos';
@@ -8,6 +8,8 @@ import type { PedidoLeido } from '../core/lecturas';
 import { irA } from '../core/navegacion';
 import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
+import { sinCambios } from '../core/sinCambios';
+import { usarFilasDeAPoco } from '../core/usarFilasDeAPoco';
 import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
@@ -23,10 +25,17 @@ interface PropsDeTarjeta {
   id: string;
   pedido: PedidoLeido;
   cancelando: boolean;
-  alCancelar: () => void;
+  alCancelar: (pedido: PedidoLeido['id']) => void;
 }
 
-function TarjetaDePedido({ id, pedido: p, cancelando, alCancelar }: PropsDeTarjeta) {
+// Drawn again only when its own order or state changes: a long history grows in batches
+// without redrawing the cards already there.
+const TarjetaDePedido = sinCambios(function TarjetaDePedido({
+  id,
+  pedido: p,
+  cancelando,
+  alCancelar,
+}: PropsDeTarjeta) {
   const estado = estadoDePedido(p.estado);
   return (
     <article class={`${estilos.tarjeta} pedido`}>
@@ -72,7 +81,9 @@ function TarjetaDePedido({ id, pedido: p, cancelando, alCancelar }: PropsDeTarje
           type="button"
           class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
           disabled={cancelando}
-          onClick={alCancelar}
+          onClick={() => {
+            alCancelar(p.id);
+          }}
         >
           {cancelando && <LoaderCircle class={estilos.girando} aria-hidden="true" />}
           Cancelar pedido
@@ -80,7 +91,7 @@ function TarjetaDePedido({ id, pedido: p, cancelando, alCancelar }: PropsDeTarje
       )}
     </article>
   );
-}
+});
 
 /** The customer's orders with their states; cancels while the server allows it. */
 export function MisPedidos({ id }: Props) {
@@ -108,7 +119,18 @@ export function MisPedidos({ id }: Props) {
     setCancelando(null);
   }
 
+  // One function for every card, so a card whose order did not change is not drawn again.
+  const cancelarRef = useRef(cancelar);
+  useLayoutEffect(() => {
+    cancelarRef.current = cancelar;
+  });
+  const alCancelar = useCallback((pedidoId: string) => {
+    void cancelarRef.current(pedidoId);
+  }, []);
+
   const datos = pedidos.datos;
+  // A long history paints its first cards at once and the rest in batches, one task each.
+  const dibujados = usarFilasDeAPoco(datos?.pedidos.length ?? 0, true, 0);
   return (
     <Pagina titulo="Mis pedidos" volver={rutas.distribuidora.camino(id)}>
       <BotonPrincipal
@@ -137,15 +159,13 @@ export function MisPedidos({ id }: Props) {
           texto="Cuando hagas un pedido, vas a ver acá en qué estado está."
         />
       )}
-      {datos?.pedidos.map((p, i) => (
+      {datos?.pedidos.slice(0, dibujados).map((p, i) => (
         <TarjetaDePedido
           key={p.id === '' ? `sin-id-${String(i)}` : p.id}
           id={id}
           pedido={p}
           cancelando={cancelando === p.id}
-          alCancelar={() => {
-            void cancelar(p.id);
-          }}
+          alCancelar={alCancelar}
         />
       ))}
       <Pie />

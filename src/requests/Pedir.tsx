@@ -1,5 +1,5 @@
 import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import type { Pedido } from '../core/contrato';
 import { llamarApi } from '../core/api';
 import { limitesDeTexto } from '../core/contrato';
@@ -10,6 +10,7 @@ import type { CatalogoLeido } from '../core/lecturas';
 import { irA } from '../core/navegacion';
 import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
+import { sinCambios } from '../core/sinCambios';
 import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
@@ -67,7 +68,14 @@ interface PropsDeFila {
   alCambiar: (id: number, paso: 1 | -1) => void;
 }
 
-function FilaDeProducto({ producto: p, cantidad, menos, mas, alCambiar }: PropsDeFila) {
+// Drawn again only when its own props change: a tap on one product leaves the others alone.
+const FilaDeProducto = sinCambios(function FilaDeProducto({
+  producto: p,
+  cantidad,
+  menos,
+  mas,
+  alCambiar,
+}: PropsDeFila) {
   return (
     <li class="producto">
       <div class="producto-datos">
@@ -103,7 +111,7 @@ function FilaDeProducto({ producto: p, cantidad, menos, mas, alCambiar }: PropsD
       </div>
     </li>
   );
-}
+});
 
 /** Ordering from the catalogue, within the distributor's limits and hours. */
 export function Pedir({ id }: Props) {
@@ -112,6 +120,14 @@ export function Pedir({ id }: Props) {
   const [nota, setNota] = useState('');
   const [pedidoEnviado, setPedidoEnviado] = useState<Pick<Pedido, 'estado'> | null>(null);
   const envio = usarEnvio();
+  const topes = catalogo.datos?.topes ?? null;
+  // One function for every row, so the rows a tap did not change are not drawn again.
+  const alCambiar = useCallback(
+    (producto: number, paso: 1 | -1) => {
+      setCarrito((c) => pasoDeCantidad(c, producto, paso, topes));
+    },
+    [topes],
+  );
 
   if (pedidoEnviado) return <Exito id={id} pedido={pedidoEnviado} />;
 
@@ -153,9 +169,6 @@ export function Pedir({ id }: Props) {
   } else {
     const cerrado = datos.horario !== null && !datos.horario.abierto;
     const mas = masHabilitado(carrito, datos.topes);
-    const alCambiar = (producto: number, paso: 1 | -1) => {
-      setCarrito((c) => pasoDeCantidad(c, producto, paso, datos.topes));
-    };
     const n = unidades(carrito);
     cuerpo = (
       <form class={estilos.pila} onSubmit={envio.alEnviar(enviar)}>

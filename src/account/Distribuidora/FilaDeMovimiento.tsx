@@ -2,6 +2,7 @@ import { Banknote, DoorClosed, Droplet, ShoppingCart } from 'lucide-preact';
 import { textos } from '../../core/estilos';
 import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from '../movimientos';
 import type { MovimientoRecibido } from '../../core/lecturas';
+import { sinCambios } from '../../core/sinCambios';
 
 function IconoDeMovimiento({ tipo }: { tipo: unknown }) {
   switch (tipo) {
@@ -17,7 +18,7 @@ function IconoDeMovimiento({ tipo }: { tipo: unknown }) {
 }
 
 /** One movement: what happened, when and how it was paid, and its amount. */
-export function FilaDeMovimiento({ movimiento }: { movimiento: MovimientoRecibido }) {
+function Fila({ movimiento }: { movimiento: MovimientoRecibido }) {
   const importe = importeDeMovimiento(movimiento);
   return (
     <li class="distribuidora-movimiento">
@@ -36,3 +37,6 @@ export function FilaDeMovimiento({ movimiento }: { movimiento: MovimientoRecibid
     </li>
   );
 }
+
+// Drawn again only for another movement: a long list grows in batches without redrawing its rows.
+export const FilaDeMovimiento = sinCambios(Fila);

@@ -5,7 +5,7 @@ import { CargandoEnTarjeta } from './CargandoEnTarjeta';
 import { FilaDeMovimiento } from './FilaDeMovimiento';
 import type { MovimientosLeidos } from '../../core/lecturas';
 import type { EstadoDeCarga } from './carga';
-import { usarFilasDeAPoco } from './usarFilasDeAPoco';
+import { usarFilasDeAPoco } from '../../core/usarFilasDeAPoco';
 
 const filasCerrado = 6;
 
