@@ -19,6 +19,8 @@ const fuentes = [
   'public',
   'index.html',
   'vite.config.ts',
+  'scripts/portada.ts',
+  'server/politica.ts',
   'tsconfig.json',
   'tsconfig.app.json',
   'tsconfig.base.json',
