@@ -14,7 +14,12 @@ import {
   type Route,
 } from '@playwright/test';
 import { build } from 'vite';
-import type { Catalogo, Movimiento, RespuestaDeCorreos, RespuestaDeMovimientos } from '../src/core/contrato.ts';
+import type {
+  Catalogo,
+  Movimiento,
+  RespuestaDeCorreos,
+  RespuestaDeMovimientos,
+} from '../src/core/contrato.ts';
 import {
   argumentosDeChromium,
   arrancarServidor,
