@@ -20,6 +20,34 @@ function politicaEnIndex(origenApi: string): Plugin {
   };
 }
 
+/**
+ * `npm run dev:telefono`: the dev server runs the app inside the browser tests' simulated
+ * phone shell (an Android with biometrics, the vault and Google sign-in through the demo
+ * issuer), so a person can try the phone features in a browser. Only the dev server ever
+ * takes it: builds never carry it.
+ */
+function shellSimulado(): Plugin {
+  return {
+    name: 'odc-shell-simulado',
+    apply: (_config, { command, mode }) => command === 'serve' && mode === 'telefono',
+    transformIndexHtml: async (html) => {
+      const { guionDelShell } = await import('./e2e/shell/shell.ts');
+      const guion = guionDelShell({
+        plataforma: process.env.ODC_PLATAFORMA === 'ios' ? 'ios' : 'android',
+        biometria: { tipo: 2, acepta: true },
+        social: {
+          servidor: '',
+          cuentas: {
+            google: { email: 'demo@example.com', nombre: 'Marina Gómez' },
+            apple: { email: 'demo@example.com', nombre: 'Marina Gómez' },
+          },
+        },
+      });
+      return { html, tags: [{ tag: 'script', children: guion, injectTo: 'head-prepend' }] };
+    },
+  };
+}
+
 const comprimibles = /\.(?:js|mjs|css|html|svg|json|txt|xml|wasm)$/;
 
 function archivosDe(carpeta: string): string[] {
@@ -62,7 +90,12 @@ function precomprimir(): Plugin {
 export default defineConfig(({ mode }) => {
   const entorno = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [preact(), politicaEnIndex(entorno.VITE_ORIGEN_API?.trim() ?? ''), precomprimir()],
+    plugins: [
+      preact(),
+      shellSimulado(),
+      politicaEnIndex(entorno.VITE_ORIGEN_API?.trim() ?? ''),
+      precomprimir(),
+    ],
     // Relative asset paths: the phone shell serves the build from its own root.
     base: './',
     build: {

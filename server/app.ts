@@ -5,7 +5,9 @@ import { createServer } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { ajustesDeBiometriaPorDefecto, type AjustesDeBiometria } from './biometria.ts';
 import type { Contexto } from './contexto.ts';
+import { crearEmisorDeDemo, type EmisorDeDemo } from './emisorDeDemo.ts';
 import { buzonDeDemo, buzonSinTransporte } from './correo.ts';
 import { abrirBase } from './db.ts';
 import {
@@ -17,9 +19,12 @@ import {
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
 import { rutasDeAvisos } from './rutas/avisos.ts';
+import { rutasDeBiometria, rutasDeEntradaBiometrica } from './rutas/biometria.ts';
 import { rutasDeCodigoVinculo } from './rutas/codigoVinculo.ts';
 import { rutasDeCuenta } from './rutas/cuenta.ts';
 import { rutasDeDemo } from './rutas/demo.ts';
+import { rutasDemoSociales } from './rutas/demoSocial.ts';
+import { rutasSociales } from './rutas/social.ts';
 import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
 import { rutasDeMapas } from './rutas/mapas.ts';
 import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
@@ -34,6 +39,7 @@ import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
 import { ajustesDeSesionPorDefecto, exigirSesionEnTodas, type AjustesDeSesion } from './sesiones.ts';
+import { sinSociales, type AjustesSociales } from './social.ts';
 import { limpiarTextos, textoConCaracteresInvalidos } from './validacion.ts';
 
 /** How long a client may take; a slow one must not hold a connection open. */
@@ -67,6 +73,12 @@ export interface OpcionesDelServidor {
   plazos?: Partial<Plazos>;
   /** Origins (scheme://host[:port]) whose pages may call the API; none unless given. */
   origenesPermitidos?: readonly string[];
+  biometria?: Partial<AjustesDeBiometria>;
+  /**
+   * Google and Apple as a deployment sets them (ajustesSocialesDelEntorno). Without them, a
+   * demo server offers both through its own issuer, and any other server neither.
+   */
+  sociales?: AjustesSociales;
   /** Called for each route as it is registered, with Fastify's own description of it. */
   alRegistrarRuta?: (ruta: RouteOptions) => void;
 }
@@ -171,17 +183,22 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
 
   if (opciones.demo) await sembrarSiHaceFalta(db);
 
+  const emisor: EmisorDeDemo | null = opciones.demo && !opciones.sociales ? await crearEmisorDeDemo() : null;
   const ctx: Contexto = {
     db,
     buzon: opciones.demo ? buzonDeDemo(db) : buzonSinTransporte(app.log),
     limites: prepararLimites(app, db),
     prefijoDeSesion,
     sesiones: { ...ajustesDeSesionPorDefecto, ...opciones.sesiones },
+    biometria: { ...ajustesDeBiometriaPorDefecto, ...opciones.biometria },
+    sociales: opciones.sociales ?? emisor?.ajustes ?? sinSociales,
   };
 
   await app.register(
     async (api) => {
       await api.register(rutasDeEntrada, { ctx });
+      await api.register(rutasDeEntradaBiometrica, { ctx });
+      await api.register(rutasSociales, { ctx });
       // Everything else below /api/cliente/ is for a signed-in customer.
       await api.register(async (conSesion) => {
         exigirSesionEnTodas(conSesion, ctx);
@@ -191,6 +208,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         await conSesion.register(rutasDePagos, { ctx });
         await conSesion.register(rutasDeSeguimiento, { ctx });
         await conSesion.register(rutasDeAvisos, { ctx });
+        await conSesion.register(rutasDeBiometria, { ctx });
         await conSesion.register(rutasDeCuenta, { ctx });
         await conSesion.register(rutasDeCodigoVinculo, { ctx });
       });
@@ -200,6 +218,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
   if (opciones.demo) await app.register(rutasDemoDeCompras, { ctx, prefix: '/demo' });
   if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
+  if (emisor) await app.register(rutasDemoSociales, { emisor, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
   if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
   await app.register(paginaDeVincular);

@@ -50,6 +50,13 @@ beforeAll(async () => {
     .cuerpo as RespuestaDePedidos;
   const intento = (await pedir(s.app, 'POST', `vinculos/${id}/pago`, { token: tokenDelPrimero, body: {} }))
     .cuerpo as IntentoDePago;
+  // A phone the first customer bound for biometric sign-in.
+  const dispositivoDelPrimero = '4b0f3c2e-9d1a-4c55-8e77-1f2a3b4c5d6e';
+  const vinculo = await pedir(s.app, 'POST', 'biometria/vincular', {
+    token: tokenDelPrimero,
+    body: { dispositivo_id: dispositivoDelPrimero, plataforma: 'android', password: CLAVE_DE_DEMO },
+  });
+  expect(vinculo.status).toBe(200);
   // A notice of each kind, so the paths that name one are probed with a real id.
   const mudanza = await pedir(s.app, 'POST', `vinculos/${id}/mudanzas`, {
     token: tokenDelPrimero,
@@ -67,6 +74,7 @@ beforeAll(async () => {
     pagoId: intento.id,
     mudanza: String((mudanza.cuerpo as Mudanza).id),
     ausencia: String((ausencias.cuerpo as RespuestaDeAusencias).ausencias[0]?.id),
+    dispositivo_id: dispositivoDelPrimero,
     sesion: String(sesiones.sesiones[0]?.id ?? ''),
   };
   tokenDelSegundo = await cuentaConfirmada(s.app, {
@@ -103,6 +111,11 @@ const sinSesion = new Set([
   'POST /api/cliente/login',
   'POST /api/cliente/recuperar',
   'POST /api/cliente/recuperar/confirmar',
+  'POST /api/cliente/biometria/entrar',
+  'GET /api/cliente/config',
+  'HEAD /api/cliente/config',
+  'POST /api/cliente/oauth/google',
+  'POST /api/cliente/oauth/apple',
 ]);
 
 const delCliente = rutas.filter((r) => r.url.startsWith('/api/cliente/') && r.metodo !== 'OPTIONS');

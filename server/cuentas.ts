@@ -34,7 +34,7 @@ export function buscarCuenta(db: Base, id: number): FilaDeCuenta | undefined {
 
 export function crearCuenta(
   db: Base,
-  datos: { email: string; nombre: string; claveHash: string; verificada: boolean },
+  datos: { email: string; nombre: string | null; claveHash: string | null; verificada: boolean },
 ): number {
   const r = db
     .prepare(

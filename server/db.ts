@@ -262,6 +262,34 @@ const migraciones: readonly string[] = [
   );
   CREATE INDEX avisos_por_cliente ON avisos_de_transferencia(cliente_id, id);
   `,
+  // Biometric sign-in (secrets kept as hashes), Google and Apple identities, and the
+  // nonces of social sign-ins already used.
+  `
+  CREATE TABLE vinculos_biometricos (
+    id INTEGER PRIMARY KEY,
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    dispositivo_id TEXT NOT NULL,
+    dispositivo TEXT NOT NULL,
+    plataforma TEXT NOT NULL,
+    secreto_hash TEXT NOT NULL,
+    secreto_desde_ms INTEGER NOT NULL,
+    creado_at TEXT NOT NULL,
+    UNIQUE (cuenta_id, dispositivo_id)
+  );
+  CREATE INDEX vinculos_biometricos_por_dispositivo ON vinculos_biometricos(dispositivo_id);
+
+  CREATE TABLE identidades_sociales (
+    proveedor TEXT NOT NULL,
+    sujeto TEXT NOT NULL,
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    PRIMARY KEY (proveedor, sujeto)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE nonces_usados (
+    nonce_hash TEXT PRIMARY KEY,
+    vence_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */

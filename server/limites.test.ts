@@ -193,3 +193,51 @@ describe('códigos equivocados por día', () => {
     expect(new Date(finDelDiaMs(Date.parse(ahora))).toISOString()).toBe(fin);
   });
 });
+
+describe('a password typed while signed in counts like a sign-in', () => {
+  const puertas = [
+    {
+      puerta: 'binding a phone',
+      intento: (token: string, clave: string, ip: string) =>
+        pedir(s.app, 'POST', 'biometria/vincular', {
+          token,
+          ip,
+          body: {
+            dispositivo_id: '0c9a3e1f-6b2d-4f7a-9e15-7d3c2b1a0f9e',
+            plataforma: 'android',
+            password: clave,
+          },
+        }),
+    },
+    {
+      puerta: 'changing the password',
+      intento: (token: string, clave: string, ip: string) =>
+        pedir(s.app, 'POST', 'password', {
+          token,
+          ip,
+          body: { actual: clave, password: 'otra clave larga' },
+        }),
+    },
+    {
+      puerta: 'deleting the account',
+      intento: (token: string, clave: string, ip: string) =>
+        pedir(s.app, 'DELETE', 'yo', { token, ip, body: { password: clave } }),
+    },
+  ];
+
+  it.each(puertas)(
+    '$puerta: after 10 wrong ones from an address, even the right one waits there',
+    async ({ puerta, intento }) => {
+      const email = `vigilada-${puerta.replaceAll(' ', '-')}@example.com`;
+      const token = await cuentaConfirmada(s.app, { nombre: 'Vigilada', email, password: clave });
+      const ip = '198.51.100.77';
+      for (let i = 0; i < 10; i++) expect((await intento(token, 'no es la clave', ip)).status).toBe(422);
+
+      expect((await intento(token, clave, ip)).status).toBe(429);
+      // The same counter as the sign-in's: the guesses cannot move to the other door.
+      expect((await login(email, clave, ip)).status).toBe(429);
+      // The owner, from an address that has not been guessing, still gets in.
+      expect((await login(email, clave, '203.0.113.8')).status).toBe(200);
+    },
+  );
+});

@@ -38,10 +38,13 @@ export interface Limitadores {
   correosPorIp: (pedido: Pedido) => Promise<void>;
   /** Reads the e-mail from the validated body, so it runs in the handler. */
   correosPorEmail: (pedido: Pedido) => Promise<void>;
-  /** Before the password is checked: 429 when this address (or everyone) failed too often. */
-  permitirEntrada: (pedido: Pedido) => void;
+  /**
+   * Before a password is checked: 429 when this address (or everyone) failed too often for
+   * that account. The account is the body's e-mail unless given (a signed-in check).
+   */
+  permitirEntrada: (pedido: Pedido, email?: string) => void;
   /** Only failures count: a right password never brings anyone closer to a lockout. */
-  anotarFalloDeEntrada: (pedido: Pedido) => void;
+  anotarFalloDeEntrada: (pedido: Pedido, email?: string) => void;
 }
 
 function emailDelCuerpo(pedido: Pedido): string {
@@ -67,28 +70,35 @@ export function prepararLimites(app: FastifyInstance, db: Base): Limitadores {
     };
   };
   const ip = (p: Pedido) => claveDeIp(p.ip);
-  const estricta = (p: Pedido) => `fallos-email-ip:${emailDelCuerpo(p)}|${ip(p)}`;
-  const holgada = (p: Pedido) => `fallos-email:${emailDelCuerpo(p)}`;
+  const cuentaDe = (p: Pedido, email: string | undefined) =>
+    email === undefined ? emailDelCuerpo(p) : claveDeEmail(email);
+  const estricta = (p: Pedido, email?: string) => `fallos-email-ip:${cuentaDe(p, email)}|${ip(p)}`;
+  const holgada = (p: Pedido, email?: string) => `fallos-email:${cuentaDe(p, email)}`;
 
   return {
     entradaPorIp: contar(limites.entradaPorIp, 'entrada-ip', ip),
     correosPorIp: contar(limites.correosPorIp, 'correos-ip', ip),
     correosPorEmail: contar(limites.correosPorEmail, 'correos-email', emailDelCuerpo),
-    permitirEntrada: (pedido) => {
-      const propios = leerContador(db, estricta(pedido));
+    permitirEntrada: (pedido, email) => {
+      const propios = leerContador(db, estricta(pedido, email));
       if (propios.cuenta >= limites.fallosDeEntradaPorEmailEIp.max) {
         throw demasiadosIntentos(propios.restanteMs / 1000);
       }
-      const todos = leerContador(db, holgada(pedido));
+      const todos = leerContador(db, holgada(pedido, email));
       if (propios.cuenta > 0 && todos.cuenta >= limites.fallosDeEntradaPorEmail.max) {
         throw demasiadosIntentos(todos.restanteMs / 1000);
       }
     },
-    anotarFalloDeEntrada: (pedido) => {
+    anotarFalloDeEntrada: (pedido, email) => {
       const ahora = Date.now();
       db.transaction(() => {
-        sumarContador(db, estricta(pedido), ahora + limites.fallosDeEntradaPorEmailEIp.ventanaMs, ahora);
-        sumarContador(db, holgada(pedido), ahora + limites.fallosDeEntradaPorEmail.ventanaMs, ahora);
+        sumarContador(
+          db,
+          estricta(pedido, email),
+          ahora + limites.fallosDeEntradaPorEmailEIp.ventanaMs,
+          ahora,
+        );
+        sumarContador(db, holgada(pedido, email), ahora + limites.fallosDeEntradaPorEmail.ventanaMs, ahora);
       })();
     },
   };

@@ -1,13 +1,15 @@
 // Starts the demo server from the command line. Settings come from the environment
 // (README.md lists them): PORT, HOST, DATA_DIR, DEMO, DEMO_FUERA_DE_LOOPBACK, DIR_APP,
 // PREFIJO_SESION, ORIGENES_PERMITIDOS, SESION_INACTIVA_DIAS, SESION_MAXIMA_DIAS,
-// SESIONES_POR_CUENTA, LOG_LEVEL.
+// SESIONES_POR_CUENTA, LOG_LEVEL, and Google's and Apple's (GOOGLE_WEB_CLIENT_ID,
+// GOOGLE_IOS_CLIENT_ID, APPLE_CLIENT_ID and the rest in social.ts).
 
 import { resolve } from 'node:path';
 import { crearServidor } from './app.ts';
 import { esLoopback } from './red.ts';
 import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
 import { ajustesDeSesionPorDefecto } from './sesiones.ts';
+import { ajustesSocialesDelEntorno } from './social.ts';
 
 const dia = 86_400_000;
 
@@ -48,6 +50,11 @@ try {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    // Set providers take the place of the demo's own issuer, in demo mode too.
+    sociales: (() => {
+      const a = ajustesSocialesDelEntorno(process.env);
+      return a.google || a.apple || !demo ? a : undefined;
+    })(),
     sesiones: {
       inactivaMs: numero('SESION_INACTIVA_DIAS', ajustesDeSesionPorDefecto.inactivaMs / dia) * dia,
       maximaMs: numero('SESION_MAXIMA_DIAS', ajustesDeSesionPorDefecto.maximaMs / dia) * dia,

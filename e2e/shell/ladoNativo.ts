@@ -27,8 +27,15 @@ export interface ConfiguracionDelLado {
   opciones: Record<string, unknown>;
 }
 
-/** What the Node side asks of, and hears from, the page. */
-export type AvisoAlNodo = { tipo: 'noJugada'; llamada: string } | { tipo: 'arranque'; corrida: string };
+/**
+ * What the Node side asks of, and hears from, the page. Network work of a native side (a
+ * provider's sign-in sheet) goes through Node too: a native plugin is not bound by the
+ * page's Content-Security-Policy, and a fetch from the page would be.
+ */
+export type AvisoAlNodo =
+  | { tipo: 'noJugada'; llamada: string }
+  | { tipo: 'arranque'; corrida: string }
+  | { tipo: 'post'; url: string; cuerpo: unknown };
 
 /** What the test reads and drives from the page, on `window.__shellDePrueba`. */
 export interface ShellDePrueba {

@@ -2,9 +2,11 @@
 // and one line here.
 
 import { pluginApp } from './plugins/app';
-import { pluginClipboard } from './plugins/clipboard';
+import { pluginBoveda } from './plugins/boveda';
 import { pluginsIntegrados } from './plugins/integrados';
 import { pluginNativeBiometric } from './plugins/nativeBiometric';
+import { pluginSocialLogin } from './plugins/socialLogin';
+import { pluginClipboard } from './plugins/clipboard';
 import { pluginShare } from './plugins/share';
 import type { PluginSimulado } from './tipos';
 
@@ -12,6 +14,8 @@ export const pluginsSimulados: readonly PluginSimulado[] = [
   ...pluginsIntegrados,
   pluginApp,
   pluginNativeBiometric,
+  pluginBoveda,
+  pluginSocialLogin,
   pluginShare,
   pluginClipboard,
 ];

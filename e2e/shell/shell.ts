@@ -14,7 +14,9 @@ import { createRequire } from 'node:module';
 import type { CDPSession, Page } from '@playwright/test';
 import { origenDelTelefono } from '../servidor.ts';
 import { simularLadoNativo, type AvisoAlNodo, type ConfiguracionDelLado } from './ladoNativo';
+import type { OpcionesDeBoveda } from './plugins/boveda';
 import { claveDelAlmacen, type EntradaNativa, type OpcionesBiometricas } from './plugins/nativeBiometric';
+import type { OpcionesSociales } from './plugins/socialLogin';
 import { pluginsSimulados } from './registro';
 import type { LlamadaNativa, PlataformaDelShell, PluginSimulado, TablaDePlugin } from './tipos';
 
@@ -30,6 +32,10 @@ export interface OpcionesDeShell extends OpcionesBiometricas {
    * one, the app is loaded from the test's base URL.
    */
   appDelTelefono?: string;
+  /** The vault `Boveda`: availability, the slots the phone starts with, its prompt. */
+  boveda?: OpcionesDeBoveda;
+  /** Google's and Apple's sheets: the demo issuer and who signs in there. */
+  social?: OpcionesSociales;
   /** Per plugin, the plays of this test; null leaves the plugin out of the shell. */
   plugins?: Partial<Record<string, TablaDePlugin | null>>;
 }
@@ -126,6 +132,8 @@ export function guionDelShell(opciones: OpcionesDeShell = {}): string {
     tablas,
     opciones: {
       NativeBiometric: { credenciales: opciones.credenciales, biometria: opciones.biometria },
+      Boveda: opciones.boveda,
+      SocialLogin: opciones.social,
     },
   };
   const fabricas = presentes
@@ -225,7 +233,16 @@ export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}):
   const enlaces = new Map<string, string | null>();
   let enlacePendiente: string | null = null;
 
-  await page.exposeBinding('__odcShell', (_fuente, aviso: AvisoAlNodo) => {
+  await page.exposeBinding('__odcShell', async (_fuente, aviso: AvisoAlNodo) => {
+    if (aviso.tipo === 'post') {
+      // The answer's JSON text, or null for a failed request.
+      const r = await fetch(aviso.url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(aviso.cuerpo),
+      });
+      return r.ok ? await r.text() : null;
+    }
     if (aviso.tipo === 'noJugada') {
       noJugadas.push(aviso.llamada);
       return null;

@@ -9,6 +9,7 @@ import type {
   RespuestaDeSesiones,
   Yo,
 } from '../../src/core/contrato.ts';
+import { claveCorrecta } from '../claveVigilada.ts';
 import type { Contexto } from '../contexto.ts';
 import { buscarCuenta, cambiarClave } from '../cuentas.ts';
 import {
@@ -22,7 +23,7 @@ import {
   textosDeCuenta,
 } from '../datosDeCuenta.ts';
 import { ErrorHttp, errorDeCampo, noEncontrado, textos } from '../errores.ts';
-import { hashearClave, verificarClave } from '../seguridad.ts';
+import { hashearClave } from '../seguridad.ts';
 import { sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
 
@@ -100,7 +101,7 @@ export const rutasDeCuenta: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
     const { actual, password } = pedido.body;
     if (cuenta.clave_hash !== null) {
       if (actual === null || actual === '') throw errorDeCampo('actual', textosDeCuenta.faltaClaveActual);
-      if (!(await verificarClave(actual, cuenta.clave_hash))) {
+      if (!(await claveCorrecta(ctx, pedido, cuenta.email, actual, cuenta.clave_hash))) {
         throw errorDeCampo('actual', textosDeCuenta.claveActualMala);
       }
     }
@@ -120,7 +121,7 @@ export const rutasDeCuenta: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
     const { password, confirmar } = pedido.body;
     if (cuenta.clave_hash !== null) {
       if (password === undefined || password === '') throw errorDeCampo('password', 'Escribí tu contraseña.');
-      if (!(await verificarClave(password, cuenta.clave_hash))) {
+      if (!(await claveCorrecta(ctx, pedido, cuenta.email, password, cuenta.clave_hash))) {
         throw errorDeCampo('password', textosDeCuenta.claveMala);
       }
     } else if (confirmar?.trim() !== palabraDeBaja) {

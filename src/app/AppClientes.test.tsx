@@ -134,12 +134,14 @@ describe('entrada', () => {
     await usuario.type(screen.getByLabelText('Contraseña'), 'secreto123');
     await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
 
+    // The social buttons' public configuration is asked without a session, beside these.
+    const propios = () => pedidos.filter((p) => p.pedido !== 'GET config');
     await waitFor(() => {
-      expect(pedidos.map((p) => p.pedido)).toEqual(['POST login', 'GET yo']);
+      expect(propios().map((p) => p.pedido)).toEqual(['POST login', 'GET yo']);
     });
     expect(localStorage.getItem(claveDeSalida)).toBeNull();
     expect(shell.entradas.get(servidorDeSesion)?.clave).toBe(token);
-    expect(pedidos[1]?.autorizacion).toBe(`Bearer ${token}`);
+    expect(propios()[1]?.autorizacion).toBe(`Bearer ${token}`);
     expect(window.location.hash).toBe('#/');
     expect(screen.getByRole('status')).toHaveTextContent('Cargando…');
     expect(screen.queryByRole('heading', { name: 'Tu agua, a la vista' })).toBeNull();
@@ -253,8 +255,10 @@ describe('bloqueo', () => {
     baja.soltar({ status: 200 });
 
     expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
-    expect(pedidos.map((p) => p.pedido)).toEqual(['GET yo', 'POST logout']);
-    expect(pedidos[1]?.autorizacion).toBe(`Bearer ${token}`);
+    // Entrar's social buttons ask for the public configuration, without a session.
+    const propios = pedidos.filter((p) => p.pedido !== 'GET config');
+    expect(propios.map((p) => p.pedido)).toEqual(['GET yo', 'POST logout']);
+    expect(propios[1]?.autorizacion).toBe(`Bearer ${token}`);
     expect(window.location.hash).toBe('#/login');
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
     expect(cacheDeDatos.size).toBe(0);
@@ -301,7 +305,8 @@ describe('a screen that was left', () => {
     // A macrotask: every step of the answer's chain has run by then.
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(await screen.findByRole('heading', { name: 'Crear cuenta' })).toBeInTheDocument();
-    expect(pedidos.map((p) => p.pedido)).toEqual(['POST login']);
+    // The social buttons' public configuration aside, nothing followed the late answer.
+    expect(pedidos.map((p) => p.pedido).filter((p) => p !== 'GET config')).toEqual(['POST login']);
     expect(shell.entradas.has(servidorDeSesion)).toBe(false);
   });
 });

@@ -80,10 +80,19 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
   },
   {
     ruta: rutas.cuenta,
+    // The biometric switch travels in the same chunk as the screen that holds it.
     pantalla: perezosa(() =>
-      import('../account/MiCuenta/MiCuenta').then((m) => ({ yo, salir, alEliminar }: PropsDeAdentro) => (
-        <m.MiCuenta yo={yo} salir={salir} alEliminar={alEliminar} />
-      )),
+      Promise.all([import('../account/MiCuenta/MiCuenta'), import('../signin/InterruptorBiometria')]).then(
+        ([m, b]) =>
+          ({ yo, salir, alEliminar }: PropsDeAdentro) => (
+            <m.MiCuenta
+              yo={yo}
+              salir={salir}
+              alEliminar={alEliminar}
+              biometria={<b.InterruptorBiometria yo={yo} />}
+            />
+          ),
+      ),
     ),
   },
 ];

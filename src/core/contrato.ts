@@ -421,6 +421,45 @@ export interface RespuestaDeCorreos {
   correos: CorreoDeDemo[];
 }
 
+/** POST biometria/vincular */
+export interface PedidoDeVinculoBiometrico {
+  dispositivo_id: string;
+  plataforma: 'android' | 'ios' | 'web';
+  password?: string;
+}
+
+export interface RespuestaDeVinculoBiometrico {
+  secreto: string;
+}
+
+/** POST biometria/entrar */
+export interface PedidoDeEntradaBiometrica {
+  dispositivo_id: string;
+  secreto: string;
+}
+
+/** The session token, and a replacement for the sealed secret when the server rotated it. */
+export interface RespuestaDeEntradaBiometrica {
+  token: string;
+  secreto?: string;
+}
+
+/** GET config: which social sign-ins are offered. */
+export interface ConfigPublica {
+  google: boolean;
+  apple: boolean;
+  google_web_client_id?: string | null;
+  google_ios_client_id?: string | null;
+}
+
+export type ProveedorSocial = 'apple' | 'google';
+
+/** POST oauth/{proveedor} */
+export interface PedidoDeEntradaSocial extends CamposDeDispositivo {
+  id_token: string;
+  nonce: string;
+}
+
 /** Longest texts the server takes, in UTF-16 code units; the forms stop typing there. */
 export const limitesDeTexto = {
   nombre: 120,

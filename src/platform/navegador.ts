@@ -23,6 +23,8 @@ export function crearPlataformaDeNavegador(): Plataforma {
     esNativa: false,
     credenciales: null,
     biometria: null,
+    boveda: null,
+    social: null,
     aperturas: null,
     compartir: compartirDelNavegador(),
     portapapeles: portapapelesDelNavegador(),

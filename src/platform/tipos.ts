@@ -36,6 +36,43 @@ export interface Biometria {
   }): Promise<boolean>;
 }
 
+/** The app's own native plugin: secrets sealed in biometric-protected slots. */
+export interface Boveda {
+  disponible(): Promise<{ ok: boolean }>;
+  /** Seals `token` into the slot `ranura`, replacing what was there. */
+  sellar(o: { token: string; ranura: string }): Promise<void>;
+  /**
+   * Shows the biometric prompt and gives the sealed text. Fails with code "cancelado" when
+   * the customer cancelled; any other failure means the slot cannot be opened.
+   */
+  abrir(o: {
+    titulo: string;
+    subtitulo: string;
+    cancelar: string;
+    ranura: string;
+  }): Promise<{ token: string }>;
+  olvidar(o: { ranura: string }): Promise<void>;
+}
+
+export type ProveedorSocial = 'apple' | 'google';
+
+/** Settings of the social sign-in facility, by provider. */
+export interface AjustesDeInicioSocial {
+  google?: { webClientId: string; iOSClientId?: string; iOSServerClientId: string; mode: 'online' };
+  apple?: Record<string, never>;
+}
+
+export type OpcionesDeInicioSocial =
+  | { proveedor: 'apple'; scopes: string[]; nonce: string }
+  | { proveedor: 'google'; scopes?: string[]; nonce: string; forcePrompt: true };
+
+/** Google's and Apple's own sign-in sheets. */
+export interface InicioSocial {
+  inicializar(ajustes: AjustesDeInicioSocial): Promise<void>;
+  /** The provider's result: its id token (Google's `idToken`, Apple's identity token), if any. */
+  entrar(o: OpcionesDeInicioSocial): Promise<{ idToken: string | null }>;
+}
+
 /** The shell's "app opened with this address" notices. */
 export interface Aperturas {
   /**
@@ -80,6 +117,10 @@ export interface Plataforma {
   readonly esNativa: boolean;
   readonly credenciales: AlmacenDeCredenciales | null;
   readonly biometria: Biometria | null;
+  /** The vault `Boveda`, when the shell has it with its methods. */
+  readonly boveda: Boveda | null;
+  /** Google and Apple sign-in, when the shell has the plugin. */
+  readonly social: InicioSocial | null;
   /** Tells when the app becomes hidden (false) or visible (true). */
   alCambiarVisibilidad(escucha: (visible: boolean) => void): Baja;
   /** The addresses the app is launched and opened with; null in a browser. */

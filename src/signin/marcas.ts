@@ -43,6 +43,23 @@ export function leerVinculo(): VinculoBiometrico | null {
   return { email, nombre: typeof nombre === 'string' ? nombre : '' };
 }
 
+/** Records the customer bound on this phone, replacing any other. */
+export function guardarVinculo(v: VinculoBiometrico): void {
+  try {
+    almacen()?.setItem(claveDeVinculo, JSON.stringify({ email: v.email, nombre: v.nombre }));
+  } catch {
+    // Without storage the phone simply keeps no binding.
+  }
+}
+
+export function borrarVinculo(): void {
+  try {
+    almacen()?.removeItem(claveDeVinculo);
+  } catch {
+    // Nothing to undo when storage cannot be reached.
+  }
+}
+
 export function marcarSalida(): void {
   try {
     almacen()?.setItem(claveDeSalida, '1');

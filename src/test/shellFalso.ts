@@ -15,15 +15,20 @@
  * a fresh one (empty credential store, no listeners), so call it before every test. The installed
  * shell survives vi.resetModules, so a test can model a restart by re-importing the module under test. Tests drive it
  * through its controls: shell.entradas, shell.credencialesFallan, shell.respuestaBiometrica,
+ * shell.ranuras, shell.fallosDeBoveda, shell.llamadasDeBoveda, shell.respuestaSocial, shell.pedidosSociales,
  * shell.abrirCon(url), shell.direccionDeArranque, shell.ponerVisibilidad(false), shell.externos,
  * shell.compartidos, shell.copiados, shell.compartirFalla...
  */
 
 import type {
+  AjustesDeInicioSocial,
   AlmacenDeCredenciales,
   Aperturas,
   Baja,
   Biometria,
+  Boveda,
+  InicioSocial,
+  OpcionesDeInicioSocial,
   Compartir,
   EntradaDeCredencial,
   NombreDePlataforma,
@@ -44,6 +49,8 @@ export interface OpcionesDeShellFalso {
   conCredenciales?: boolean;
   conBiometria?: boolean;
   conAperturas?: boolean;
+  conBoveda?: boolean;
+  conSocial?: boolean;
   /** A share facility; by default present exactly when native (a browser may lack one). */
   conCompartir?: boolean;
   /** The clipboard; present by default. */
@@ -80,6 +87,26 @@ export interface ShellFalso extends Plataforma {
   escuchas(): { visibilidad: number; aperturas: number };
   /** Every address given to abrirExterno, in order. */
   readonly externos: string[];
+  /** The vault's slots by name. */
+  readonly ranuras: Map<string, string>;
+  /** The vault's `disponible` answer. */
+  bovedaDisponible: boolean;
+  /**
+   * Per vault method, a failure to give: 'cancelado' rejects with that code, 'error' with
+   * none; a function answers `abrir` itself (or stays pending).
+   */
+  fallosDeBoveda: Partial<Record<keyof Boveda, 'cancelado' | 'error'>>;
+  abrirBoveda: ((o: Parameters<Boveda['abrir']>[0]) => Promise<{ token: string }>) | null;
+  /** Every vault call, in order. */
+  readonly llamadasDeBoveda: { metodo: keyof Boveda; opciones: unknown }[];
+  /** Every initialisation of the social sign-in facility, in order. */
+  readonly inicializacionesSociales: AjustesDeInicioSocial[];
+  /** When true, the initialisation rejects. */
+  inicializacionSocialFalla: boolean;
+  /** Every social sign-in started, in order. */
+  readonly pedidosSociales: OpcionesDeInicioSocial[];
+  /** The social sign-in's answer: an id token, null (no token) or a function of the options. */
+  respuestaSocial: string | null | ((o: OpcionesDeInicioSocial) => Promise<{ idToken: string | null }>);
   /** Everything handed to the share facility, in order. */
   readonly compartidos: { texto: string; titulo: string }[];
   /** Every text written to the clipboard, in order. */
@@ -88,6 +115,13 @@ export interface ShellFalso extends Plataforma {
   compartirFalla: boolean;
   /** When true, writing to the clipboard rejects and nothing is recorded. */
   portapapelesFalla: boolean;
+}
+
+/** A vault failure, shaped as Capacitor hands a plugin rejection to the page. */
+export function errorDePlugin(mensaje: string, code?: string): Error & { code?: string } {
+  const e = new Error(mensaje) as Error & { code?: string };
+  if (code !== undefined) e.code = code;
+  return e;
 }
 
 const agenteDeEscritorio =
@@ -153,6 +187,54 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     },
   };
 
+  const bovedaFalsa: Boveda = {
+    disponible: () => {
+      shell.llamadasDeBoveda.push({ metodo: 'disponible', opciones: undefined });
+      return fallaDeBoveda('disponible') ?? Promise.resolve({ ok: shell.bovedaDisponible });
+    },
+    sellar: (o) => {
+      shell.llamadasDeBoveda.push({ metodo: 'sellar', opciones: o });
+      const f = fallaDeBoveda('sellar');
+      if (f) return f;
+      shell.ranuras.set(o.ranura, o.token);
+      return Promise.resolve();
+    },
+    abrir: (o) => {
+      shell.llamadasDeBoveda.push({ metodo: 'abrir', opciones: o });
+      const f = fallaDeBoveda('abrir');
+      if (f) return f;
+      if (shell.abrirBoveda) return shell.abrirBoveda(o);
+      const token = shell.ranuras.get(o.ranura);
+      return token === undefined ? Promise.reject(errorDePlugin('ranura vacía')) : Promise.resolve({ token });
+    },
+    olvidar: (o) => {
+      shell.llamadasDeBoveda.push({ metodo: 'olvidar', opciones: o });
+      const f = fallaDeBoveda('olvidar');
+      if (f) return f;
+      shell.ranuras.delete(o.ranura);
+      return Promise.resolve();
+    },
+  };
+  function fallaDeBoveda(metodo: keyof Boveda): Promise<never> | null {
+    const f = shell.fallosDeBoveda[metodo];
+    if (!f) return null;
+    return Promise.reject(errorDePlugin(`${metodo} falló`, f === 'cancelado' ? 'cancelado' : undefined));
+  }
+
+  const socialFalso: InicioSocial = {
+    inicializar: (a) => {
+      shell.inicializacionesSociales.push(a);
+      return shell.inicializacionSocialFalla
+        ? Promise.reject(new Error('sin inicializar'))
+        : Promise.resolve();
+    },
+    entrar: (o) => {
+      shell.pedidosSociales.push(o);
+      const r = shell.respuestaSocial;
+      return typeof r === 'function' ? r(o) : Promise.resolve({ idToken: r });
+    },
+  };
+
   const compartir: Compartir = {
     compartir: (contenido) => {
       if (shell.compartirFalla) return Promise.reject(new Error('Share canceled'));
@@ -175,6 +257,8 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     credenciales: (opciones.conCredenciales ?? esNativa) ? almacen : null,
     biometria: (opciones.conBiometria ?? esNativa) ? biometria : null,
     aperturas: (opciones.conAperturas ?? esNativa) ? aperturasFalsas : null,
+    boveda: (opciones.conBoveda ?? esNativa) ? bovedaFalsa : null,
+    social: (opciones.conSocial ?? esNativa) ? socialFalso : null,
     compartir: (opciones.conCompartir ?? esNativa) ? compartir : null,
     portapapeles: (opciones.conPortapapeles ?? true) ? portapapeles : null,
     alCambiarVisibilidad: (escucha) => {
@@ -204,6 +288,15 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     },
     escuchas: () => ({ visibilidad: visibilidad.size, aperturas: aperturas.size }),
     externos: [],
+    ranuras: new Map(),
+    bovedaDisponible: true,
+    fallosDeBoveda: {},
+    abrirBoveda: null,
+    llamadasDeBoveda: [],
+    inicializacionesSociales: [],
+    inicializacionSocialFalla: false,
+    pedidosSociales: [],
+    respuestaSocial: 'id-token-de-prueba',
     compartidos: [],
     copiados: [],
     compartirFalla: false,

@@ -12,8 +12,12 @@ export interface EntradaNativa {
 export interface OpcionesBiometricas {
   /** Entries the store starts with; written only while the store has never been used. */
   credenciales?: Record<string, EntradaNativa>;
-  /** Enrolled biometrics (type as the plugin numbers them) and whether prompts succeed; none by default. */
-  biometria?: { tipo: number; acepta: boolean };
+  /**
+   * Enrolled biometrics (type as the plugin numbers them) and whether prompts succeed; none
+   * by default. `intentos` scripts each attempt in turn across prompts ("si", "no" for a
+   * finger not recognised, "cancela"); once it runs out, `acepta` decides every attempt.
+   */
+  biometria?: { tipo: number; acepta: boolean; intentos?: ('si' | 'no' | 'cancela')[] };
 }
 
 /** Where the store lives among the plugin's saved values. */
@@ -27,6 +31,7 @@ function ladoNativoBiometrico(ctx: ContextoNativo, opciones: unknown): LadoNativ
     ctx.guardar(clave, almacen);
   };
   if (o.credenciales && ctx.leerGuardado(clave) === null) escribir(o.credenciales);
+  const intentos = [...(o.biometria?.intentos ?? [])];
 
   const servidorDe = (opciones: Record<string, unknown>): string => {
     const servidor = opciones.server;
@@ -72,10 +77,17 @@ function ladoNativoBiometrico(ctx: ContextoNativo, opciones: unknown): LadoNativ
               authenticationStrength: 0,
               errorCode: 3,
             },
-      verifyIdentity: () => {
+      verifyIdentity: (op) => {
         if (!o.biometria) throw ctx.rechazo('Biometrics not enrolled', '3');
-        if (!o.biometria.acepta) throw ctx.rechazo('User canceled biometric authentication', '16');
-        return undefined;
+        // The prompt stays up through failed attempts, up to maxAttempts (the plugin's default is 5).
+        const tope = typeof op.maxAttempts === 'number' ? op.maxAttempts : 5;
+        for (let i = 0; i < tope; i++) {
+          const intento = intentos.shift() ?? (o.biometria.acepta ? 'si' : 'cancela');
+          ctx.anotar(`intento ${intento}`);
+          if (intento === 'si') return undefined;
+          if (intento === 'cancela') throw ctx.rechazo('User canceled biometric authentication', '16');
+        }
+        throw ctx.rechazo('Too many attempts', '4');
       },
     },
   };

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { LoaderCircle, LogOut, UserRound } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { textoDeError } from '../../core/api';
@@ -20,10 +21,12 @@ interface Props {
   yo: Yo;
   salir: () => Promise<void>;
   alEliminar: () => Promise<void>;
+  /** The biometric sign-in switch, which the root hands in from the sign-in feature. */
+  biometria?: ComponentChildren;
 }
 
 /** The account screen: who is signed in, phone, sessions, password, sign-out and deletion. */
-export function MiCuenta({ yo, salir, alEliminar }: Props) {
+export function MiCuenta({ yo, salir, alEliminar, biometria }: Props) {
   const sesiones = usarDatos(recursos.sesiones());
   const { llamar } = usarEnvio();
   const [cerrando, setCerrando] = useState<Sesion['id'] | null>(null);
@@ -104,6 +107,8 @@ export function MiCuenta({ yo, salir, alEliminar }: Props) {
         </section>
 
         <TarjetaTelefono inicial={yo.telefono} />
+
+        {biometria}
 
         <TarjetaDeSesiones
           sesiones={sesiones}

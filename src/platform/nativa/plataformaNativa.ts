@@ -5,9 +5,11 @@ import { Capacitor } from '@capacitor/core';
 import type {
   AlmacenDeCredenciales,
   Biometria,
-  Compartir,
+  Boveda,
+  InicioSocial,
   NombreDePlataforma,
   Plataforma,
+  Compartir,
   Portapapeles,
 } from '../tipos';
 import { abrirExterno } from './externos';
@@ -32,6 +34,34 @@ const biometria: Biometria = {
   pedir: (o) => prompt().then((b) => b.pedir(o)),
 };
 
+const vault = () => import('./boveda').then((m) => m.boveda);
+const boveda: Boveda = {
+  disponible: () => vault().then((b) => b.disponible()),
+  sellar: (o) => vault().then((b) => b.sellar(o)),
+  abrir: (o) => vault().then((b) => b.abrir(o)),
+  olvidar: (o) => vault().then((b) => b.olvidar(o)),
+};
+
+const hojas = () => import('./social').then((m) => m.social);
+const social: InicioSocial = {
+  inicializar: (a) => hojas().then((s) => s.inicializar(a)),
+  entrar: (o) => hojas().then((s) => s.entrar(o)),
+};
+
+interface CabeceraDePlugin {
+  name: string;
+  methods: { name: string }[];
+}
+
+/** Whether the shell publishes this plugin, with this method when one is named. */
+function hayPlugin(nombre: string, metodo?: string): boolean {
+  const cabeceras = (window as { Capacitor?: { PluginHeaders?: CabeceraDePlugin[] } }).Capacitor
+    ?.PluginHeaders;
+  const cabecera = cabeceras?.find((c) => c.name === nombre);
+  if (!cabecera) return false;
+  return metodo === undefined || cabecera.methods.some((m) => m.name === metodo);
+}
+
 const compartir: Compartir = {
   compartir: (contenido) => import('./compartir').then((m) => m.compartir(contenido)),
 };
@@ -47,6 +77,8 @@ export function crearPlataformaNativa(): Plataforma {
     esNativa: true,
     credenciales,
     biometria,
+    boveda: hayPlugin('Boveda', 'abrir') ? boveda : null,
+    social: hayPlugin('SocialLogin') ? social : null,
     aperturas: {
       escuchar: (escucha) => import('./aperturas').then((m) => m.crearAperturas(nombre).escuchar(escucha)),
     },

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  RespuestaDeEntrada,
+  RespuestaDeEntradaBiometrica,
+  RespuestaDeVinculoBiometrico,
+  Yo,
+} from '../src/core/contrato.ts';
+import { cuentaConfirmada, pedir, servidorDePrueba, type ServidorDePrueba } from './ayudasDePrueba.ts';
+
+const clave = 'clave de ana 123';
+let s: ServidorDePrueba;
+let n = 0;
+const emailNuevo = () => `bio${String(++n)}@example.com`;
+const dispositivoNuevo = () => `0c1d2e3f-4a5b-4c6d-8e7f-${String(n).padStart(12, '0')}`;
+
+beforeAll(async () => {
+  s = await servidorDePrueba();
+});
+afterAll(async () => {
+  await s.cerrar();
+});
+
+async function vincular(token: string, dispositivo_id: string, password?: string) {
+  return pedir(s.app, 'POST', 'biometria/vincular', {
+    token,
+    body: { dispositivo_id, plataforma: 'android', ...(password === undefined ? {} : { password }) },
+  });
+}
+
+const entrar = (dispositivo_id: string, secreto: string) =>
+  pedir(s.app, 'POST', 'biometria/entrar', { body: { dispositivo_id, secreto } });
+
+describe('POST biometria/vincular', () => {
+  it('con la contraseña da un secreto que abre sesiones de esa cuenta en ese teléfono', async () => {
+    const email = emailNuevo();
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email, password: clave });
+    const dispositivo = dispositivoNuevo();
+    const r = await vincular(token, dispositivo, clave);
+    expect(r.status).toBe(200);
+    const { secreto } = r.cuerpo as RespuestaDeVinculoBiometrico;
+    expect(secreto).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const e = await entrar(dispositivo, secreto);
+    expect(e.status).toBe(200);
+    const nueva = (e.cuerpo as RespuestaDeEntradaBiometrica).token;
+    expect(nueva).toMatch(/^odc_/);
+    expect(e.cuerpo).not.toHaveProperty('secreto');
+    const yo = await pedir(s.app, 'GET', 'yo', { token: nueva });
+    expect((yo.cuerpo as Yo).email).toBe(email);
+  });
+
+  it.each([
+    { caso: 'sin contraseña', password: undefined },
+    { caso: 'con una contraseña equivocada', password: 'otra cosa' },
+    { caso: 'con una contraseña vacía', password: '' },
+  ])('$caso contesta 422 "Contraseña incorrecta." y no vincula', async ({ password }) => {
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email: emailNuevo(), password: clave });
+    const r = await vincular(token, dispositivoNuevo(), password);
+    expect(r.status).toBe(422);
+    expect(r.cuerpo).toEqual({
+      message: 'Contraseña incorrecta.',
+      errors: { password: ['Contraseña incorrecta.'] },
+    });
+    expect(r.cuerpo).not.toHaveProperty('reingresar');
+  });
+
+  it('un secreto nuevo del mismo teléfono deja sin efecto el anterior', async () => {
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email: emailNuevo(), password: clave });
+    const dispositivo = dispositivoNuevo();
+    const viejo = ((await vincular(token, dispositivo, clave)).cuerpo as RespuestaDeVinculoBiometrico)
+      .secreto;
+    const nuevo = ((await vincular(token, dispositivo, clave)).cuerpo as RespuestaDeVinculoBiometrico)
+      .secreto;
+    expect(nuevo).not.toBe(viejo);
+    expect((await entrar(dispositivo, viejo)).status).toBe(401);
+    expect((await entrar(dispositivo, nuevo)).status).toBe(200);
+  });
+
+  it('dos cuentas del mismo teléfono no se pisan: cada secreto abre la suya', async () => {
+    const dispositivo = dispositivoNuevo();
+    const emails = [emailNuevo(), emailNuevo()];
+    const secretos: string[] = [];
+    for (const email of emails) {
+      const token = await cuentaConfirmada(s.app, { nombre: 'Equis', email, password: clave });
+      secretos.push(
+        ((await vincular(token, dispositivo, clave)).cuerpo as RespuestaDeVinculoBiometrico).secreto,
+      );
+    }
+    for (const [i, secreto] of secretos.entries()) {
+      const t = ((await entrar(dispositivo, secreto)).cuerpo as RespuestaDeEntrada).token;
+      expect(((await pedir(s.app, 'GET', 'yo', { token: t })).cuerpo as Yo).email).toBe(emails[i]);
+    }
+  });
+});
+
+describe('POST biometria/entrar', () => {
+  it.each([
+    {
+      caso: 'un teléfono desconocido',
+      dispositivo: 'ffffffff-ffff-4fff-8fff-ffffffffffff',
+      secreto: 'x'.repeat(43),
+    },
+    { caso: 'un secreto equivocado', dispositivo: null, secreto: 'y'.repeat(43) },
+  ])('$caso contesta 401', async ({ dispositivo, secreto }) => {
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email: emailNuevo(), password: clave });
+    const propio = dispositivoNuevo();
+    await vincular(token, propio, clave);
+    const r = await entrar(dispositivo ?? propio, secreto);
+    expect(r.status).toBe(401);
+    expect(r.cuerpo).toHaveProperty('message');
+  });
+});
+
+describe('DELETE biometria/{dispositivo_id}', () => {
+  it('revoca el teléfono: su secreto ya no abre sesión', async () => {
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email: emailNuevo(), password: clave });
+    const dispositivo = dispositivoNuevo();
+    const { secreto } = (await vincular(token, dispositivo, clave)).cuerpo as RespuestaDeVinculoBiometrico;
+    const r = await pedir(s.app, 'DELETE', `biometria/${encodeURIComponent(dispositivo)}`, { token });
+    expect(r.status).toBe(204);
+    expect((await entrar(dispositivo, secreto)).status).toBe(401);
+    // Gone already: nothing more to delete.
+    expect((await pedir(s.app, 'DELETE', `biometria/${dispositivo}`, { token })).status).toBe(404);
+  });
+
+  it('no toca el vínculo de otra cuenta en el mismo teléfono', async () => {
+    const dispositivo = dispositivoNuevo();
+    const a = await cuentaConfirmada(s.app, { nombre: 'Ana', email: emailNuevo(), password: clave });
+    const b = await cuentaConfirmada(s.app, { nombre: 'Beto', email: emailNuevo(), password: clave });
+    const { secreto } = (await vincular(a, dispositivo, clave)).cuerpo as RespuestaDeVinculoBiometrico;
+    expect((await pedir(s.app, 'DELETE', `biometria/${dispositivo}`, { token: b })).status).toBe(404);
+    expect((await entrar(dispositivo, secreto)).status).toBe(200);
+  });
+});
+
+describe('cada tanto el secreto cambia', () => {
+  let r: ServidorDePrueba;
+  beforeAll(async () => {
+    r = await servidorDePrueba({ biometria: { rotarTrasMs: 0 } });
+  });
+  afterAll(async () => {
+    await r.cerrar();
+  });
+
+  it('la entrada da un secreto de reemplazo, y desde entonces solo vale ese', async () => {
+    const token = await cuentaConfirmada(r.app, {
+      nombre: 'Ana',
+      email: 'rota@example.com',
+      password: clave,
+    });
+    const dispositivo = dispositivoNuevo();
+    const primero = (
+      (
+        await pedir(r.app, 'POST', 'biometria/vincular', {
+          token,
+          body: { dispositivo_id: dispositivo, plataforma: 'ios', password: clave },
+        })
+      ).cuerpo as RespuestaDeVinculoBiometrico
+    ).secreto;
+    const e = await pedir(r.app, 'POST', 'biometria/entrar', {
+      body: { dispositivo_id: dispositivo, secreto: primero },
+    });
+    expect(e.status).toBe(200);
+    const segundo = (e.cuerpo as RespuestaDeEntradaBiometrica).secreto ?? '';
+    expect(segundo).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(segundo).not.toBe(primero);
+    const conViejo = await pedir(r.app, 'POST', 'biometria/entrar', {
+      body: { dispositivo_id: dispositivo, secreto: primero },
+    });
+    expect(conViejo.status).toBe(401);
+    const conNuevo = await pedir(r.app, 'POST', 'biometria/entrar', {
+      body: { dispositivo_id: dispositivo, secreto: segundo },
+    });
+    expect(conNuevo.status).toBe(200);
+  });
+});
