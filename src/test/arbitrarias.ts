@@ -34,7 +34,7 @@ const texto = fc.oneof(
   idDeVinculo,
   // Very long texts, built cheaply.
   fc
-    .tuple(fc.constantFrom('a', 'Ñ', '<i>x</i>', 'palabra '), fc.integer({ min: 100, max: 400 }))
+    .tuple(fc.constantFrom('a', 'Ñ', '<i>x</i>', 'palabra '), fc.integer({ min: 50, max: 400 }))
     .map(([t, n]) => t.repeat(n)),
 );
 
@@ -46,9 +46,8 @@ const numero = fc.oneof(
 
 const hoja = fc.oneof(texto, numero, fc.boolean(), fc.constant(null));
 
-/** Any JSON value shaped like the server's answers. */
-export const respuestaArbitraria: fc.Arbitrary<unknown> = fc
-  .letrec<{ valor: unknown }>((tie) => ({
+function respuestas(listasEnormes: boolean) {
+  const valor = fc.letrec<{ valor: unknown }>((tie) => ({
     valor: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },
       hoja,
@@ -57,18 +56,33 @@ export const respuestaArbitraria: fc.Arbitrary<unknown> = fc
       fc
         .tuple(
           fc.oneof(hoja, fc.dictionary(fc.constantFrom(...camposDelContrato), hoja, { maxKeys: 6 })),
-          fc.integer({ min: 100, max: 600 }),
+          fc.integer({ min: listasEnormes ? 100 : 5, max: listasEnormes ? 600 : 30 }),
         )
         .map(([v, n]) => Array<unknown>(n).fill(v)),
       fc.dictionary(fc.constantFrom(...camposDelContrato), tie('valor'), { maxKeys: 6 }),
     ),
-  }))
-  .valor.map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+  })).valor.map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+  const objeto = fc
+    .dictionary(fc.constantFrom(...camposDelContrato), valor, { maxKeys: 10 })
+    .map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+  return { valor, objeto };
+}
+
+const conListasEnormes = respuestas(true);
+const paraPantallas = respuestas(false);
+
+/** Any JSON value shaped like the server's answers. */
+export const respuestaArbitraria: fc.Arbitrary<unknown> = conListasEnormes.valor;
 
 /** An object answer: what a reader of one endpoint most often gets. */
-export const objetoArbitrario: fc.Arbitrary<unknown> = fc
-  .dictionary(fc.constantFrom(...camposDelContrato), respuestaArbitraria, { maxKeys: 10 })
-  .map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+export const objetoArbitrario: fc.Arbitrary<unknown> = conListasEnormes.objeto;
+
+/**
+ * The same for drawing whole screens in jsdom, a thousand times each: lists of at most 30
+ * (the browser tests draw lists of thousands).
+ */
+export const respuestaParaPantallas: fc.Arbitrary<unknown> = paraPantallas.valor;
+export const objetoParaPantallas: fc.Arbitrary<unknown> = paraPantallas.objeto;
 
 /** Generated cases per decoder, validator and screen. */
 export const casos = 1000;
