@@ -35,6 +35,8 @@ import { paginaDeVincular } from './rutas/paginaDeVincular.ts';
 import { rutasDemoDeCompras } from './rutas/demoDeCompras.ts';
 import { rutasDePagos } from './rutas/pagos.ts';
 import { rutasDePedidos } from './rutas/pedidos.ts';
+import { rutasDePush } from './rutas/push.ts';
+import { rutasDemoDePush } from './rutas/demoDePush.ts';
 import { rutasDeVinculos } from './rutas/vinculos.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
@@ -211,6 +213,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         await conSesion.register(rutasDeBiometria, { ctx });
         await conSesion.register(rutasDeCuenta, { ctx });
         await conSesion.register(rutasDeCodigoVinculo, { ctx });
+        await conSesion.register(rutasDePush, { ctx });
       });
     },
     { prefix: '/api/cliente' },
@@ -221,6 +224,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   if (emisor) await app.register(rutasDemoSociales, { emisor, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
   if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
+  if (opciones.demo) await app.register(rutasDemoDePush, { ctx, prefix: '/demo' });
   await app.register(paginaDeVincular);
   await servirEstaticos(app, opciones.dirApp);
 

@@ -290,6 +290,42 @@ const migraciones: readonly string[] = [
     vence_ms INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // Push tokens, one per session (they go with it), the notifications the demo sent to
+  // each token (kept so that a simulated phone can be handed them), and the live-activity
+  // tokens of iOS: one per link and session, and the shell's start token per session.
+  `
+  CREATE TABLE tokens_de_push (
+    sesion_id INTEGER PRIMARY KEY REFERENCES sesiones(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    plataforma TEXT NOT NULL CHECK (plataforma IN ('android', 'ios')),
+    guardado_at TEXT NOT NULL
+  );
+  CREATE INDEX tokens_de_push_por_token ON tokens_de_push(token);
+
+  CREATE TABLE avisos_de_push (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL,
+    titulo TEXT NOT NULL,
+    cuerpo TEXT NOT NULL,
+    url TEXT,
+    enviado_at TEXT NOT NULL
+  );
+  CREATE INDEX avisos_de_push_por_token ON avisos_de_push(token, id);
+
+  CREATE TABLE tokens_de_actividad (
+    sesion_id INTEGER NOT NULL REFERENCES sesiones(id) ON DELETE CASCADE,
+    vinculo_id TEXT NOT NULL,
+    token TEXT NOT NULL,
+    guardado_at TEXT NOT NULL,
+    PRIMARY KEY (sesion_id, vinculo_id)
+  );
+
+  CREATE TABLE tokens_de_inicio (
+    sesion_id INTEGER PRIMARY KEY REFERENCES sesiones(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    guardado_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */

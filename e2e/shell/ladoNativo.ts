@@ -41,6 +41,8 @@ export type AvisoAlNodo =
 export interface ShellDePrueba {
   readonly plataforma: PlataformaDelShell;
   abrirCon(url: string): void;
+  /** The push service delivers a notification, tapped or not. */
+  entregarPush(aviso: Json, tocado: boolean): void;
   /** The hardware back button; tells what became of the press. */
   atras(): Promise<'app' | 'historia' | 'nada' | 'sale'>;
   pausar(): Promise<void>;
@@ -269,6 +271,14 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
   if (ios) {
     w.webkit = {
       messageHandlers: {
+        // The app's own handler: the shell hears that a reload has had its time.
+        odRecargado: {
+          postMessage(cuerpo: unknown) {
+            anotaciones.push(
+              `odRecargado: ${JSON.stringify(cuerpo)} @${String(Math.round(performance.now()))}`,
+            );
+          },
+        },
         bridge: {
           postMessage(cuerpo: unknown) {
             // WebKit hands the native side a copy of the message.
@@ -338,6 +348,9 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
     plataforma: c.plataforma,
     abrirCon(url) {
       for (const ciclo of ciclos()) ciclo.alAbrirCon?.(url);
+    },
+    entregarPush(aviso, tocado) {
+      for (const ciclo of ciclos()) ciclo.alRecibirPush?.(aviso, tocado);
     },
     async atras() {
       if (ios) throw new Error('An iPhone has no back button');

@@ -8,6 +8,9 @@ import { pluginNativeBiometric } from './plugins/nativeBiometric';
 import { pluginSocialLogin } from './plugins/socialLogin';
 import { pluginClipboard } from './plugins/clipboard';
 import { pluginShare } from './plugins/share';
+import { pluginLiveActivity, pluginProgresoPedido } from './plugins/progreso';
+import { pluginStatusBar } from './plugins/statusBar';
+import { pluginPushNotifications } from './plugins/pushNotifications';
 import type { PluginSimulado } from './tipos';
 
 export const pluginsSimulados: readonly PluginSimulado[] = [
@@ -18,4 +21,8 @@ export const pluginsSimulados: readonly PluginSimulado[] = [
   pluginSocialLogin,
   pluginShare,
   pluginClipboard,
+  pluginPushNotifications,
+  pluginStatusBar,
+  pluginProgresoPedido,
+  pluginLiveActivity,
 ];

@@ -16,6 +16,7 @@ import { origenDelTelefono } from '../servidor.ts';
 import { simularLadoNativo, type AvisoAlNodo, type ConfiguracionDelLado } from './ladoNativo';
 import type { OpcionesDeBoveda } from './plugins/boveda';
 import { claveDelAlmacen, type EntradaNativa, type OpcionesBiometricas } from './plugins/nativeBiometric';
+import type { AvisoSimulado, OpcionesDePush } from './plugins/pushNotifications';
 import type { OpcionesSociales } from './plugins/socialLogin';
 import { pluginsSimulados } from './registro';
 import type { LlamadaNativa, PlataformaDelShell, PluginSimulado, TablaDePlugin } from './tipos';
@@ -36,6 +37,8 @@ export interface OpcionesDeShell extends OpcionesBiometricas {
   boveda?: OpcionesDeBoveda;
   /** Google's and Apple's sheets: the demo issuer and who signs in there. */
   social?: OpcionesSociales;
+  /** Push: the permission the phone starts with and the dialog's answer. */
+  push?: OpcionesDePush;
   /** Per plugin, the plays of this test; null leaves the plugin out of the shell. */
   plugins?: Partial<Record<string, TablaDePlugin | null>>;
 }
@@ -134,6 +137,7 @@ export function guionDelShell(opciones: OpcionesDeShell = {}): string {
       NativeBiometric: { credenciales: opciones.credenciales, biometria: opciones.biometria },
       Boveda: opciones.boveda,
       SocialLogin: opciones.social,
+      PushNotifications: opciones.push,
     },
   };
   const fabricas = presentes
@@ -183,6 +187,13 @@ export interface Telefono {
   readonly inicio: string;
   /** The system opens the running app with this address. */
   abrirCon(url: string): Promise<void>;
+  /**
+   * The push service hands the phone what the demo server sent to its token since the last
+   * delivery, tapped or in the foreground; gives how many.
+   */
+  entregarAvisos(o?: { tocados?: boolean }): Promise<number>;
+  /** The phone's push token, once it registered. */
+  tokenDePush(): Promise<string | null>;
   /** The hardware back button (Android): what became of the press. */
   atras(): Promise<'app' | 'historia' | 'nada' | 'sale'>;
   /** The app goes to the background, and comes back. */
@@ -265,10 +276,39 @@ export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}):
     await page.goto(opciones.appDelTelefono ? new URL(inicio, origenDelTelefono).href : inicio);
   };
 
+  let ultimoAviso = 0;
+  const tokenDePush = () =>
+    page.evaluate(() => {
+      const shell = window.__shellDePrueba;
+      if (!shell) throw new Error('The page is not running inside the simulated shell');
+      const t = shell.guardado('PushNotifications', 'token');
+      return typeof t === 'string' ? t : null;
+    });
+
   return {
     plataforma,
     agente,
     arrancar,
+    tokenDePush,
+    async entregarAvisos(o = {}) {
+      const token = await tokenDePush();
+      const servidor = process.env.ODC_E2E_URL;
+      if (!token || !servidor) return 0;
+      const r = await fetch(
+        `${servidor}/demo/push/enviados?token=${encodeURIComponent(token)}&desde=${String(ultimoAviso)}`,
+      );
+      const { avisos } = (await r.json()) as { avisos: AvisoSimulado[] };
+      for (const aviso of avisos) {
+        ultimoAviso = Math.max(ultimoAviso, aviso.id);
+        await page.evaluate(
+          ([a, tocado]) => {
+            window.__shellDePrueba?.entregarPush(a, tocado);
+          },
+          [aviso as unknown as Record<string, unknown>, o.tocados ?? false] as const,
+        );
+      }
+      return avisos.length;
+    },
     inicio: opciones.appDelTelefono ? `${origenDelTelefono}/` : '/',
     async reiniciar(inicio = '/', o = {}) {
       await page.evaluate(() => {

@@ -64,6 +64,8 @@ export interface CicloNativo {
   alReanudar?(): void;
   /** Back in the foreground (Android's resume, iOS's did-become-active). */
   alVolverAlFrente?(): void;
+  /** The push service delivers a notification; `tocado` when the customer tapped it. */
+  alRecibirPush?(aviso: Json, tocado: boolean): void;
 }
 
 export interface LadoNativoDePlugin {

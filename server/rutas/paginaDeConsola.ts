@@ -1,6 +1,7 @@
 // The demo console: a plain page where a person sees the accounts, the distributors'
 // customer records and any mailbox. Everything shown is escaped.
 
+import { seccionDePush } from './consolaDePush.ts';
 import type { CorreoDeDemo } from '../../src/core/contrato.ts';
 import type { Base } from '../db.ts';
 import { seccionesDeCompras } from './consolaDeCompras.ts';
@@ -169,6 +170,7 @@ export function paginaDeConsola(
     ${seccionesDeCompras(db)}
     <section id="recorridos" aria-labelledby="t-recorridos"><h2 id="t-recorridos">Reparto de hoy</h2>${seccionDeRecorridos(db)}</section>
     ${seccionesDeAvisos(db)}
+    <section id="push" aria-labelledby="t-push"><h2 id="t-push">Avisos push</h2>${seccionDePush()}</section>
     <section id="correos" aria-labelledby="t-correos"><h2 id="t-correos">Correos enviados</h2>${seccionDeCorreos(buzon)}</section>
   </main>
 </body>

@@ -473,4 +473,23 @@ export const limitesDeTexto = {
   referencia: 255,
   respuestaDeDistribuidora: 1000,
   telefono: 30,
+  /** A device's push token, as the phone's push service gives it. */
+  tokenDePush: 4096,
 } as const;
+
+// ── push ────────────────────────────────────────────────────────────────────
+
+/** POST push: the device's token for this session. */
+export interface CuerpoDePush {
+  token: string;
+  plataforma: 'android' | 'ios';
+}
+
+/** A notification the demo sent to a device, as the phone's push service hands it over. */
+export interface AvisoDePush {
+  id: number;
+  titulo: string;
+  cuerpo: string;
+  /** The in-app route a tap opens, if any. */
+  url: string | null;
+}

@@ -95,8 +95,51 @@ export interface ArgumentosDeProgreso {
 
 /** The order's progress outside the app: ProgresoPedido on Android, LiveActivity on iOS. */
 export interface ProgresoDePedido {
-  mostrar(argumentos: ArgumentosDeProgreso): Promise<unknown>;
+  /** iOS answers the push token of the activity now shown for the link, when it has one. */
+  mostrar(argumentos: ArgumentosDeProgreso): Promise<{ token?: string } | undefined>;
   terminar(argumentos: { vinculo: string }): Promise<void>;
+  /** iOS: the shell's start token for live activities; absent where the plugin lacks it. */
+  tokenInicio?: () => Promise<{ token?: string } | undefined>;
+  /** iOS: each new activity token of a link; absent where the plugin has no listeners. */
+  escucharTokens?: (escucha: (vinculo: string, token: string) => void) => Promise<Baja>;
+}
+
+/** The notification permission as the shell reports it; the two "prompt" forms are still undecided. */
+export type PermisoDePush = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** A notification as the push facility hands it over: the app reads its data alone. */
+export interface NotificacionDePush {
+  datos: Record<string, unknown>;
+}
+
+/** The four push events, each listener optional. */
+export interface EscuchasDePush {
+  alRegistrar(token: string): void;
+  alFallarRegistro(): void;
+  alRecibir(n: NotificacionDePush): void;
+  alTocar(n: NotificacionDePush): void;
+}
+
+/** The phone's push notifications. */
+export interface Push {
+  leerPermiso(): Promise<PermisoDePush>;
+  pedirPermiso(): Promise<PermisoDePush>;
+  /** Android only; a shell without channels rejects. */
+  crearCanal(canal: { id: string; nombre: string; importancia: 1 | 2 | 3 | 4 | 5 }): Promise<void>;
+  /** Subscribes to the four events in the order of EscuchasDePush. */
+  escuchar(escuchas: EscuchasDePush): Promise<void>;
+  /** Registers with the phone's push service; the token comes back as a registration event. */
+  registrar(): Promise<void>;
+  /** Removes every listener of the facility. */
+  quitarEscuchas(): Promise<void>;
+}
+
+/** The shell's status bar: its style setter and the height it reports to the page. */
+export interface BarraDeEstado {
+  /** true: the style for dark backgrounds (light text and icons); false: for light ones. */
+  ponerEstilo(sobreOscuro: boolean): Promise<void>;
+  /** The bar's height in px as the shell reports it, or null when it reports none. */
+  altura(): number | null;
 }
 
 /** Hands a text to another app the customer picks. */
@@ -130,6 +173,12 @@ export interface Plataforma {
   readonly portapapeles: Portapapeles | null;
   /** Opens an address outside the app. */
   abrirExterno(url: string): void;
+  /** Push notifications; absent (undefined or null) where the shell has none. */
+  readonly push?: Push | null;
+  /** Posts null to the iOS shell's handler `odRecargado`, when the shell offers one. */
+  readonly avisarRecargado?: (() => void) | null;
+  /** The status bar; absent (undefined or null) where the shell has none. */
+  readonly barraDeEstado?: BarraDeEstado | null;
   /** The lock-screen progress display; absent (undefined or null) where the shell has none. */
   readonly progresoDePedido?: ProgresoDePedido | null;
   /** The user agent text of the app's view. */

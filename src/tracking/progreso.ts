@@ -1,7 +1,8 @@
-// The order's progress outside the app (an Android notification, an iOS live activity).
-// No shell offers its plugins through the platform seam yet, so today the facility is
-// absent everywhere and nothing is shown.
+// The order's progress outside the app: an Android notification (ProgresoPedido) or an iOS
+// live activity (LiveActivity). On iOS the server may drive the activity by push, so the
+// activity tokens and the shell's start token are handed to it. Nothing here reports an error.
 
+import { llamarApi } from '../core/api';
 import type { Seguimiento } from '../core/contrato';
 import { plataforma } from '../platform/plataforma';
 import type { ArgumentosDeProgreso } from '../platform/tipos';
@@ -27,21 +28,67 @@ export function argumentosDeProgreso(id: string, lectura: Seguimiento): Argument
   };
 }
 
-/** Shows, updates or ends the progress display of a link; never fails and is not waited for. */
-export function mostrarProgreso(id: string, lectura: Seguimiento): void {
+/** Per run: the last activity token sent for each link. Never cleared, not at sign-out either. */
+export const tokensDeActividad = new Map<string, string>();
+
+let actividadesEscuchadas = false;
+
+function progresoDelTelefono() {
   const p = plataforma();
-  const progreso = p.nombre === 'web' ? null : p.progresoDePedido;
+  if (p.nombre !== 'android' && p.nombre !== 'ios') return null;
+  return p.progresoDePedido ?? null;
+}
+
+/** Sends a link's activity token unless this very one was already sent for it in this run. */
+export async function enviarTokenDeActividad(id: string, token: string | undefined): Promise<void> {
+  if (!token || tokensDeActividad.get(id) === token) return;
+  // Recorded first, so a failed send is not repeated in this run.
+  tokensDeActividad.set(id, token);
+  try {
+    await llamarApi(`vinculos/${id}/seguimiento/live-activity`, { method: 'POST', body: { token } });
+  } catch {
+    // The server simply does not drive this activity.
+  }
+}
+
+async function mostrarYEnviar(id: string, lectura: Seguimiento): Promise<void> {
+  const progreso = progresoDelTelefono();
   if (!progreso) return;
   const { estado } = lectura;
-  let llamada: Promise<unknown> | null = null;
+  if (estado === 'entregado' || estado === 'no_estaba' || estado === 'sin_reparto') {
+    await progreso.terminar({ vinculo: id });
+    return;
+  }
+  if (estado !== 'cerca' && estado !== 'faltan') return;
+  const r = await progreso.mostrar(argumentosDeProgreso(id, lectura));
+  if (plataforma().nombre === 'ios') await enviarTokenDeActividad(id, r?.token);
+}
+
+/** Shows, updates or ends the progress display of a link; never fails and is not waited for. */
+export function mostrarProgreso(id: string, lectura: Seguimiento): void {
   try {
-    if (estado === 'entregado' || estado === 'no_estaba' || estado === 'sin_reparto') {
-      llamada = progreso.terminar({ vinculo: id });
-    } else if (estado === 'cerca' || estado === 'faltan') {
-      llamada = progreso.mostrar(argumentosDeProgreso(id, lectura));
-    }
+    mostrarYEnviar(id, lectura).catch(() => undefined);
   } catch {
     // A display that cannot be shown changes nothing for the screen.
   }
-  llamada?.catch(() => undefined);
+}
+
+/** Once per run, on iOS: follows the activity tokens and hands over the shell's start token. */
+export async function escucharActividades(): Promise<void> {
+  const progreso = progresoDelTelefono();
+  if (actividadesEscuchadas || plataforma().nombre !== 'ios' || !progreso) return;
+  actividadesEscuchadas = true;
+  try {
+    if (progreso.escucharTokens) {
+      await progreso.escucharTokens((vinculo, token) => {
+        void enviarTokenDeActividad(vinculo, token);
+      });
+    }
+    if (progreso.tokenInicio) {
+      const token = (await progreso.tokenInicio())?.token;
+      if (token) await llamarApi('live-activity/inicio', { method: 'POST', body: { token } });
+    }
+  } catch {
+    // Without these tokens the server cannot start or update activities by push.
+  }
 }

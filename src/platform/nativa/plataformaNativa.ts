@@ -11,6 +11,9 @@ import type {
   Plataforma,
   Compartir,
   Portapapeles,
+  Push,
+  BarraDeEstado,
+  ProgresoDePedido,
 } from '../tipos';
 import { abrirExterno } from './externos';
 import { alCambiarVisibilidad } from './visibilidad';
@@ -70,6 +73,54 @@ const portapapeles: Portapapeles = {
   escribir: (texto) => import('./portapapeles').then((m) => m.escribir(texto)),
 };
 
+const avisos = () => import('./push').then((m) => m.push);
+const push: Push = {
+  leerPermiso: () => avisos().then((p) => p.leerPermiso()),
+  pedirPermiso: () => avisos().then((p) => p.pedirPermiso()),
+  crearCanal: (c) => avisos().then((p) => p.crearCanal(c)),
+  escuchar: (e) => avisos().then((p) => p.escuchar(e)),
+  registrar: () => avisos().then((p) => p.registrar()),
+  quitarEscuchas: () => avisos().then((p) => p.quitarEscuchas()),
+};
+
+const barraDeEstado: BarraDeEstado = {
+  ponerEstilo: (sobreOscuro) => import('./barraDeEstado').then((m) => m.ponerEstilo(sobreOscuro)),
+  altura() {
+    // The shell's system bars hand the page the top inset as a style value.
+    const valor = getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-top');
+    const px = Number.parseFloat(valor);
+    return Number.isFinite(px) ? px : null;
+  },
+};
+
+/** The lock-screen progress plugin of this shell, with the calls it publishes. */
+function progresoDe(nombre: NombreDePlataforma): ProgresoDePedido | null {
+  const plugin = nombre === 'android' ? 'ProgresoPedido' : nombre === 'ios' ? 'LiveActivity' : null;
+  if (!plugin || !hayPlugin(plugin, 'mostrar')) return null;
+  const cargar = () => import('./progreso').then((m) => m.crearProgreso(plugin));
+  return {
+    mostrar: (a) => cargar().then((p) => p.mostrar(a)),
+    terminar: (a) => cargar().then((p) => p.terminar(a)),
+    ...(hayPlugin(plugin, 'tokenInicio') ? { tokenInicio: () => cargar().then((p) => p.tokenInicio()) } : {}),
+    ...(plugin === 'LiveActivity' && hayPlugin(plugin, 'addListener')
+      ? {
+          escucharTokens: (e: (vinculo: string, token: string) => void) =>
+            cargar().then((p) => p.escucharTokens(e)),
+        }
+      : {}),
+  };
+}
+
+interface ManejadorDelShell {
+  postMessage(mensaje: unknown): void;
+}
+
+/** The iOS shell's message handler `odRecargado`, looked up at each call. */
+function avisarRecargado(): void {
+  const w = window as { webkit?: { messageHandlers?: Record<string, ManejadorDelShell | undefined> } };
+  w.webkit?.messageHandlers?.odRecargado?.postMessage(null);
+}
+
 export function crearPlataformaNativa(): Plataforma {
   const nombre = nombreNativo();
   return {
@@ -86,6 +137,10 @@ export function crearPlataformaNativa(): Plataforma {
     // A shell built without the plugin lacks the facility.
     compartir: Capacitor.isPluginAvailable('Share') ? compartir : null,
     portapapeles: Capacitor.isPluginAvailable('Clipboard') ? portapapeles : null,
+    push: hayPlugin('PushNotifications', 'register') ? push : null,
+    progresoDePedido: progresoDe(nombre),
+    avisarRecargado: nombre === 'ios' ? avisarRecargado : null,
+    barraDeEstado: hayPlugin('StatusBar', 'setStyle') ? barraDeEstado : null,
     abrirExterno,
     agenteDeUsuario: () => navigator.userAgent,
   };
