@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { rutaDeEnlace, rutas } from '../core/rutas';
+import { patronDeRutaDeAviso } from '../device/push';
 import { pagoPermitido } from '../requests/abrirPago';
 import { casos } from '../test/arbitrarias';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-// Every address the app may open from outside (a deep link, a checkout) goes through one
-// of these gates; none of these forms may pass either of them.
+// Every address the app may open from outside (a deep link, a tapped notification's route,
+// a checkout) goes through one of these gates; none of these forms may pass any of them.
 const id = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ';
 const enlace = `ondrelaclientes://seguimiento/${id}`;
 const pago = 'https://www.mercadopago.com.ar/checkout/v1/redirect?pref_id=1';
@@ -110,6 +111,42 @@ describe('hostile addresses', () => {
   it.each(hostiles)('$caso: no deep link and no checkout', ({ enlace: e, pago: p }) => {
     expect(rutaDeEnlace(e)).toBeNull();
     expect(pagoPermitido(p, dominios, api)).toBe(false);
+  });
+
+  it.each([
+    ...hostiles.map((h) => h.enlace),
+    ...hostiles.map((h) => h.pago),
+    `/d/${id}/seguimiento?token=odc_robado`,
+    `/d/${id}/seguimiento#x`,
+    '/../cuenta',
+    '/d/%2e%2e/cuenta',
+    '//evil.example',
+    '/\\evil.example',
+    ` /d/${id}`,
+    `/d/${id}\n`,
+    'd/seguimiento',
+    '/d/ñandú',
+    '/d/_x',
+  ])('a tapped notification does not follow %j', (ruta) => {
+    expect(patronDeRutaDeAviso.test(ruta)).toBe(false);
+  });
+
+  it('a followed notification route stays an in-app route of this origin, over generated routes', () => {
+    const ruta = fc.oneof(
+      fc.stringMatching(/^\/[A-Za-z0-9/-]{0,40}$/),
+      fc.string().map((t) => `/${t}`),
+      fc.webPath(),
+    );
+    fc.assert(
+      fc.property(ruta, (r) => {
+        if (!patronDeRutaDeAviso.test(r)) return;
+        const u = new URL(`#${r}`, 'https://app.example/');
+        expect(u.origin).toBe('https://app.example');
+        expect(u.hash).toBe(`#${r}`);
+      }),
+      { numRuns: casos },
+    );
+    expect(patronDeRutaDeAviso.test(rutas.seguimiento.camino(id))).toBe(true);
   });
 
   it('a deep link opens only for the exact tracking address, over generated addresses', () => {
