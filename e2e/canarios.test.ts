@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import type { RespuestaDeCodigoNuevo, RespuestaDeEntrada } from '../src/core/contrato.ts';
+import { almacenes } from './almacenes.ts';
 import { emailNuevo, esperarCodigo } from './ayudas.ts';
 import { expect, test } from './prueba.ts';
 
@@ -8,57 +8,6 @@ import { expect, test } from './prueba.ts';
 // the session token, the link code) and looked for afterwards in every store of the page,
 // every address it asked for, every console line and error, and the server's log: signed
 // in and after signing out.
-
-/** Everything the page keeps: both storages, cookies, IndexedDB and the Cache API, as text. */
-async function almacenes(page: Page): Promise<string> {
-  const enLaPagina = await page.evaluate(async () => {
-    const volcar = (s: Storage) => Object.fromEntries(Object.entries(s));
-    const bases: Record<string, unknown> = {};
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((ok, mal) => {
-        const r = indexedDB.open(info.name ?? '');
-        r.onsuccess = () => {
-          ok(r.result);
-        };
-        r.onerror = () => {
-          mal(new Error(String(r.error)));
-        };
-      });
-      for (const nombre of Array.from(db.objectStoreNames)) {
-        const todo = await new Promise<unknown[]>((ok) => {
-          const r = db.transaction(nombre).objectStore(nombre).getAll();
-          r.onsuccess = () => {
-            ok(r.result as unknown[]);
-          };
-          r.onerror = () => {
-            ok([]);
-          };
-        });
-        bases[`${info.name}/${nombre}`] = todo;
-      }
-      db.close();
-    }
-    const cachés: Record<string, string[]> = {};
-    for (const nombre of await caches.keys()) {
-      const c = await caches.open(nombre);
-      cachés[nombre] = await Promise.all(
-        (await c.keys()).map(async (p) => `${p.url} ${await (await c.match(p))?.text()}`),
-      );
-    }
-    return JSON.stringify({
-      local: volcar(localStorage),
-      sesion: volcar(sessionStorage),
-      cookie: document.cookie,
-      bases,
-      cachés,
-      direccion: location.href,
-      historial: history.length,
-    });
-  });
-  const cookies = JSON.stringify(await page.context().cookies());
-  return `${enLaPagina}\n${cookies}`;
-}
 
 test('ningún secreto queda en almacenes, direcciones, consola, errores ni en el registro del servidor', async ({
   page,
