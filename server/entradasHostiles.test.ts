@@ -17,10 +17,11 @@ import {
 import { ErrorHttp } from './errores.ts';
 import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
 
-const rutas: { metodo: HTTPMethods; url: string }[] = [];
+const rutas: { metodo: HTTPMethods; url: string; conEsquema: boolean }[] = [];
 const s: ServidorDePrueba = await servidorDePrueba({
   alRegistrarRuta: (r: RouteOptions) => {
-    for (const metodo of [r.method].flat()) rutas.push({ metodo, url: r.url });
+    const conEsquema = r.schema?.body !== undefined;
+    for (const metodo of [r.method].flat()) rutas.push({ metodo, url: r.url, conEsquema });
   },
 });
 let token = '';
