@@ -115,11 +115,11 @@ export async function clienteConReparto(
   const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
   expect(r.ok()).toBe(true);
   const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
-  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'empezar' } });
-  for (let i = 0; i < 5; i++) {
-    await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'avanzar' } });
+  // Paused before it is moved on, so the round's own 10 s step can never land in between,
+  // however slow the machine.
+  for (const accion of ['empezar', 'pausar', 'avanzar', 'avanzar', 'avanzar', 'avanzar', 'avanzar']) {
+    await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion } });
   }
-  await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion: 'pausar' } });
   return { email, vinculo };
 }
 

@@ -12,7 +12,7 @@ test('la tarjeta del pedido de hoy abre el seguimiento con sus pasos y el mapa',
   const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
   expect(r.ok()).toBe(true);
   const { vinculo } = (await r.json()) as { vinculo: { id: string } };
-  for (const accion of ['empezar', 'avanzar', 'avanzar', 'pausar']) {
+  for (const accion of ['empezar', 'pausar', 'avanzar', 'avanzar']) {
     await request.post('/demo/distribuidora/recorrido', { data: { vinculo: vinculo.id, accion } });
   }
 
