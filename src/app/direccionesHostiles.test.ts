@@ -177,7 +177,11 @@ describe('hostile addresses', () => {
       fc.constantFrom('mercadopago.com.ar', 'www.mercadopago.com.ar', 'mercadopago.com.ar.evil.example'),
     );
     const direccion = fc.oneof(
-      fc.webUrl({ withQueryParameters: true, withFragments: true, withUserInfo: true }),
+      fc.webUrl({
+        withQueryParameters: true,
+        withFragments: true,
+        authoritySettings: { withUserInfo: true, withPort: true },
+      }),
       fc
         .tuple(
           fc.constantFrom('https://', 'http://', 'javascript:', '//', 'https:/'),

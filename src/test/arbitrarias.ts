@@ -47,21 +47,23 @@ const numero = fc.oneof(
 const hoja = fc.oneof(texto, numero, fc.boolean(), fc.constant(null));
 
 function respuestas(listasEnormes: boolean) {
-  const valor = fc.letrec<{ valor: unknown }>((tie) => ({
-    valor: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
-      hoja,
-      fc.array(tie('valor'), { maxLength: 4 }),
-      // Huge lists, of one repeated leaf or small record so they cost little to build.
-      fc
-        .tuple(
-          fc.oneof(hoja, fc.dictionary(fc.constantFrom(...camposDelContrato), hoja, { maxKeys: 6 })),
-          fc.integer({ min: listasEnormes ? 100 : 5, max: listasEnormes ? 600 : 30 }),
-        )
-        .map(([v, n]) => Array<unknown>(n).fill(v)),
-      fc.dictionary(fc.constantFrom(...camposDelContrato), tie('valor'), { maxKeys: 6 }),
-    ),
-  })).valor.map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+  const valor = fc
+    .letrec<{ valor: unknown }>((tie) => ({
+      valor: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        hoja,
+        fc.array(tie('valor'), { maxLength: 4 }),
+        // Huge lists, of one repeated leaf or small record so they cost little to build.
+        fc
+          .tuple(
+            fc.oneof(hoja, fc.dictionary(fc.constantFrom(...camposDelContrato), hoja, { maxKeys: 6 })),
+            fc.integer({ min: listasEnormes ? 100 : 5, max: listasEnormes ? 600 : 30 }),
+          )
+          .map(([v, n]) => Array<unknown>(n).fill(v)),
+        fc.dictionary(fc.constantFrom(...camposDelContrato), tie('valor'), { maxKeys: 6 }),
+      ),
+    }))
+    .valor.map((v) => JSON.parse(JSON.stringify(v)) as unknown);
   const objeto = fc
     .dictionary(fc.constantFrom(...camposDelContrato), valor, { maxKeys: 10 })
     .map((v) => JSON.parse(JSON.stringify(v)) as unknown);
