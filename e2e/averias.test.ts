@@ -110,6 +110,23 @@ for (const { nombre, averia, texto } of fallas) {
   });
 }
 
+for (const { nombre, averia, texto } of fallas) {
+  test(`con ${nombre} en la lista de distribuidoras, el inicio lo dice y Reintentar la trae`, async ({
+    page,
+  }) => {
+    const errores = erroresDe(page);
+    const falla = await averiar(page, /\/api\/cliente\/vinculos$/, averia);
+    await entrar(page);
+    await expect(page.getByText(texto).first()).toBeVisible();
+    await sinRastrosNiMarcado(page);
+    await falla.reparar();
+    await page.getByRole('button', { name: 'Reintentar' }).first().click();
+    await expect(page.getByText('Tu saldo')).toBeVisible();
+    await expect(page.getByText(texto)).toHaveCount(0);
+    expect(errores).toEqual([]);
+  });
+}
+
 for (const forma of formas) {
   test(`datos con ${forma}: cada pantalla muestra lo que puede, sin romperse ni correr marcado`, async ({
     page,

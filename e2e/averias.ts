@@ -50,6 +50,16 @@ export const fallas: readonly { nombre: string; averia: Averia; texto: string | 
     texto: 'Demasiados intentos seguidos. Esperá unos segundos y probá de nuevo.',
   },
   {
+    nombre: '429 con cero',
+    averia: { tipo: '429', retryAfter: '0' },
+    texto: 'Demasiados intentos seguidos. Esperá unos segundos y probá de nuevo.',
+  },
+  {
+    nombre: '429 con una fracción',
+    averia: { tipo: '429', retryAfter: '0.4' },
+    texto: 'Demasiados intentos seguidos. Esperá 1 segundo y probá de nuevo.',
+  },
+  {
     nombre: '429 sin Retry-After',
     averia: { tipo: '429', retryAfter: null },
     texto: 'Demasiados intentos seguidos. Esperá unos segundos y probá de nuevo.',
