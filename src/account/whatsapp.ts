@@ -6,6 +6,8 @@ export function mensajeDeWhatsapp(nombre: string, direccion: string | null | und
   return conDireccion ? `Hola! Soy ${nombre} (${direccion}). ` : `Hola! Soy ${nombre}. `;
 }
 
+const sustitutoSuelto = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** Click-to-chat address to the distributor's telephone, with the message ready. */
 export function enlaceDeWhatsapp(
   telefono: string,
@@ -13,6 +15,8 @@ export function enlaceDeWhatsapp(
   direccion: string | null | undefined,
 ): string {
   const numero = telefono.replace(/\D/g, '');
-  // encodeURIComponent escapes everything except letters, digits and - _ . ! ~ * ' ( ).
-  return `https://${hostDeChat}/${numero}?text=${encodeURIComponent(mensajeDeWhatsapp(nombre, direccion))}`;
+  // encodeURIComponent escapes everything except letters, digits and - _ . ! ~ * ' ( ), and
+  // throws on half of a surrogate pair, which a name from the server may carry: those become U+FFFD.
+  const mensaje = mensajeDeWhatsapp(nombre, direccion).replace(sustitutoSuelto, '\uFFFD');
+  return `https://${hostDeChat}/${numero}?text=${encodeURIComponent(mensaje)}`;
 }
