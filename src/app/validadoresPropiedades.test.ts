@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { enlaceDeChatSinNumero, enlaceDeCodigo, textoParaCompartir } from '../account/compartir';
 import { enlaceDeWhatsapp } from '../account/whatsapp';
 import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from '../account/movimientos';
 import type { MovimientoRecibido } from '../core/lecturas';
@@ -115,6 +116,23 @@ describe('texts built from generated records', () => {
         expect(u.host).toBe(hostDeChat);
         expect(u.pathname).toMatch(/^\/\d*$/);
         expect([...u.searchParams.keys()]).toEqual(['text']);
+      }),
+      { numRuns: casos },
+    );
+  });
+
+  it('a link code from the server, whatever it holds, stays inside its parameter of the link page', () => {
+    fc.assert(
+      fc.property(tecleado, (codigo) => {
+        const u = new URL(enlaceDeCodigo({ codigo }), 'https://app.example/');
+        expect(u.pathname.endsWith('/vincular')).toBe(true);
+        expect([...u.searchParams.keys()]).toEqual(['c']);
+        expect(u.hash).toBe('');
+        const chat = new URL(
+          enlaceDeChatSinNumero(textoParaCompartir({ codigo, codigo_formateado: codigo })),
+        );
+        expect(chat.host).toBe(hostDeChat);
+        expect([...chat.searchParams.keys()]).toEqual(['text']);
       }),
       { numRuns: casos },
     );
