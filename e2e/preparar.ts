@@ -33,6 +33,8 @@ export default async function preparar(): Promise<() => Promise<void>> {
   }
   process.env.ODC_E2E_URL = servidor.url;
   process.env.ODC_E2E_APP = dirApp;
+  // The canary test reads what the server wrote.
+  process.env.ODC_E2E_BITACORA = join(carpeta, 'servidor.log');
   process.env.ODC_E2E_APP_TELEFONO = dirAppDelTelefono;
 
   const enMarcha = servidor;

@@ -105,7 +105,57 @@ export function fotoDeDataUrl(dataUrl: string): Buffer {
     bytes[bytes.length - 2] === 0xff &&
     bytes[bytes.length - 1] === 0xd9;
   if (!esJpeg) throw errorDeCampo('foto', textosDeAvisos.fotoNoJpeg);
+  const medidas = medidasDeJpeg(bytes);
+  if (
+    medidas &&
+    (medidas.ancho > ladoMaximoDeFoto ||
+      medidas.alto > ladoMaximoDeFoto ||
+      medidas.ancho * medidas.alto > pixelesMaximosDeFoto)
+  ) {
+    throw errorDeCampo('foto', textosDeAvisos.fotoGrande);
+  }
   return bytes;
+}
+
+/** Widest and tallest a stored photo may be; the app sends at most 1280 on its longest side. */
+export const ladoMaximoDeFoto = 4096;
+export const pixelesMaximosDeFoto = 12_000_000;
+
+// Frame markers that carry the picture's size: SOF0..SOF15 but DHT (C4), JPG (C8) and DAC (CC).
+const marcasDeCuadro = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+/**
+ * The size a JPEG says it has, read from its frame header without decoding anything, so
+ * a small file that would unpack into a huge picture is refused here and not by whoever
+ * opens it. Null when the header is not found before the picture data.
+ */
+export function medidasDeJpeg(bytes: Buffer): { ancho: number; alto: number } | null {
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marca = bytes[i + 1] ?? 0;
+    // Fill bytes, and markers without a length.
+    if (marca === 0xff) {
+      i++;
+      continue;
+    }
+    if (marca === 0xd8 || marca === 0x01 || (marca >= 0xd0 && marca <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    // Start of scan or end of image: no frame header came first.
+    if (marca === 0xda || marca === 0xd9) return null;
+    const largo = bytes.readUInt16BE(i + 2);
+    if (largo < 2) return null;
+    if (marcasDeCuadro.has(marca)) {
+      if (i + 9 > bytes.length) return null;
+      return { alto: bytes.readUInt16BE(i + 5), ancho: bytes.readUInt16BE(i + 7) };
+    }
+    i += 2 + largo;
+  }
+  return null;
 }
 
 export function crearReclamo(

@@ -2,6 +2,7 @@
 
 import { hostDeChat, origenApi } from '../core/config';
 import type { CodigoDeVinculo } from '../core/contrato';
+import { parteDeUrl } from '../core/formato';
 import { abrirExterno } from '../core/navegacion';
 import { plataforma } from '../platform/plataforma';
 
@@ -11,8 +12,9 @@ export const prefijoDeVinculo = `${origenApi}/vincular?c=`;
 export const tituloDeCompartir = 'Mandale el código a tu distribuidora';
 
 export function enlaceDeCodigo(codigo: Pick<CodigoDeVinculo, 'codigo'>): string {
-  // The raw code is letters and digits only, so it goes into the address as it is.
-  return prefijoDeVinculo + codigo.codigo;
+  // The raw code is letters and digits, which escaping leaves as they are; anything else the
+  // server might send stays inside the parameter.
+  return prefijoDeVinculo + parteDeUrl(codigo.codigo);
 }
 
 export function textoParaCompartir(codigo: Pick<CodigoDeVinculo, 'codigo' | 'codigo_formateado'>): string {
@@ -21,8 +23,7 @@ export function textoParaCompartir(codigo: Pick<CodigoDeVinculo, 'codigo' | 'cod
 
 /** Click-to-chat without a number: the customer picks the distributor's chat in WhatsApp. */
 export function enlaceDeChatSinNumero(texto: string): string {
-  // encodeURIComponent escapes everything except letters, digits and - _ . ! ~ * ' ( ).
-  return `https://${hostDeChat}/?text=${encodeURIComponent(texto)}`;
+  return `https://${hostDeChat}/?text=${parteDeUrl(texto)}`;
 }
 
 export function mandarPorWhatsapp(codigo: CodigoDeVinculo): void {

@@ -1,4 +1,5 @@
 import { hostDeChat } from '../core/config';
+import { parteDeUrl } from '../core/formato';
 
 /** The message a customer starts the chat with; without an address, no empty brackets. */
 export function mensajeDeWhatsapp(nombre: string, direccion: string | null | undefined): string {
@@ -13,6 +14,6 @@ export function enlaceDeWhatsapp(
   direccion: string | null | undefined,
 ): string {
   const numero = telefono.replace(/\D/g, '');
-  // encodeURIComponent escapes everything except letters, digits and - _ . ! ~ * ' ( ).
-  return `https://${hostDeChat}/${numero}?text=${encodeURIComponent(mensajeDeWhatsapp(nombre, direccion))}`;
+  // A name from the server may carry anything, half a surrogate pair included.
+  return `https://${hostDeChat}/${numero}?text=${parteDeUrl(mensajeDeWhatsapp(nombre, direccion))}`;
 }

@@ -98,6 +98,23 @@ describe('llamarApi: the answer', () => {
     await expect(llamarApi('yo')).resolves.toEqual(valor);
   });
 
+  it.each([
+    { caso: 'JSON', cuerpo: '{"saldo":"12.50"}', falla: false },
+    { caso: 'an empty body', cuerpo: '', falla: false },
+    { caso: 'JSON cut in half', cuerpo: '{"saldo":"12.5', falla: true },
+    { caso: "a proxy's HTML page", cuerpo: '<html>ok</html>', falla: true },
+  ])('with soloJson, a success with $caso fails: $falla', async ({ cuerpo, falla }) => {
+    responder(200, cuerpo);
+    const llamada = llamarApi('yo', { soloJson: true });
+    if (falla) {
+      const e = await fallo(llamada);
+      expect(e.message).toBe('No pudimos hacerlo. Probá de nuevo.');
+      expect(e.status).toBe(200);
+    } else {
+      await expect(llamada).resolves.toEqual(cuerpo === '' ? undefined : JSON.parse(cuerpo));
+    }
+  });
+
   it('no answer at all is status 0 with the connection text', async () => {
     fetchFalso.mockRejectedValue(new TypeError('Failed to fetch'));
     const e = await fallo(llamarApi('yo'));

@@ -26,6 +26,11 @@ export interface OpcionesDeLlamada {
   body?: unknown;
   /** No token is looked up nor sent. */
   sinSesion?: boolean;
+  /**
+   * A success whose body is there but is not JSON (cut on the way, a proxy's page) fails
+   * instead of giving nothing. An empty body still gives nothing.
+   */
+  soloJson?: boolean;
 }
 
 let alNoAutorizado: (() => void | Promise<void>) | null = null;
@@ -104,8 +109,14 @@ export async function llamarApi<T = unknown>(
     throw new ErrorApi(sinConexion, 0);
   }
 
-  const cuerpo = leerJson(await respuesta.text());
-  if (respuesta.status >= 200 && respuesta.status <= 299) return cuerpo as T | undefined;
+  const texto = await respuesta.text();
+  const cuerpo = leerJson(texto);
+  if (respuesta.status >= 200 && respuesta.status <= 299) {
+    if (opciones.soloJson === true && texto.trim() !== '' && cuerpo === undefined) {
+      throw new ErrorApi(errorGeneral, respuesta.status);
+    }
+    return cuerpo as T | undefined;
+  }
 
   // Only the token in use now: a late 401 for an older one must not end a newer session.
   if (respuesta.status === 401 && token && (await leerSesion()) === token) {

@@ -63,7 +63,8 @@ function cargaDe<T>(
 ): Carga<T> {
   if (typeof fuente === 'function') return { cargar: fuente, deps, clave, leer: undefined };
   return {
-    cargar: async () => fuente.leer(await llamarApi(fuente.ruta)),
+    // A record cut on the way, read with defaults, would show a balance of zero as if true.
+    cargar: async () => fuente.leer(await llamarApi(fuente.ruta, { soloJson: true })),
     deps: [fuente.ruta, fuente.clave],
     clave: fuente.clave,
     leer: fuente.leer,

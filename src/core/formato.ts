@@ -163,3 +163,14 @@ export function primeraPalabra(nombre: string | null | undefined): string {
   const palabra = nombre.trim().split(/\s/)[0] ?? '';
   return palabra === '' ? nombre : palabra;
 }
+
+const sustitutoSuelto = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text as one part of an address: escaped, so nothing in it (a server's "&", "#" or "/")
+ * changes the address around it, and with half a surrogate pair, on which
+ * encodeURIComponent would throw, turned into U+FFFD.
+ */
+export function parteDeUrl(texto: string): string {
+  return encodeURIComponent(texto.replace(sustitutoSuelto, '\uFFFD'));
+}

@@ -99,10 +99,32 @@ export function rutaDeAfuera(ruta: string): PantallaDeAfuera {
   return rutasDeAfuera.find((entrada) => entrada.ruta === ruta)?.pantalla ?? 'bienvenida';
 }
 
-const patronDeEnlace = /^ondrelaclientes:\/\/seguimiento\/([0-9A-Za-z]{26})$/;
+const prefijoDeEnlace = 'ondrelaclientes://seguimiento/';
 
-/** The in-app route of a deep link, or null for any address the app does not open. */
+/**
+ * The in-app route of a deep link, or null for any address the app does not open. The whole
+ * address must be the tracking link, and its parsed parts must agree: no user, port, query
+ * or fragment can ride along.
+ */
 export function rutaDeEnlace(url: string): string | null {
-  const id = patronDeEnlace.exec(url)?.[1];
-  return id === undefined ? null : rutas.seguimiento.camino(id);
+  if (!url.startsWith(prefijoDeEnlace)) return null;
+  let direccion: URL;
+  try {
+    direccion = new URL(url);
+  } catch {
+    return null;
+  }
+  const id = direccion.pathname.slice(1);
+  const limpia =
+    direccion.protocol === 'ondrelaclientes:' &&
+    direccion.hostname === 'seguimiento' &&
+    direccion.username === '' &&
+    direccion.password === '' &&
+    direccion.port === '' &&
+    direccion.search === '' &&
+    direccion.hash === '' &&
+    esIdDeVinculo(id) &&
+    direccion.href === prefijoDeEnlace + id &&
+    url === direccion.href;
+  return limpia ? rutas.seguimiento.camino(id) : null;
 }

@@ -19,6 +19,9 @@ export function pagoPermitido(
   dominios: readonly string[] = dominiosDeCobro,
   api = hostDeApi(),
 ): boolean {
+  // Blanks, control characters and backslashes are dropped or turned into slashes by the
+  // parser, so the address checked would not be the one typed: none is taken.
+  if (/[\s\\\p{Cc}]/u.test(url)) return false;
   let direccion: URL;
   try {
     direccion = new URL(url);
@@ -35,6 +38,7 @@ export function pagoPermitido(
   return direccion.protocol === 'http:' && loopback.has(host) && host === api;
 }
 
+/** Opens the address as it was parsed and checked, never the raw text. */
 export function abrirPago(url: string): void {
-  if (pagoPermitido(url)) abrirExterno(url);
+  if (pagoPermitido(url)) abrirExterno(new URL(url).href);
 }

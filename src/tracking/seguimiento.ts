@@ -107,7 +107,7 @@ function useSeguimiento(id: string, repetir: boolean, alLeer?: (lectura: Seguimi
     };
     const poll = async () => {
       try {
-        const lectura = recurso.leer(await llamarApi(recurso.ruta));
+        const lectura = recurso.leer(await llamarApi(recurso.ruta, { soloJson: true }));
         if (parado()) return;
         intervalo = intervaloDe(lectura.actualizar_s);
         setDatos(lectura);

@@ -11,6 +11,7 @@ import { BarraSuperior } from '../../core/widgets/BarraSuperior';
 import { BotonMiCuenta } from '../../core/widgets/BotonMiCuenta';
 import { Cargando } from '../../core/widgets/Cargando';
 import { Contenido } from '../../core/widgets/Contenido';
+import { LimiteDeTarjeta } from '../../core/widgets/LimiteDeTarjeta';
 import { Pie } from '../../core/widgets/Pie';
 import { Portada } from '../../core/widgets/Portada';
 import { AvisoDeAusencia } from '../../requests/AvisoDeAusencia';
@@ -104,37 +105,60 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
         barra={<BarraSuperior transparente titulo={empresa} volver={volver} derecha={derecha} />}
       />
       <Contenido arriba>
-        <PasamosHoy id={id} />
-        <AvisoDeAusencia id={id} />
-        <TarjetaDeSeguimiento id={id} />
-        <Atajos id={id} />
-        <TarjetaDeSaldo saldo={c.saldo} />
-        {c.ultima_visita !== null && <TarjetaDeVisita visita={c.ultima_visita} />}
-        <TarjetaDeEnvases carga={cargaDe(envases)} />
+        {/* Each card stands on its own: one that throws leaves a notice, not a fallen dashboard. */}
+        <LimiteDeTarjeta>
+          <PasamosHoy id={id} />
+        </LimiteDeTarjeta>
+        <LimiteDeTarjeta>
+          <AvisoDeAusencia id={id} />
+        </LimiteDeTarjeta>
+        <LimiteDeTarjeta>
+          <TarjetaDeSeguimiento id={id} />
+        </LimiteDeTarjeta>
+        <LimiteDeTarjeta>
+          <Atajos id={id} />
+        </LimiteDeTarjeta>
+        <LimiteDeTarjeta>
+          <TarjetaDeSaldo saldo={c.saldo} />
+        </LimiteDeTarjeta>
+        {c.ultima_visita !== null && (
+          <LimiteDeTarjeta>
+            <TarjetaDeVisita visita={c.ultima_visita} />
+          </LimiteDeTarjeta>
+        )}
+        <LimiteDeTarjeta>
+          <TarjetaDeEnvases carga={cargaDe(envases)} />
+        </LimiteDeTarjeta>
         {/* A telephone without a single digit would open a chat with nobody. */}
         {e.telefono !== null && /\d/.test(e.telefono) && (
-          <BotonDeWhatsapp telefono={e.telefono} nombre={c.nombre} direccion={c.direccion} />
+          <LimiteDeTarjeta>
+            <BotonDeWhatsapp telefono={e.telefono} nombre={c.nombre} direccion={c.direccion} />
+          </LimiteDeTarjeta>
         )}
-        <TarjetaDeMovimientos
-          carga={cargaDe(movs)}
-          verTodos={verTodos}
-          alAlternar={() => {
-            setVerTodos((v) => !v);
-          }}
-        />
-        <TarjetaDeBaja
-          empresa={empresa}
-          confirmando={confirmandoBaja}
-          dandoDeBaja={baja.ocupado}
-          error={baja.error}
-          alAbrir={() => {
-            setConfirmandoBaja(true);
-          }}
-          alCancelar={() => {
-            setConfirmandoBaja(false);
-          }}
-          alConfirmar={baja.alEnviar(darDeBaja)}
-        />
+        <LimiteDeTarjeta>
+          <TarjetaDeMovimientos
+            carga={cargaDe(movs)}
+            verTodos={verTodos}
+            alAlternar={() => {
+              setVerTodos((v) => !v);
+            }}
+          />
+        </LimiteDeTarjeta>
+        <LimiteDeTarjeta>
+          <TarjetaDeBaja
+            empresa={empresa}
+            confirmando={confirmandoBaja}
+            dandoDeBaja={baja.ocupado}
+            error={baja.error}
+            alAbrir={() => {
+              setConfirmandoBaja(true);
+            }}
+            alCancelar={() => {
+              setConfirmandoBaja(false);
+            }}
+            alConfirmar={baja.alEnviar(darDeBaja)}
+          />
+        </LimiteDeTarjeta>
         <Pie />
       </Contenido>
     </div>

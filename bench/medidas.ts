@@ -1,0 +1,21 @@
+// Small helpers the load and kill runs share.
+
+/** The q-quantile (0..1) of the values, nearest rank. */
+export function cuantil(valores: readonly number[], q: number): number {
+  if (valores.length === 0) return 0;
+  const orden = [...valores].sort((a, b) => a - b);
+  return orden[Math.min(orden.length - 1, Math.max(0, Math.ceil(q * orden.length) - 1))] ?? 0;
+}
+
+/** A tiny valid JPEG (1×1, start and end markers, a frame header), as the app sends one. */
+export const fotoMinima = `data:image/jpeg;base64,${Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+  0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9,
+]).toString('base64')}`;
+
+/** Number of a "--nombre valor" argument, or the default. */
+export function argumento(nombre: string, porDefecto: number): number {
+  const i = process.argv.indexOf(`--${nombre}`);
+  const n = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : porDefecto;
+}

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { correrCorte } from '../bench/corte.ts';
+
+// The short form of `npm run prueba:corte`: three kills in the middle of a stream of writes.
+describe('matado con SIGKILL en medio de las escrituras', () => {
+  it('no pierde ninguna escritura acusada, guarda cada foto con su reclamo y la base queda sana', async () => {
+    const r = await correrCorte({ rondas: 3, escritoras: 8 });
+    expect(r.acusadas).toBeGreaterThan(100);
+    // The kills did land mid-stream: some requests were cut.
+    expect(r.cortadas).toBeGreaterThan(0);
+    expect(r.encontradas).toBe(r.acusadas);
+    expect(r.sinFoto).toBe(0);
+    expect(r.integridad).toBe('ok');
+    expect(r.clavesForaneas).toBe(0);
+  }, 60_000);
+});
