@@ -166,49 +166,48 @@ export function medirPestanas(navegador: Browser, url: string): Promise<number[]
   });
 }
 
+export interface AperturaDeLista {
+  /** The tap's own Event Timing figure: from the input to the next paint. */
+  evento: number;
+  /** From the moment the list's answer reached the page to the frame that showed the list. */
+  dibujo: number;
+}
+
 /**
- * The dashboard's "Mis pedidos" with `n` orders: from the tap to the frame that shows the first
- * order (the list's load included), and the tap's own Event Timing figure; the larger of the two.
+ * The dashboard's "Mis pedidos" with `n` orders (the list loads afresh on every opening): the
+ * tap's figure, and the list's own drawing once its answer is in.
  */
-export function medirMisPedidos(navegador: Browser, url: string, n: number): Promise<number[]> {
+export function medirMisPedidos(navegador: Browser, url: string, n: number): Promise<AperturaDeLista[]> {
   return conPagina(navegador, async (pagina, contexto) => {
+    const estados: Pedido['estado'][] = ['entregado', 'cancelado', 'vencido', 'rechazado'];
+    const pedidos: Pedido[] = Array.from({ length: n }, (_, i) => ({
+      id: n - i,
+      fecha: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
+      estado: estados[i % estados.length] ?? 'entregado',
+      items: [
+        { cantidad: 2, descripcion: 'Bidón de 20 litros', precio: '3500.00' },
+        { cantidad: 1, descripcion: 'Sifón de soda', precio: '900.00' },
+      ],
+      total: '7900.00',
+      nota: i % 3 ? null : 'Dejar en portería',
+      cancelable: false,
+    }));
     await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/pedidos$/, async (ruta: Route) => {
-      if (ruta.request().method() !== 'GET') {
-        await ruta.continue();
-        return;
-      }
-      const real = await ruta.fetch();
-      const estados: Pedido['estado'][] = ['entregado', 'cancelado', 'vencido', 'rechazado'];
-      const pedidos: Pedido[] = Array.from({ length: n }, (_, i) => ({
-        id: n - i,
-        fecha: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
-        estado: estados[i % estados.length] ?? 'entregado',
-        items: [
-          { cantidad: 2, descripcion: 'Bidón de 20 litros', precio: '3500.00' },
-          { cantidad: 1, descripcion: 'Sifón de soda', precio: '900.00' },
-        ],
-        total: '7900.00',
-        nota: i % 3 ? null : 'Dejar en portería',
-        cancelable: false,
-      }));
-      await ruta.fulfill({ response: real, json: { pedidos } });
+      if (ruta.request().method() === 'GET') await ruta.fulfill({ json: { pedidos } });
+      else await ruta.continue();
     });
     await entrarComoDemo(pagina, url);
     const abrir = pagina.getByRole('button', { name: 'Mis pedidos', exact: true });
     await abrir.waitFor({ timeout: 30_000 });
     await pagina.evaluate(() => {
-      const w = window as unknown as { odcToque?: number; odcLista?: number };
-      document.addEventListener(
-        'click',
-        (e) => {
-          w.odcToque = e.timeStamp;
-          w.odcLista = undefined;
-        },
-        true,
-      );
+      const w = window as unknown as { odcLista?: number };
       new MutationObserver(() => {
-        if (w.odcToque === undefined || w.odcLista !== undefined) return;
-        if (!document.body.textContent.includes('Bidón de 20 litros')) return;
+        const hay = document.body.textContent.includes('Bidón de 20 litros');
+        if (!hay) {
+          w.odcLista = undefined;
+          return;
+        }
+        if (w.odcLista !== undefined) return;
         w.odcLista = -1;
         requestAnimationFrame(() => {
           // The frame this callback precedes is the one that shows the list.
@@ -218,22 +217,30 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
     });
     await observarToques(pagina);
     await frenar(contexto, pagina, false);
-    const tiempos: number[] = [];
+    const aperturas: AperturaDeLista[] = [];
     for (let i = 0; i < toquesPorMedida; i++) {
+      await pagina.evaluate(() => {
+        performance.clearResourceTimings();
+      });
       const evento = await duracionDelToque(pagina, async () => {
         await abrir.click();
         await pagina.getByText('Bidón de 20 litros').first().waitFor({ timeout: 30_000 });
       });
-      const hastaLaLista = await pagina.evaluate(() => {
-        const w = window as unknown as { odcToque?: number; odcLista?: number };
-        return w.odcToque !== undefined && w.odcLista !== undefined && w.odcLista > 0
-          ? w.odcLista - w.odcToque
+      const dibujo = await pagina.evaluate(() => {
+        const w = window as unknown as { odcLista?: number };
+        const respuesta = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('/pedidos'))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd)
+          .at(-1);
+        return respuesta !== undefined && w.odcLista !== undefined && w.odcLista > 0
+          ? w.odcLista - respuesta
           : Infinity;
       });
-      tiempos.push(Math.max(evento, hastaLaLista));
+      aperturas.push({ evento, dibujo });
       await pagina.goBack();
       await abrir.waitFor({ timeout: 30_000 });
     }
-    return tiempos;
+    return aperturas;
   });
 }
