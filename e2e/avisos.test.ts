@@ -223,6 +223,8 @@ test('la consola prende la visita de hoy y se contesta de las dos maneras', asyn
   request,
   context,
 }) => {
+  // Two pages, the console's reloads and four answers: more than the default under a full run.
+  test.setTimeout(60_000);
   const { email } = await clienteConVinculo(page, request, 'visita');
   await expect(page.getByText('¿Necesitás que pasemos?')).toHaveCount(0);
 
@@ -246,7 +248,9 @@ test('la consola prende la visita de hoy y se contesta de las dos maneras', asyn
   await expect(fila).toContainText('respondió «necesito»');
   await consola.getByRole('button', { name: `Hoy no pasa (${email})` }).click();
   await consola.close();
-  await page.getByRole('button', { name: 'Mejor no, tengo' }).click();
+  const mejorNo = page.getByRole('button', { name: 'Mejor no, tengo' });
+  await expect(mejorNo).toBeVisible({ timeout: 20_000 });
+  await mejorNo.click();
   await expect(page.getByRole('alert')).toHaveText('Hoy el reparto no pasa por tu domicilio.');
   await expect(page.getByText('Listo, te esperamos con el agua')).toBeVisible();
 });
