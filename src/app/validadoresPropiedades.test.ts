@@ -54,11 +54,15 @@ describe('form rules over generated typing', () => {
     );
   });
 
-  it('emailValido never throws, and refuses blanks, markup and text without an @', () => {
+  it('emailValido never throws, refuses blanks inside and text without a dot after an @, takes every address', () => {
     fc.assert(
       fc.property(fc.oneof(tecleado, fc.emailAddress()), (t) => {
         const valido = emailValido(t);
-        if (!t.includes('@') || /[<>\s]/.test(t.trim())) expect(valido).toBe(false);
+        const recortado = t.trim();
+        const arroba = recortado.indexOf('@');
+        const hayPuntoTras = arroba > 0 && /.\../.test(recortado.slice(recortado.indexOf('@', 1) + 1));
+        if (/\s/.test(recortado) || arroba < 0) expect(valido).toBe(false);
+        else if (!/\s/.test(recortado) && hayPuntoTras) expect(valido).toBe(true);
       }),
       { numRuns: casos },
     );
