@@ -137,6 +137,40 @@ describe('registro y confirmación del email', () => {
     expect((await login(email, 'clave-del-intruso')).status).toBe(422);
   });
 
+  it('un registro sin confirmar que ya venció no retiene el email: quien lo registra después elige la clave', async () => {
+    const email = 'madrugador@example.com';
+    // Someone registers an address that is not theirs and keeps asking for codes.
+    await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
+    });
+    const delIntruso = await ultimoCodigo(s.app, email);
+    const hace = (minutos: number) => new Date(Date.now() - minutos * 60_000).toISOString();
+    db.prepare('UPDATE cuentas SET creada_at = ? WHERE email = ?').run(hace(14), email);
+    await pedir(s.app, 'POST', 'verificar-email/reenviar', { body: { email } });
+    const reenviado = await ultimoCodigo(s.app, email);
+    // Resent codes do not keep the address held past the first code's life.
+    db.prepare('UPDATE cuentas SET creada_at = ? WHERE email = ?').run(hace(16), email);
+
+    const r = await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Dueña', email, password: 'clave-de-la-duena' },
+    });
+    expect(r.status).toBe(200);
+    const propio = await ultimoCodigo(s.app, email);
+    for (const viejo of new Set([delIntruso, reenviado].filter((c) => c !== propio))) {
+      const conViejo = await pedir(s.app, 'POST', 'verificar-email', {
+        body: { email, codigo: viejo, ...dispositivo },
+      });
+      expect(conViejo.status).toBe(422);
+    }
+    const confirmado = await pedir(s.app, 'POST', 'verificar-email', {
+      body: { email, codigo: propio, ...dispositivo },
+    });
+    const { token } = confirmado.cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ nombre: 'Dueña' });
+    expect((await login(email, 'clave-del-intruso')).status).toBe(422);
+    expect((await login(email, 'clave-de-la-duena')).status).toBe(200);
+  });
+
   it('un código se muere tras cinco intentos fallidos, y también al vencer a los quince minutos', async () => {
     const email = 'intentos@example.com';
     await pedir(s.app, 'POST', 'registro', { body: { nombre: 'Intentos', email, password: '12345678' } });
