@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { RespuestaDeCorreos, RespuestaDeEntrada, Yo } from '../src/core/contrato.ts';
 import {
   cuentaConfirmada,
@@ -8,22 +6,14 @@ import {
   pedir,
   servidorDePrueba,
   ultimoCodigo,
-  type ServidorDePrueba,
+  servidorConBase,
 } from './ayudasDePrueba.ts';
 import { hashDeToken } from './seguridad.ts';
 import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
 
-let s: ServidorDePrueba;
-let db: Database.Database;
-
-beforeAll(async () => {
-  s = await servidorDePrueba();
-  db = new Database(join(s.dirDatos, 'ondrela.db'));
-});
-afterAll(async () => {
-  db.close();
-  await s.cerrar();
-});
+const s = await servidorConBase();
+const { db } = s;
+afterAll(() => s.cerrar());
 
 const codigoMalo = 'El código no es correcto o venció. Pedí uno nuevo.';
 const credencialesMalas = 'El email o la contraseña no son correctos.';
