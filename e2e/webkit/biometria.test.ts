@@ -55,10 +55,11 @@ test('activar la biometría en Mi cuenta; al volver a abrir la app, la pantalla 
   await pagina.esperarAtributo(interruptor, 'aria-checked', 'true');
   await pagina.escribir({ etiqueta: 'Tu contraseña' }, clave);
   await pagina.tocar({ rol: 'button', nombre: 'Activar' });
+  // The prompt first, then the server binds: each gets a step's time of its own.
+  await esperarIntentos(pagina, shell, ['NativeBiometric: intento si']);
   // Bound: the form goes and the switch stays on, with the secret sealed in the vault.
   await pagina.contar({ etiqueta: 'Tu contraseña' }, 0);
   await pagina.esperarAtributo(interruptor, 'aria-checked', 'true');
-  await esperarIntentos(pagina, shell, ['NativeBiometric: intento si']);
   const ranuras = await pagina.ejecutar(
     (clave) => JSON.parse(localStorage.getItem(clave) ?? 'null') as Record<string, string> | null,
     `${prefijoDePrueba}Boveda:ranuras`,
