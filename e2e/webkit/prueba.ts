@@ -10,6 +10,7 @@ import { remote } from 'webdriverio';
 import { arrancarConductor, type Conductor } from './conductor.ts';
 import { arrancarIntermediario, type Intermediario } from './intermediario.ts';
 import { guionDeErrores, PaginaWebKit } from './pagina.ts';
+import { instalarShellEnWebKit, type OpcionesDeShellEnWebKit, type TelefonoWebKit } from './telefono.ts';
 
 interface DeCadaPrueba {
   /** A WebKit window on the app, through the proxy; open a path with `pagina.ir`. */
@@ -19,6 +20,12 @@ interface DeCadaPrueba {
    * as Playwright's `addInitScript({ content })` does in Chromium.
    */
   antesDeLaApp: (guion: string) => void;
+  /**
+   * Before the first `pagina.ir`: the window runs the app inside the simulated phone shell
+   * (iOS unless `plataforma` says otherwise). The test fails when the app made a call the
+   * simulation does not play.
+   */
+  telefono: (opciones?: OpcionesDeShellEnWebKit) => TelefonoWebKit;
 }
 
 interface DeCadaTrabajador {
@@ -93,6 +100,20 @@ export const test = base.extend<DeCadaPrueba, DeCadaTrabajador>({
       extra.push(guion);
       intermediario.ponerGuiones([guionDeErrores, ...extra]);
     });
+  },
+
+  telefono: async ({ pagina, intermediario, antesDeLaApp }, entregar) => {
+    const instalados: TelefonoWebKit[] = [];
+    await entregar((opciones) => {
+      if (instalados.length > 0) throw new Error('One simulated shell per test window');
+      const telefono = instalarShellEnWebKit(pagina, intermediario, antesDeLaApp, opciones);
+      instalados.push(telefono);
+      return telefono;
+    });
+    const sinJugar = instalados.flatMap((t) => t.noJugadas());
+    if (sinJugar.length > 0) {
+      throw new Error(`The app made calls the simulated shell does not play:\n${sinJugar.join('\n')}`);
+    }
   },
 });
 
