@@ -12,8 +12,6 @@ const clave = 'clave webkit de biometría';
 const adentro = { texto: 'Tus distribuidoras de agua' };
 const interruptor = { rol: 'switch', nombre: 'Ingresar con biometría' } as const;
 const bloqueo = { rol: 'dialog', nombre: 'Hola, Sofía' } as const;
-/** How long each biometric prompt takes to pass, in ms: under the steps' 7 s. */
-const espera = 3000;
 
 /** The biometric prompts of this run, one line per attempt ("NativeBiometric: intento si"). */
 async function intentos(shell: TelefonoWebKit): Promise<string[]> {
@@ -33,12 +31,8 @@ test('activar la biometría en Mi cuenta; al volver a abrir la app, la pantalla 
 }) => {
   const email = emailNuevo('webkit-bio');
   await cuentaPorApi(request, { nombre: 'Sofía Ruiz', email, password: clave, verificar: true });
-  // Face ID passes every prompt, after a while: the customer looks at the phone, and the
-  // lock screen is there to be seen until then.
-  const shell = telefono({
-    biometria: { tipo: 2, acepta: true },
-    plugins: { NativeBiometric: { verifyIdentity: { demora: espera } } },
-  });
+  // Face ID passes the prompt that binds.
+  const shell = telefono({ biometria: { tipo: 2, acepta: true } });
 
   await entrarConClave(pagina, email, clave);
   await pagina.ver(adentro);
@@ -66,23 +60,34 @@ test('activar la biometría en Mi cuenta; al volver a abrir la app, la pantalla 
   );
   expect(ranuras?.acceso).toMatch(/\S{16,}/);
 
-  await shell.reiniciar();
-  // The cover is up at the start, with nothing of the app under it, while its own prompt runs.
+  // Next time the face is not recognised three times at the lock's own prompt; a tap on the
+  // lock screen's button then passes.
+  await shell.reiniciar('/', {
+    jugadas: { biometria: { tipo: 2, acepta: true, intentos: ['no', 'no', 'no'] } },
+  });
+  // The cover is up at the start, with nothing of the app under it.
   await pagina.ver(bloqueo);
+  await esperarIntentos(pagina, shell, [
+    'NativeBiometric: intento no',
+    'NativeBiometric: intento no',
+    'NativeBiometric: intento no',
+  ]);
+  const boton = { rol: 'button', nombre: 'Ingresar con biometría' } as const;
+  await pagina.hastaQue("the lock screen's button, enabled once its prompt ended", async () =>
+    (await (await pagina.uno(boton)).isEnabled()) ? true : undefined,
+  );
   await pagina.contar(adentro, 0);
-  expect(await intentos(shell)).toEqual([]);
+  await pagina.tocar(boton);
   await pagina.ver(adentro);
   await pagina.contar(bloqueo, 0);
-  expect(await intentos(shell)).toEqual(['NativeBiometric: intento si']);
   const prompts = (await shell.estado()).llamadas.filter((l) => l.metodo === 'verifyIdentity');
-  expect(prompts.map((l) => l.opciones)).toEqual([
-    {
-      reason: 'Ingresá con biometría',
-      title: 'Ondrela',
-      subtitle: 'Ingresá con biometría',
-      negativeButtonText: 'Usar contraseña',
-      maxAttempts: 3,
-      useFallback: false,
-    },
-  ]);
+  const textos = {
+    reason: 'Ingresá con biometría',
+    title: 'Ondrela',
+    subtitle: 'Ingresá con biometría',
+    negativeButtonText: 'Usar contraseña',
+    maxAttempts: 3,
+    useFallback: false,
+  };
+  expect(prompts.map((l) => l.opciones)).toEqual([textos, textos]);
 });

@@ -17,9 +17,10 @@ interface DeCadaPrueba {
   pagina: PaginaWebKit;
   /**
    * Adds a script that runs before the app's scripts on every page load from now on,
-   * as Playwright's `addInitScript({ content })` does in Chromium.
+   * as Playwright's `addInitScript({ content })` does in Chromium. Gives a way to put another
+   * script in its place for the loads after that.
    */
-  antesDeLaApp: (guion: string) => void;
+  antesDeLaApp: (guion: string) => (otro: string) => void;
   /**
    * Before the first `pagina.ir`: the window runs the app inside the simulated phone shell
    * (iOS unless `plataforma` says otherwise). The test fails when the app made a call the
@@ -96,9 +97,16 @@ export const test = base.extend<DeCadaPrueba, DeCadaTrabajador>({
 
   antesDeLaApp: async ({ intermediario }, entregar) => {
     const extra: string[] = [];
-    await entregar((guion) => {
-      extra.push(guion);
+    const poner = () => {
       intermediario.ponerGuiones([guionDeErrores, ...extra]);
+    };
+    await entregar((guion) => {
+      const lugar = extra.push(guion) - 1;
+      poner();
+      return (otro) => {
+        extra[lugar] = otro;
+        poner();
+      };
     });
   },
 

@@ -54,9 +54,13 @@ export interface TelefonoWebKit {
   arrancar(ruta?: string, o?: { enlace?: string }): Promise<void>;
   /**
    * Closes the app and starts it again: the tab's session storage goes, the phone's storage
-   * (local storage, the credential store, the vault) stays.
+   * (local storage, the credential store, the vault) stays. `jugadas` are the shell's plays
+   * from this start on (what the customer does at the prompts next time).
    */
-  reiniciar(ruta?: string, o?: { enlace?: string }): Promise<void>;
+  reiniciar(
+    ruta?: string,
+    o?: { enlace?: string; jugadas?: Omit<OpcionesDeShellEnWebKit, 'plataforma'> },
+  ): Promise<void>;
   /** The credential store, this run's plugin calls, handed addresses and system notes. */
   estado(): Promise<EstadoDelShell>;
   /** Calls the simulation did not play, in every run of this test. */
@@ -67,7 +71,7 @@ export interface TelefonoWebKit {
 export function instalarShellEnWebKit(
   pagina: PaginaWebKit,
   intermediario: Intermediario,
-  antesDeLaApp: (guion: string) => void,
+  antesDeLaApp: (guion: string) => (otro: string) => void,
   opciones: OpcionesDeShellEnWebKit = {},
 ): TelefonoWebKit {
   const plataforma = opciones.plataforma ?? 'ios';
@@ -75,7 +79,7 @@ export function instalarShellEnWebKit(
   intermediario.ponerShell((aviso) => nodo.atender(aviso));
   antesDeLaApp(guionDelCanal);
   antesDeLaApp(guionDelAgente(plataforma === 'ios' ? agenteDeIos : agenteDeAndroid));
-  antesDeLaApp(guionDelShell({ ...opciones, plataforma }));
+  const cambiarShell = antesDeLaApp(guionDelShell({ ...opciones, plataforma }));
 
   const arrancar = async (ruta = '/', o: { enlace?: string } = {}) => {
     nodo.lanzarCon(o.enlace ?? null);
@@ -85,6 +89,7 @@ export function instalarShellEnWebKit(
     plataforma,
     arrancar,
     async reiniciar(ruta = '/', o = {}) {
+      if (o.jugadas) cambiarShell(guionDelShell({ ...o.jugadas, plataforma }));
       await pagina.vaciarSesion();
       // The old document goes first, so the start is a fresh load whatever the address was.
       await pagina.navegador.url('about:blank');
