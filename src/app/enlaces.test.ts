@@ -37,7 +37,7 @@ describe('escucharEnlaces', () => {
     await vi.waitFor(() => {
       expect(window.location.hash).toBe(`#/d/${id}/seguimiento`);
     });
-    expect(sessionStorage.getItem('od-nav-profundidad')).toBe('1');
+    expect(sessionStorage.getItem(claveDeProfundidad)).toBe('1');
   });
 
   it.each([

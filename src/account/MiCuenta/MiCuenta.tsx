@@ -9,8 +9,7 @@ import { comoTexto } from '../../core/lecturas';
 import { recursos } from '../../core/recursos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
-import { BarraSuperior } from '../../core/widgets/BarraSuperior';
-import { Contenido } from '../../core/widgets/Contenido';
+import { Pagina } from '../../core/widgets/Pagina';
 import { TarjetaTelefono } from '../TarjetaTelefono';
 import { TarjetaDeClave, type AvisoDeClave } from './TarjetaDeClave';
 import { TarjetaDeEliminar } from './TarjetaDeEliminar';
@@ -95,81 +94,78 @@ export function MiCuenta({ yo, salir, alEliminar, biometria }: Props) {
   const nombre = yo.nombre === null || yo.nombre.trim() === '' ? 'Sin nombre' : yo.nombre;
 
   return (
-    <div class="pagina">
-      <BarraSuperior titulo="Mi cuenta" volver={rutas.inicio.camino()} />
-      <Contenido>
-        <section class={`${estilos.tarjeta} cuenta-identidad`} aria-label="Tu cuenta">
-          <UserRound aria-hidden="true" class="cuenta-identidadIcono" />
-          <div class="cuenta-identidadTexto">
-            <span class="cuenta-nombre">{nombre}</span>
-            <span class="cuenta-email">{yo.email}</span>
-          </div>
-        </section>
+    <Pagina titulo="Mi cuenta" volver={rutas.inicio.camino()}>
+      <section class={`${estilos.tarjeta} cuenta-identidad`} aria-label="Tu cuenta">
+        <UserRound aria-hidden="true" class="cuenta-identidadIcono" />
+        <div class="cuenta-identidadTexto">
+          <span class="cuenta-nombre">{nombre}</span>
+          <span class="cuenta-email">{yo.email}</span>
+        </div>
+      </section>
 
-        <TarjetaTelefono inicial={yo.telefono} />
+      <TarjetaTelefono inicial={yo.telefono} />
 
-        {biometria}
+      {biometria}
 
-        <TarjetaDeSesiones
-          sesiones={sesiones}
-          cerrando={cerrando}
-          errorDeCierre={errorDeCierre}
-          alCerrar={(s) => {
-            void cerrarSesion(s);
-          }}
-        />
+      <TarjetaDeSesiones
+        sesiones={sesiones}
+        cerrando={cerrando}
+        errorDeCierre={errorDeCierre}
+        alCerrar={(s) => {
+          void cerrarSesion(s);
+        }}
+      />
 
-        <TarjetaDeClave
-          tienePassword={tienePassword}
-          abierto={claveAbierta}
-          actual={actual}
-          nueva={nueva}
-          aviso={avisoDeClave}
-          ocupado={clave.ocupado}
-          alAbrir={() => {
-            setClaveAbierta(true);
-          }}
-          alCerrar={() => {
-            setClaveAbierta(false);
-          }}
-          alCambiarActual={setActual}
-          alCambiarNueva={setNueva}
-          alGuardar={clave.alEnviar(guardarClave)}
-        />
+      <TarjetaDeClave
+        tienePassword={tienePassword}
+        abierto={claveAbierta}
+        actual={actual}
+        nueva={nueva}
+        aviso={avisoDeClave}
+        ocupado={clave.ocupado}
+        alAbrir={() => {
+          setClaveAbierta(true);
+        }}
+        alCerrar={() => {
+          setClaveAbierta(false);
+        }}
+        alCambiarActual={setActual}
+        alCambiarNueva={setNueva}
+        alGuardar={clave.alEnviar(guardarClave)}
+      />
 
-        <button
-          type="button"
-          class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
-          disabled={saliendo}
-          onClick={() => {
-            setSaliendo(true);
-            void salir();
-          }}
-        >
-          {saliendo ? (
-            <LoaderCircle aria-hidden="true" class={estilos.girando} />
-          ) : (
-            <LogOut aria-hidden="true" />
-          )}
-          Cerrar sesión
-        </button>
+      <button
+        type="button"
+        class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
+        disabled={saliendo}
+        onClick={() => {
+          setSaliendo(true);
+          void salir();
+        }}
+      >
+        {saliendo ? (
+          <LoaderCircle aria-hidden="true" class={estilos.girando} />
+        ) : (
+          <LogOut aria-hidden="true" />
+        )}
+        Cerrar sesión
+      </button>
 
-        <TarjetaDeEliminar
-          tienePassword={tienePassword}
-          abierto={bajaAbierta}
-          confirmacion={confirmacion}
-          error={baja.error}
-          ocupado={baja.ocupado}
-          alAbrir={() => {
-            setBajaAbierta(true);
-          }}
-          alCerrar={() => {
-            setBajaAbierta(false);
-          }}
-          alCambiar={setConfirmacion}
-          alEliminar={baja.alEnviar(() => (confirmacion === '' ? undefined : eliminar()))}
-        />
-      </Contenido>
-    </div>
+      <TarjetaDeEliminar
+        tienePassword={tienePassword}
+        abierto={bajaAbierta}
+        confirmacion={confirmacion}
+        error={baja.error}
+        ocupado={baja.ocupado}
+        alAbrir={() => {
+          setBajaAbierta(true);
+        }}
+        alCerrar={() => {
+          setBajaAbierta(false);
+        }}
+        alCambiar={setConfirmacion}
+        alEliminar={baja.alEnviar(() => (confirmacion === '' ? undefined : eliminar()))}
+      />
+    </Pagina>
   );
 }

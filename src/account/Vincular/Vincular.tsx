@@ -10,10 +10,9 @@ import { llegoUnVinculo, recursos } from '../../core/recursos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
-import { BarraSuperior } from '../../core/widgets/BarraSuperior';
 import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
 import { Cargando } from '../../core/widgets/Cargando';
-import { Contenido } from '../../core/widgets/Contenido';
+import { Pagina } from '../../core/widgets/Pagina';
 import { recursoYo } from '../../core/yo';
 import { plataforma } from '../../platform/plataforma';
 import { compartirCodigo, mandarPorWhatsapp } from '../compartir';
@@ -180,109 +179,106 @@ export function Vincular() {
   const mostrado = codigoGenerado !== null && !vencido ? codigoGenerado : null;
 
   return (
-    <div class="pagina">
-      <BarraSuperior titulo="Vincular con mi distribuidora" volver={rutas.inicio.camino()} />
-      <Contenido>
-        <section class={estilos.tarjeta} aria-label="Cómo se vincula">
-          <ol class="vincular-pasos">
-            <li>Generá tu código acá.</li>
-            <li>Mandáselo a tu distribuidora (por WhatsApp o dictado).</li>
-            <li>Ella lo carga en tu ficha y listo: ya ves tu cuenta acá.</li>
-          </ol>
-        </section>
+    <Pagina titulo="Vincular con mi distribuidora" volver={rutas.inicio.camino()}>
+      <section class={estilos.tarjeta} aria-label="Cómo se vincula">
+        <ol class="vincular-pasos">
+          <li>Generá tu código acá.</li>
+          <li>Mandáselo a tu distribuidora (por WhatsApp o dictado).</li>
+          <li>Ella lo carga en tu ficha y listo: ya ves tu cuenta acá.</li>
+        </ol>
+      </section>
 
-        {cargandoInicial && <Cargando />}
-        {yaVinculado && (
-          <AvisoDeError error="Ya tenés una distribuidora. Para cambiarla, date de baja primero." />
-        )}
-        {errorDeCodigo !== null && !yaVinculado && <AvisoDeError error={errorDeCodigo} />}
+      {cargandoInicial && <Cargando />}
+      {yaVinculado && (
+        <AvisoDeError error="Ya tenés una distribuidora. Para cambiarla, date de baja primero." />
+      )}
+      {errorDeCodigo !== null && !yaVinculado && <AvisoDeError error={errorDeCodigo} />}
 
-        {!cargandoInicial && mostrado !== null && (
-          <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-labelledby="vincular-tu-codigo">
-            <h2 id="vincular-tu-codigo" class={estilos.rotulo}>
-              <KeyRound aria-hidden="true" />
-              Tu código
-            </h2>
-            <p class="vincular-codigo" aria-live="polite">
-              {mostrado.codigo_formateado}
-            </p>
-            <p class="vincular-vence">
-              <strong>{textoDeVencimiento(mostrado.expira_at, segundos)}</strong> · sirve una sola vez
-            </p>
-            <div class="vincular-botones">
-              <button
-                type="button"
-                class={estilos.botonSecundario}
-                onClick={() => {
-                  copiar(mostrado);
-                }}
-              >
-                {copiado ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-                {copiado ? 'Copiado' : 'Copiar'}
-              </button>
-              <button
-                type="button"
-                class={estilos.botonSecundario}
-                onClick={() => {
-                  void compartirCodigo(mostrado);
-                }}
-              >
-                <Share2 aria-hidden="true" />
-                Compartir
-              </button>
-            </div>
+      {!cargandoInicial && mostrado !== null && (
+        <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-labelledby="vincular-tu-codigo">
+          <h2 id="vincular-tu-codigo" class={estilos.rotulo}>
+            <KeyRound aria-hidden="true" />
+            Tu código
+          </h2>
+          <p class="vincular-codigo" aria-live="polite">
+            {mostrado.codigo_formateado}
+          </p>
+          <p class="vincular-vence">
+            <strong>{textoDeVencimiento(mostrado.expira_at, segundos)}</strong> · sirve una sola vez
+          </p>
+          <div class="vincular-botones">
             <button
               type="button"
-              class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
+              class={estilos.botonSecundario}
               onClick={() => {
-                mandarPorWhatsapp(mostrado);
+                copiar(mostrado);
               }}
             >
-              <MessageCircle aria-hidden="true" />
-              Mandar por WhatsApp
+              {copiado ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
+              {copiado ? 'Copiado' : 'Copiar'}
             </button>
-            <p class={estilos.nota}>
-              Pasáselo solo a tu distribuidora. Cuando lo cargue, tu cuenta queda vinculada y la vas a ver en
-              el inicio.
-            </p>
-          </section>
-        )}
-
-        {!cargandoInicial && !yaVinculado && mostrado === null && telefono.tipo === 'ninguno' && (
-          <TarjetaTelefono
-            inicial={null}
-            ayuda="Opcional, pero ayuda: va con tu código y tu distribuidora te encuentra al toque."
-            alGuardar={(numero) => {
-              setTelefono(numero === null ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
-            }}
-          />
-        )}
-
-        {!cargandoInicial && !yaVinculado && mostrado === null && (
-          <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-label="Generar el código">
-            {vencido ? (
-              <p class={`${estilos.atencion} aviso`}>El código venció. Generá otro: tarda un segundo.</p>
-            ) : (
-              vigenteHasta !== null && (
-                <p class="vincular-vigente">
-                  {`Tenés un código vigente hasta las ${formatearHora(vigenteHasta)}, pero por seguridad no se vuelve a mostrar. Si no lo tenés a mano, generá uno nuevo (el anterior deja de servir).`}
-                </p>
-              )
-            )}
-            <BotonPrincipal
-              tipo="button"
-              cargando={generando}
+            <button
+              type="button"
+              class={estilos.botonSecundario}
               onClick={() => {
-                void generar();
+                void compartirCodigo(mostrado);
               }}
             >
-              {!generando && <KeyRound aria-hidden="true" />}
-              Generar mi código
-            </BotonPrincipal>
-            <p class={estilos.nota}>Dura 24 horas y sirve una sola vez.</p>
-          </section>
-        )}
-      </Contenido>
-    </div>
+              <Share2 aria-hidden="true" />
+              Compartir
+            </button>
+          </div>
+          <button
+            type="button"
+            class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
+            onClick={() => {
+              mandarPorWhatsapp(mostrado);
+            }}
+          >
+            <MessageCircle aria-hidden="true" />
+            Mandar por WhatsApp
+          </button>
+          <p class={estilos.nota}>
+            Pasáselo solo a tu distribuidora. Cuando lo cargue, tu cuenta queda vinculada y la vas a ver en el
+            inicio.
+          </p>
+        </section>
+      )}
+
+      {!cargandoInicial && !yaVinculado && mostrado === null && telefono.tipo === 'ninguno' && (
+        <TarjetaTelefono
+          inicial={null}
+          ayuda="Opcional, pero ayuda: va con tu código y tu distribuidora te encuentra al toque."
+          alGuardar={(numero) => {
+            setTelefono(numero === null ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
+          }}
+        />
+      )}
+
+      {!cargandoInicial && !yaVinculado && mostrado === null && (
+        <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-label="Generar el código">
+          {vencido ? (
+            <p class={`${estilos.atencion} aviso`}>El código venció. Generá otro: tarda un segundo.</p>
+          ) : (
+            vigenteHasta !== null && (
+              <p class="vincular-vigente">
+                {`Tenés un código vigente hasta las ${formatearHora(vigenteHasta)}, pero por seguridad no se vuelve a mostrar. Si no lo tenés a mano, generá uno nuevo (el anterior deja de servir).`}
+              </p>
+            )
+          )}
+          <BotonPrincipal
+            tipo="button"
+            cargando={generando}
+            onClick={() => {
+              void generar();
+            }}
+          >
+            {!generando && <KeyRound aria-hidden="true" />}
+            Generar mi código
+          </BotonPrincipal>
+          <p class={estilos.nota}>Dura 24 horas y sirve una sola vez.</p>
+        </section>
+      )}
+    </Pagina>
   );
 }
