@@ -182,7 +182,7 @@ describe('Pedir', () => {
     }));
     servidorFalso(rutas(catalogo({ productos, topes: null })));
     const dibujadas: string[] = [];
-    const antes = options.diffed;
+    const antes = options.diffed?.bind(options);
     options.diffed = (vnode) => {
       if (typeof vnode.type === 'function' && vnode.type.name === 'FilaDeProducto') {
         dibujadas.push(
