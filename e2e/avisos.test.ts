@@ -106,6 +106,9 @@ test('un reclamo con una foto PNG real sale como JPEG achicado, dice " · con fo
   await enConsola.getByLabel(/Respuesta al reclamo/).fill('Te cambiamos el bidón mañana.');
   await enConsola.getByRole('button', { name: /Guardar el reclamo/ }).click();
   await expect(consola).toHaveURL(/\/demo#reclamos$/);
+  // The same address before and after the post: wait for the page it came back to, as a close
+  // while a page loads can hang.
+  await consola.waitForLoadState();
   await consola.close();
 
   // The list loads afresh each time the screen opens.
@@ -223,8 +226,6 @@ test('la consola prende la visita de hoy y se contesta de las dos maneras', asyn
   request,
   context,
 }) => {
-  // Two pages, the console's reloads and four answers: more than the default under a full run.
-  test.setTimeout(60_000);
   const { email } = await clienteConVinculo(page, request, 'visita');
   await expect(page.getByText('¿Necesitás que pasemos?')).toHaveCount(0);
 
@@ -247,10 +248,10 @@ test('la consola prende la visita de hoy y se contesta de las dos maneras', asyn
   const fila = consola.getByRole('row').filter({ hasText: email }).filter({ hasText: 'Pasa hoy' });
   await expect(fila).toContainText('respondió «necesito»');
   await consola.getByRole('button', { name: `Hoy no pasa (${email})` }).click();
+  // The page the post came back to: a close while a page loads can hang.
+  await expect(consola.getByRole('button', { name: `Hoy pasa (${email})` })).toBeVisible();
   await consola.close();
-  const mejorNo = page.getByRole('button', { name: 'Mejor no, tengo' });
-  await expect(mejorNo).toBeVisible({ timeout: 20_000 });
-  await mejorNo.click();
+  await page.getByRole('button', { name: 'Mejor no, tengo' }).click();
   await expect(page.getByRole('alert')).toHaveText('Hoy el reparto no pasa por tu domicilio.');
   await expect(page.getByText('Listo, te esperamos con el agua')).toBeVisible();
 });

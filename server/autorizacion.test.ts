@@ -1,47 +1,35 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   IntentoDePago,
   Mudanza,
   RespuestaDeAusencias,
-  RespuestaDeEntrada,
   RespuestaDeSesiones,
   RespuestaDePedidos,
   RespuestaDeVinculos,
 } from '../src/core/contrato.ts';
 import { hoyEnArgentina } from './avisos.ts';
-import {
-  cuentaConfirmada,
-  dispositivo,
-  pedir,
-  servidorDePrueba,
-  type ServidorDePrueba,
-} from './ayudasDePrueba.ts';
+import { cuentaConfirmada, entrarComoDemo, pedir, servidorConBase } from './ayudasDePrueba.ts';
 import { hashDeToken, nuevoToken } from './seguridad.ts';
-import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
+import { CLAVE_DE_DEMO } from './semilla.ts';
 
 // Every route the server registers, read from Fastify as it registers them: a route added
 // later is probed here without anyone writing a test for it.
 
 const rutas: { metodo: HTTPMethods; url: string }[] = [];
 // Started while the file loads, so the cases below come from its route table.
-const s: ServidorDePrueba = await servidorDePrueba({
+const s = await servidorConBase({
   alRegistrarRuta: (r: RouteOptions) => {
     for (const metodo of [r.method].flat()) rutas.push({ metodo, url: r.url });
   },
 });
-const db = new Database(join(s.dirDatos, 'ondrela.db'));
+const { db } = s;
 let idsDelPrimero: Record<string, string>;
 let tokenDelSegundo: string;
 
 beforeAll(async () => {
   // The first customer is the seeded one, who has a link; the second has nothing.
-  const primero = await pedir(s.app, 'POST', 'login', {
-    body: { email: EMAIL_DE_DEMO, password: CLAVE_DE_DEMO, ...dispositivo },
-  });
-  const tokenDelPrimero = (primero.cuerpo as RespuestaDeEntrada).token;
+  const tokenDelPrimero = await entrarComoDemo(s.app);
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
   const id = vinculos.vinculos[0]?.id ?? '';
@@ -83,10 +71,7 @@ beforeAll(async () => {
     password: 'clave de la segunda',
   });
 });
-afterAll(async () => {
-  db.close();
-  await s.cerrar();
-});
+afterAll(() => s.cerrar());
 
 /** Every row of every table, leaving out what a mere request is allowed to touch. */
 function fotoDeLaBase(): string {

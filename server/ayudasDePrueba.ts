@@ -1,12 +1,14 @@
 // Shared steps of the server tests: a server on a fresh data folder, requests through
 // app.inject, and a confirmed account made the way the app makes one.
 
+import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { RespuestaDeCorreos, RespuestaDeEntrada } from '../src/core/contrato.ts';
 import { crearServidor, type OpcionesDelServidor } from './app.ts';
+import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
 
 export interface ServidorDePrueba {
   app: FastifyInstance;
@@ -42,6 +44,26 @@ export async function servidorDePrueba(
     },
   };
   return servidor;
+}
+
+export interface ServidorConBase extends ServidorDePrueba {
+  /** The server's SQLite file, open beside it for rows a test reads or sets by hand. */
+  db: Database.Database;
+}
+
+/** `servidorDePrueba` with its SQLite file open; `cerrar` closes both. */
+export async function servidorConBase(opciones: Partial<OpcionesDelServidor> = {}): Promise<ServidorConBase> {
+  const servidor = await servidorDePrueba(opciones);
+  const db = new Database(join(servidor.dirDatos, 'ondrela.db'));
+  const cerrarServidor = servidor.cerrar;
+  // The same object, so `reiniciar` still swaps the `app` the tests read.
+  return Object.assign(servidor, {
+    db,
+    cerrar: async () => {
+      db.close();
+      await cerrarServidor();
+    },
+  });
 }
 
 export interface Respuesta {
@@ -94,4 +116,13 @@ export async function cuentaConfirmada(
   });
   if (v.status !== 200) throw new Error(`verificar-email contestó ${v.status}: ${JSON.stringify(v.cuerpo)}`);
   return (v.cuerpo as RespuestaDeEntrada).token;
+}
+
+/** Signs the seeded account in; gives its session token. */
+export async function entrarComoDemo(app: FastifyInstance): Promise<string> {
+  const r = await pedir(app, 'POST', 'login', {
+    body: { email: EMAIL_DE_DEMO, password: CLAVE_DE_DEMO, ...dispositivo },
+  });
+  if (r.status !== 200) throw new Error(`login contestó ${r.status}: ${JSON.stringify(r.cuerpo)}`);
+  return (r.cuerpo as RespuestaDeEntrada).token;
 }

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type {
   Catalogo,
@@ -10,11 +8,11 @@ import type {
   RespuestaDePedidoNuevo,
   RespuestaDePedidos,
 } from '../src/core/contrato.ts';
-import { cuentaConfirmada, pedir, servidorDePrueba, type ServidorDePrueba } from './ayudasDePrueba.ts';
+import { cuentaConfirmada, pedir, servidorConBase, type ServidorConBase } from './ayudasDePrueba.ts';
 import { estaAbierto } from './compras.ts';
 
-let s: ServidorDePrueba;
-let db: Database.Database;
+let s: ServidorConBase;
+let db: ServidorConBase['db'];
 let token: string;
 let id: string;
 let n = 0;
@@ -53,14 +51,11 @@ function horaEn(minutos: number): string {
 }
 
 beforeAll(async () => {
-  s = await servidorDePrueba();
-  db = new Database(join(s.dirDatos, 'ondrela.db'));
+  s = await servidorConBase();
+  ({ db } = s);
   ({ token, id } = await clienteNuevo(5000));
 });
-afterAll(async () => {
-  db.close();
-  await s.cerrar();
-});
+afterAll(() => s.cerrar());
 beforeEach(() => {
   ponerHorario(null, null);
 });

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type {
   RespuestaConAviso,
   RespuestaDeCodigoNuevo,
@@ -11,28 +9,14 @@ import type {
   RespuestaDeVinculos,
   Yo,
 } from '../src/core/contrato.ts';
-import {
-  cuentaConfirmada,
-  dispositivo,
-  pedir,
-  servidorDePrueba,
-  type ServidorDePrueba,
-} from './ayudasDePrueba.ts';
+import { cuentaConfirmada, dispositivo, pedir, servidorConBase } from './ayudasDePrueba.ts';
 import { textosDeCuenta } from './datosDeCuenta.ts';
 import { textosDeVinculacion } from './vinculacion.ts';
 
-let s: ServidorDePrueba;
-let db: Database.Database;
+const s = await servidorConBase();
+const { db } = s;
+afterAll(() => s.cerrar());
 let n = 0;
-
-beforeAll(async () => {
-  s = await servidorDePrueba();
-  db = new Database(join(s.dirDatos, 'ondrela.db'));
-});
-afterAll(async () => {
-  db.close();
-  await s.cerrar();
-});
 
 async function cuentaNueva(password = 'clave segura 1') {
   n += 1;

@@ -1,5 +1,6 @@
 // Accounts: one per e-mail, compared case-insensitively after trimming.
 
+import { vidaDeCodigoMs } from './codigos.ts';
 import type { Base } from './db.ts';
 
 export interface FilaDeCuenta {
@@ -50,6 +51,29 @@ export function crearCuenta(
       new Date().toISOString(),
     );
   return Number(r.lastInsertRowid);
+}
+
+/**
+ * Whether a registration not yet confirmed still holds its address: for as long as the first
+ * code mailed for it lives. Resent codes do not extend it, so nobody can hold an address
+ * they cannot confirm by asking for codes again and again.
+ */
+export function registroVigente(db: Base, id: number, ahora = Date.now()): boolean {
+  const fila = db
+    .prepare<[number], { creada_at: string }>('SELECT creada_at FROM cuentas WHERE id = ?')
+    .get(id);
+  return fila !== undefined && Date.parse(fila.creada_at) > ahora - vidaDeCodigoMs;
+}
+
+/** A lapsed registration starts over as a new one: what this attempt typed, from now on. */
+export function reiniciarRegistro(
+  db: Base,
+  id: number,
+  datos: { email: string; nombre: string; claveHash: string },
+): void {
+  db.prepare(
+    'UPDATE cuentas SET email = ?, nombre = ?, clave_hash = ?, creada_at = ? WHERE id = ? AND verificada = 0',
+  ).run(datos.email.trim(), datos.nombre, datos.claveHash, new Date().toISOString(), id);
 }
 
 export function marcarVerificada(db: Base, id: number): void {

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { RespuestaDeCorreos, RespuestaDeEntrada, Yo } from '../src/core/contrato.ts';
 import {
   cuentaConfirmada,
@@ -8,22 +6,14 @@ import {
   pedir,
   servidorDePrueba,
   ultimoCodigo,
-  type ServidorDePrueba,
+  servidorConBase,
 } from './ayudasDePrueba.ts';
 import { hashDeToken } from './seguridad.ts';
 import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
 
-let s: ServidorDePrueba;
-let db: Database.Database;
-
-beforeAll(async () => {
-  s = await servidorDePrueba();
-  db = new Database(join(s.dirDatos, 'ondrela.db'));
-});
-afterAll(async () => {
-  db.close();
-  await s.cerrar();
-});
+const s = await servidorConBase();
+const { db } = s;
+afterAll(() => s.cerrar());
 
 const codigoMalo = 'El código no es correcto o venció. Pedí uno nuevo.';
 const credencialesMalas = 'El email o la contraseña no son correctos.';
@@ -135,6 +125,40 @@ describe('registro y confirmación del email', () => {
       body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
     });
     expect((await login(email, 'clave-del-intruso')).status).toBe(422);
+  });
+
+  it('un registro sin confirmar que ya venció no retiene el email: quien lo registra después elige la clave', async () => {
+    const email = 'madrugador@example.com';
+    // Someone registers an address that is not theirs and keeps asking for codes.
+    await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
+    });
+    const delIntruso = await ultimoCodigo(s.app, email);
+    const hace = (minutos: number) => new Date(Date.now() - minutos * 60_000).toISOString();
+    db.prepare('UPDATE cuentas SET creada_at = ? WHERE email = ?').run(hace(14), email);
+    await pedir(s.app, 'POST', 'verificar-email/reenviar', { body: { email } });
+    const reenviado = await ultimoCodigo(s.app, email);
+    // Resent codes do not keep the address held past the first code's life.
+    db.prepare('UPDATE cuentas SET creada_at = ? WHERE email = ?').run(hace(16), email);
+
+    const r = await pedir(s.app, 'POST', 'registro', {
+      body: { nombre: 'Dueña', email, password: 'clave-de-la-duena' },
+    });
+    expect(r.status).toBe(200);
+    const propio = await ultimoCodigo(s.app, email);
+    for (const viejo of new Set([delIntruso, reenviado].filter((c) => c !== propio))) {
+      const conViejo = await pedir(s.app, 'POST', 'verificar-email', {
+        body: { email, codigo: viejo, ...dispositivo },
+      });
+      expect(conViejo.status).toBe(422);
+    }
+    const confirmado = await pedir(s.app, 'POST', 'verificar-email', {
+      body: { email, codigo: propio, ...dispositivo },
+    });
+    const { token } = confirmado.cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ nombre: 'Dueña' });
+    expect((await login(email, 'clave-del-intruso')).status).toBe(422);
+    expect((await login(email, 'clave-de-la-duena')).status).toBe(200);
   });
 
   it('un código se muere tras cinco intentos fallidos, y también al vencer a los quince minutos', async () => {

@@ -4,18 +4,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RespuestaDeEntrada, RespuestaDeVinculos } from '../src/core/contrato.ts';
+import type { RespuestaDeVinculos } from '../src/core/contrato.ts';
 import { limiteDeCuerpo } from './app.ts';
 import { fotoDeDataUrl, ladoMaximoDeFoto, medidasDeJpeg } from './avisos.ts';
 import {
   cuentaConfirmada,
   dispositivo,
+  entrarComoDemo,
   pedir,
   servidorDePrueba,
   type ServidorDePrueba,
 } from './ayudasDePrueba.ts';
 import { ErrorHttp } from './errores.ts';
-import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
+import { EMAIL_DE_DEMO } from './semilla.ts';
 
 const rutas: { metodo: HTTPMethods; url: string; conEsquema: boolean }[] = [];
 const s: ServidorDePrueba = await servidorDePrueba({
@@ -28,12 +29,7 @@ let token = '';
 let vinculo = '';
 
 /** A session of its own for each case: sign-out and deletion routes may end the one in use. */
-async function sesionNueva(): Promise<string> {
-  const r = await pedir(s.app, 'POST', 'login', {
-    body: { email: EMAIL_DE_DEMO, password: CLAVE_DE_DEMO, ...dispositivo },
-  });
-  return (r.cuerpo as RespuestaDeEntrada).token;
-}
+const sesionNueva = () => entrarComoDemo(s.app);
 
 beforeEach(async () => {
   token = await sesionNueva();

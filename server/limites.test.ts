@@ -1,32 +1,17 @@
-import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { RespuestaDeEntrada } from '../src/core/contrato.ts';
-import {
-  cuentaConfirmada,
-  dispositivo,
-  pedir,
-  servidorDePrueba,
-  ultimoCodigo,
-  type ServidorDePrueba,
-} from './ayudasDePrueba.ts';
+import { cuentaConfirmada, dispositivo, pedir, servidorConBase, ultimoCodigo } from './ayudasDePrueba.ts';
 import { claveDeIp, leerContador, podarContadores, sumarContador } from './contadores.ts';
 import { abrirBase } from './db.ts';
 import { finDelDiaMs } from './fechas.ts';
 import { limites } from './limites.ts';
 
-let s: ServidorDePrueba;
-let db: Database.Database;
-beforeAll(async () => {
-  s = await servidorDePrueba();
-  db = new Database(join(s.dirDatos, 'ondrela.db'));
-});
-afterAll(async () => {
-  db.close();
-  await s.cerrar();
-});
+const s = await servidorConBase();
+const { db } = s;
+afterAll(() => s.cerrar());
 
 const clave = 'la clave de siempre';
 const login = (email: string, password: string, ip: string) =>

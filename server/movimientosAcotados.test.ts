@@ -1,14 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type {
-  RespuestaDeEntrada,
-  RespuestaDeMovimientos,
-  RespuestaDeVinculos,
-} from '../src/core/contrato.ts';
-import { dispositivo, pedir, servidorDePrueba, type ServidorDePrueba } from './ayudasDePrueba.ts';
+import type { RespuestaDeMovimientos, RespuestaDeVinculos } from '../src/core/contrato.ts';
+import { entrarComoDemo, pedir, servidorDePrueba, type ServidorDePrueba } from './ayudasDePrueba.ts';
 import { movimientosPorRespuesta } from './rutas/vinculos.ts';
-import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
 
 // A customer's history grows with every visit; the answer stays the newest ones.
 
@@ -18,13 +13,7 @@ let id: string;
 
 beforeAll(async () => {
   s = await servidorDePrueba();
-  token = (
-    (
-      await pedir(s.app, 'POST', 'login', {
-        body: { email: EMAIL_DE_DEMO, password: CLAVE_DE_DEMO, ...dispositivo },
-      })
-    ).cuerpo as RespuestaDeEntrada
-  ).token;
+  token = await entrarComoDemo(s.app);
   id =
     ((await pedir(s.app, 'GET', 'vinculos', { token })).cuerpo as RespuestaDeVinculos).vinculos[0]?.id ?? '';
   // Two hundred purchases older than the seeded history, one a day, each with a product line.

@@ -1,27 +1,12 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { RespuestaDeEntrada } from '../src/core/contrato.ts';
-import {
-  cuentaConfirmada,
-  dispositivo,
-  pedir,
-  servidorDePrueba,
-  type ServidorDePrueba,
-} from './ayudasDePrueba.ts';
+import { cuentaConfirmada, dispositivo, pedir, servidorConBase } from './ayudasDePrueba.ts';
 import { hashDeToken } from './seguridad.ts';
 
 const dia = 86_400_000;
-let s: ServidorDePrueba;
-let db: Database.Database;
-beforeAll(async () => {
-  s = await servidorDePrueba({ sesiones: { inactivaMs: 90 * dia, maximaMs: 365 * dia, porCuenta: 3 } });
-  db = new Database(join(s.dirDatos, 'ondrela.db'));
-});
-afterAll(async () => {
-  db.close();
-  await s.cerrar();
-});
+const s = await servidorConBase({ sesiones: { inactivaMs: 90 * dia, maximaMs: 365 * dia, porCuenta: 3 } });
+const { db } = s;
+afterAll(() => s.cerrar());
 
 const haceDias = (d: number) => new Date(Date.now() - d * dia).toISOString();
 const yo = (token: string) => pedir(s.app, 'GET', 'yo', { token });

@@ -4,34 +4,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   Cuenta,
   Envases,
-  RespuestaDeEntrada,
   RespuestaDeMovimientos,
   RespuestaDeVinculos,
   TipoDeMovimiento,
 } from '../src/core/contrato.ts';
 import {
   cuentaConfirmada,
-  dispositivo,
+  entrarComoDemo,
   pedir,
   servidorDePrueba,
   type ServidorDePrueba,
 } from './ayudasDePrueba.ts';
-import { CLAVE_DE_DEMO, EMAIL_DE_DEMO, EMPRESA_DE_DEMO, NOMBRE_DE_DEMO } from './semilla.ts';
+import { EMAIL_DE_DEMO, EMPRESA_DE_DEMO, NOMBRE_DE_DEMO } from './semilla.ts';
 
 let s: ServidorDePrueba;
 let token: string;
 let id: string;
 
-async function entrarConDemo(): Promise<string> {
-  const r = await pedir(s.app, 'POST', 'login', {
-    body: { email: EMAIL_DE_DEMO, password: CLAVE_DE_DEMO, ...dispositivo },
-  });
-  return (r.cuerpo as RespuestaDeEntrada).token;
-}
-
 beforeAll(async () => {
   s = await servidorDePrueba();
-  token = await entrarConDemo();
+  token = await entrarComoDemo(s.app);
   const v = (await pedir(s.app, 'GET', 'vinculos', { token })).cuerpo as RespuestaDeVinculos;
   id = v.vinculos[0]?.id ?? '';
 });

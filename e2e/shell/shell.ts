@@ -172,6 +172,27 @@ export interface EstadoDelShell {
   anotaciones: string[];
 }
 
+/** Runs in the page (sent as source): what `estado()` reads from the page's shell. */
+export function leerElShell(clave: string) {
+  const shell = window.__shellDePrueba;
+  if (!shell) throw new Error('The page is not running inside the simulated shell');
+  return {
+    guardado: shell.guardado('NativeBiometric', clave),
+    llamadas: [...shell.llamadas],
+    externos: [...shell.externos],
+    anotaciones: [...shell.anotaciones],
+  };
+}
+
+export function estadoDesde(e: ReturnType<typeof leerElShell>): EstadoDelShell {
+  return {
+    credenciales: (e.guardado ?? {}) as Record<string, EntradaNativa>,
+    llamadas: e.llamadas,
+    externos: e.externos,
+    anotaciones: e.anotaciones,
+  };
+}
+
 /** The simulated phone around one page. */
 export interface Telefono {
   readonly plataforma: PlataformaDelShell;
@@ -236,35 +257,58 @@ async function servirComoElTelefono(page: Page, carpeta: string): Promise<void> 
   });
 }
 
+/**
+ * What the Node side answers the page's shell (`window.__odcShell`), however the page reaches
+ * it: a binding in Chromium, the proxy's endpoint in WebKit.
+ */
+export interface LadoDelNodo {
+  atender: (aviso: AvisoAlNodo) => Promise<string | null>;
+  /** The launch address the next run claims (null: a plain start). */
+  lanzarCon: (enlace: string | null) => void;
+  /** Calls the simulation did not play, in every run so far. */
+  noJugadas: () => string[];
+}
+
+export function crearLadoDelNodo(): LadoDelNodo {
+  const noJugadas: string[] = [];
+  const enlaces = new Map<string, string | null>();
+  let enlacePendiente: string | null = null;
+  return {
+    async atender(aviso) {
+      if (aviso.tipo === 'post') {
+        // The answer's JSON text, or null for a failed request.
+        const r = await fetch(aviso.url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(aviso.cuerpo),
+        });
+        return r.ok ? await r.text() : null;
+      }
+      if (aviso.tipo === 'noJugada') {
+        noJugadas.push(aviso.llamada);
+        return null;
+      }
+      // The first word from a new run claims the launch address it was started with.
+      if (!enlaces.has(aviso.corrida)) {
+        enlaces.set(aviso.corrida, enlacePendiente);
+        enlacePendiente = null;
+      }
+      return enlaces.get(aviso.corrida) ?? null;
+    },
+    lanzarCon(enlace) {
+      enlacePendiente = enlace;
+    },
+    noJugadas: () => [...noJugadas],
+  };
+}
+
 /** Makes every later load of this page start inside the simulated shell. */
 export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}): Promise<Telefono> {
   const plataforma = opciones.plataforma ?? 'android';
   const agente = plataforma === 'ios' ? agenteDeIos : agenteDeAndroid;
-  const noJugadas: string[] = [];
-  const enlaces = new Map<string, string | null>();
-  let enlacePendiente: string | null = null;
+  const nodo = crearLadoDelNodo();
 
-  await page.exposeBinding('__odcShell', async (_fuente, aviso: AvisoAlNodo) => {
-    if (aviso.tipo === 'post') {
-      // The answer's JSON text, or null for a failed request.
-      const r = await fetch(aviso.url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(aviso.cuerpo),
-      });
-      return r.ok ? await r.text() : null;
-    }
-    if (aviso.tipo === 'noJugada') {
-      noJugadas.push(aviso.llamada);
-      return null;
-    }
-    // The first word from a new run claims the launch address it was started with.
-    if (!enlaces.has(aviso.corrida)) {
-      enlaces.set(aviso.corrida, enlacePendiente);
-      enlacePendiente = null;
-    }
-    return enlaces.get(aviso.corrida) ?? null;
-  });
+  await page.exposeBinding('__odcShell', (_fuente, aviso: AvisoAlNodo) => nodo.atender(aviso));
   // The shell's view sends its own user agent, whatever the context was made with.
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setUserAgentOverride', { userAgent: agente });
@@ -272,7 +316,7 @@ export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}):
 
   if (opciones.appDelTelefono) await servirComoElTelefono(page, opciones.appDelTelefono);
   const arrancar = async (inicio = '/', o: { enlace?: string } = {}) => {
-    enlacePendiente = o.enlace ?? null;
+    nodo.lanzarCon(o.enlace ?? null);
     await page.goto(opciones.appDelTelefono ? new URL(inicio, origenDelTelefono).href : inicio);
   };
 
@@ -336,24 +380,7 @@ export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}):
         if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');
         return window.__shellDePrueba.reanudar();
       }),
-    estado: async () => {
-      const e = await page.evaluate((clave) => {
-        const shell = window.__shellDePrueba;
-        if (!shell) throw new Error('The page is not running inside the simulated shell');
-        return {
-          guardado: shell.guardado('NativeBiometric', clave),
-          llamadas: [...shell.llamadas],
-          externos: [...shell.externos],
-          anotaciones: [...shell.anotaciones],
-        };
-      }, claveDelAlmacen);
-      return {
-        credenciales: (e.guardado ?? {}) as Record<string, EntradaNativa>,
-        llamadas: e.llamadas,
-        externos: e.externos,
-        anotaciones: e.anotaciones,
-      };
-    },
-    noJugadas: () => [...noJugadas],
+    estado: async () => estadoDesde(await page.evaluate(leerElShell, claveDelAlmacen)),
+    noJugadas: nodo.noJugadas,
   };
 }

@@ -1,8 +1,15 @@
 // The harness itself: scripts injected before the app (what the simulated phone shell
-// needs) and the recorder that fails a flow on an uncaught error.
+// needs), the shell's channel to the Node side, and the recorder that fails a flow on an
+// uncaught error.
 
 import { ErrorDeLaPagina } from './pagina.ts';
 import { expect, test } from './prueba.ts';
+import { instalarShellEnWebKit } from './telefono.ts';
+
+interface CapacitorDePrueba {
+  getPlatform(): string;
+  nativePromise(plugin: string, metodo: string, opciones?: object): Promise<unknown>;
+}
 
 interface Visto {
   raiz: boolean;
@@ -74,4 +81,90 @@ test('la página corre en es-AR y en la hora de Buenos Aires, como en Chromium',
       desfase: new Date(Date.UTC(2025, 0, 15)).getTimezoneOffset(),
     })),
   ).toEqual({ idioma: 'es-AR', numero: '1.234,5', desfase: 180 });
+});
+
+test('el shell simulado de iOS corre en WebKit; reiniciar guarda lo del teléfono y empieza otra corrida', async ({
+  pagina,
+  telefono,
+}) => {
+  const shell = telefono();
+  await shell.arrancar();
+  await pagina.ver({ rol: 'heading', nombre: 'Tu agua, a la vista' });
+  const visto = () =>
+    pagina.ejecutar(() => ({
+      plataforma: (window as unknown as { Capacitor: CapacitorDePrueba }).Capacitor.getPlatform(),
+      agente: navigator.userAgent,
+      telefono: localStorage.getItem('pruebas:telefono'),
+      pestana: sessionStorage.getItem('pruebas:pestana'),
+      // Gone with the document: the app was started again, not left running.
+      documento: (window as { pruebasDocumento?: string }).pruebasDocumento ?? null,
+    }));
+  expect(await visto()).toMatchObject({
+    plataforma: 'ios',
+    agente: expect.stringContaining('iPhone'),
+  });
+  await pagina.ejecutar(() => {
+    localStorage.setItem('pruebas:telefono', 'sigue');
+    sessionStorage.setItem('pruebas:pestana', 'se va');
+    (window as { pruebasDocumento?: string }).pruebasDocumento = 'viejo';
+  });
+  expect(await visto()).toMatchObject({ documento: 'viejo' });
+
+  await shell.reiniciar();
+  await pagina.ver({ rol: 'heading', nombre: 'Tu agua, a la vista' });
+  expect(await visto()).toMatchObject({
+    plataforma: 'ios',
+    telefono: 'sigue',
+    pestana: null,
+    documento: null,
+  });
+  expect(shell.noJugadas()).toEqual([]);
+});
+
+test('una llamada que el shell no juega queda sin respuesta y el lado de Node la oye', async ({
+  pagina,
+  intermediario,
+  antesDeLaApp,
+}) => {
+  const shell = instalarShellEnWebKit(pagina, intermediario, antesDeLaApp);
+  await shell.arrancar();
+  const contestada = await pagina.ejecutar(() => {
+    const cap = (window as unknown as { Capacitor: CapacitorDePrueba }).Capacitor;
+    const llamada = cap.nativePromise('App', 'minimizeApp', { motivo: 'prueba' }).then(
+      () => 'cumplió',
+      () => 'falló',
+    );
+    return Promise.race([
+      llamada,
+      new Promise<string>((listo) =>
+        setTimeout(() => {
+          listo('sin respuesta');
+        }, 500),
+      ),
+    ]);
+  });
+  expect(contestada).toBe('sin respuesta');
+  await pagina.hastaQue('the Node side to hear the call', () =>
+    Promise.resolve(shell.noJugadas().length > 0 ? true : undefined),
+  );
+  expect(shell.noJugadas()).toEqual(['App.minimizeApp({"motivo":"prueba"})']);
+});
+
+test('una prueba en la que la app hace una llamada que el shell no juega falla', async ({
+  pagina,
+  telefono,
+}) => {
+  // Expected to fail: the fixture fails it at the end, whatever the test itself saw.
+  test.fail();
+  const shell = telefono();
+  await shell.arrancar();
+  await pagina.ejecutar(() => {
+    void (window as unknown as { Capacitor: CapacitorDePrueba }).Capacitor.nativePromise(
+      'App',
+      'minimizeApp',
+    );
+  });
+  await pagina.hastaQue('the Node side to hear the call', () =>
+    Promise.resolve(shell.noJugadas().length > 0 ? true : undefined),
+  );
 });

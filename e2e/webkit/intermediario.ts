@@ -3,18 +3,37 @@
 // It puts the test's scripts at the top of every page it serves, where they run before
 // the app's own, and notes the Authorization headers the app sends.
 
-import { createServer, request as pedirAlServidor, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer,
+  request as pedirAlServidor,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AvisoAlNodo } from '../shell/ladoNativo.ts';
 
 /** Where the injected scripts are served: same origin as the app, so a CSP of 'self' allows them. */
 const prefijo = '/__pruebas/antes-';
+
+/**
+ * Where the simulated shell's page side reaches the Node side (what a binding does in
+ * Chromium): a POST of one notice, answered `{ "respuesta": text or null }`. Same origin,
+ * so the page's `connect-src 'self'` allows it.
+ */
+export const caminoDelShell = '/__pruebas/shell';
+
+/** The Node side of a simulated shell: answers one notice from the page. */
+export type AtenderAlShell = (aviso: AvisoAlNodo) => Promise<string | null>;
 
 export interface Intermediario {
   url: string;
   /** Scripts that run, in this order, before the app's scripts on every page load. */
   ponerGuiones: (guiones: string[]) => void;
+  /** Who answers the page's simulated shell; null: nobody (the endpoint answers 404). */
+  ponerShell: (atender: AtenderAlShell | null) => void;
   /** Authorization headers the page sent to the API, oldest first. */
   autorizaciones: () => string[];
-  /** Forgets the scripts and the headers, for the next test. */
+  /** Forgets the scripts, the shell and the headers, for the next test. */
   olvidar: () => void;
   parar: () => Promise<void>;
 }
@@ -48,6 +67,28 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
   const servidor = new URL(destino);
   let guiones: string[] = [];
   let vistas: string[] = [];
+  let shell: AtenderAlShell | null = null;
+
+  function alShell(entrada: IncomingMessage, salida: ServerResponse): void {
+    const atender = shell;
+    if (entrada.method !== 'POST' || !atender) {
+      entrada.resume();
+      salida.writeHead(404).end();
+      return;
+    }
+    void leerTodo(entrada)
+      .then((cuerpo) => atender(JSON.parse(cuerpo.toString('utf8')) as AvisoAlNodo))
+      .then(
+        (respuesta) => {
+          salida
+            .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+            .end(JSON.stringify({ respuesta }));
+        },
+        (e: unknown) => {
+          salida.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(String(e));
+        },
+      );
+  }
 
   const http: Server = createServer((entrada, salida) => {
     const ruta = entrada.url ?? '/';
@@ -58,6 +99,10 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
         salida
           .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
           .end(guion);
+      return;
+    }
+    if (ruta === caminoDelShell) {
+      alShell(entrada, salida);
       return;
     }
     const autorizacion = entrada.headers.authorization;
@@ -111,10 +156,14 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
     ponerGuiones: (nuevos) => {
       guiones = [...nuevos];
     },
+    ponerShell: (atender) => {
+      shell = atender;
+    },
     autorizaciones: () => [...vistas],
     olvidar: () => {
       guiones = [];
       vistas = [];
+      shell = null;
     },
     parar: () =>
       new Promise((listo) => {

@@ -29,7 +29,7 @@ export const guionDeErrores = `(() => {
   });
 })();`;
 
-export type Rol = 'button' | 'heading' | 'link' | 'textbox' | 'alert' | 'checkbox';
+export type Rol = 'button' | 'heading' | 'link' | 'textbox' | 'alert' | 'checkbox' | 'switch' | 'dialog';
 
 /** Elements that may carry each role; WebKit's computed role has the last word. */
 const candidatosDeRol: Record<Rol, string> = {
@@ -39,6 +39,8 @@ const candidatosDeRol: Record<Rol, string> = {
   textbox: '//input | //textarea | //*[@role="textbox"]',
   alert: '//*[@role="alert"]',
   checkbox: '//input[@type="checkbox"] | //*[@role="checkbox"]',
+  switch: '//input[@type="checkbox"][@switch] | //*[@role="switch"]',
+  dialog: '//dialog | //*[@role="dialog"]',
 };
 
 const campos =
@@ -116,6 +118,19 @@ export class PaginaWebKit {
     await this.navegador.execute((clave: string) => {
       sessionStorage.removeItem(clave);
     }, claveDeErrores);
+  }
+
+  /**
+   * Empties the tab's session storage, as closing the app does, but for the recorder's
+   * notes: an error caught before a restart still fails the test after it.
+   */
+  async vaciarSesion(): Promise<void> {
+    await this.navegador.execute((clave: string) => {
+      const notas = sessionStorage.getItem(clave);
+      sessionStorage.clear();
+      if (notas !== null) sessionStorage.setItem(clave, notas);
+    }, claveDeErrores);
+    await this.revisar();
   }
 
   /** Fails the step at once when the page has had an uncaught error. */
@@ -235,6 +250,22 @@ export class PaginaWebKit {
     const valor = await (await this.uno(objetivo)).getValue();
     await this.revisar();
     return valor;
+  }
+
+  /** Waits until the one matching element's attribute has this value (`aria-checked`...). */
+  async esperarAtributo(objetivo: Objetivo, atributo: string, valor: string): Promise<void> {
+    let visto: string | null = null;
+    await this.hastaQue(
+      () => `${describir(objetivo)} with ${atributo}="${valor}" (last seen ${String(visto)})`,
+      async () => {
+        const hallados = await this.buscar(objetivo);
+        if (hallados.length > 1) {
+          throw new Error(`${String(hallados.length)} elements match ${describir(objetivo)}`);
+        }
+        visto = (await hallados[0]?.getAttribute(atributo)) ?? null;
+        return visto === valor ? true : undefined;
+      },
+    );
   }
 
   /** Waits until the address matches. */

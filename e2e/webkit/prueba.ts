@@ -10,15 +10,23 @@ import { remote } from 'webdriverio';
 import { arrancarConductor, type Conductor } from './conductor.ts';
 import { arrancarIntermediario, type Intermediario } from './intermediario.ts';
 import { guionDeErrores, PaginaWebKit } from './pagina.ts';
+import { instalarShellEnWebKit, type OpcionesDeShellEnWebKit, type TelefonoWebKit } from './telefono.ts';
 
 interface DeCadaPrueba {
   /** A WebKit window on the app, through the proxy; open a path with `pagina.ir`. */
   pagina: PaginaWebKit;
   /**
    * Adds a script that runs before the app's scripts on every page load from now on,
-   * as Playwright's `addInitScript({ content })` does in Chromium.
+   * as Playwright's `addInitScript({ content })` does in Chromium. Gives a way to put another
+   * script in its place for the loads after that.
    */
-  antesDeLaApp: (guion: string) => void;
+  antesDeLaApp: (guion: string) => (otro: string) => void;
+  /**
+   * Before the first `pagina.ir`: the window runs the app inside the simulated phone shell
+   * (iOS unless `plataforma` says otherwise). The test fails when the app made a call the
+   * simulation does not play.
+   */
+  telefono: (opciones?: OpcionesDeShellEnWebKit) => TelefonoWebKit;
 }
 
 interface DeCadaTrabajador {
@@ -89,10 +97,31 @@ export const test = base.extend<DeCadaPrueba, DeCadaTrabajador>({
 
   antesDeLaApp: async ({ intermediario }, entregar) => {
     const extra: string[] = [];
-    await entregar((guion) => {
-      extra.push(guion);
+    const poner = () => {
       intermediario.ponerGuiones([guionDeErrores, ...extra]);
+    };
+    await entregar((guion) => {
+      const lugar = extra.push(guion) - 1;
+      poner();
+      return (otro) => {
+        extra[lugar] = otro;
+        poner();
+      };
     });
+  },
+
+  telefono: async ({ pagina, intermediario, antesDeLaApp }, entregar) => {
+    const instalados: TelefonoWebKit[] = [];
+    await entregar((opciones) => {
+      if (instalados.length > 0) throw new Error('One simulated shell per test window');
+      const telefono = instalarShellEnWebKit(pagina, intermediario, antesDeLaApp, opciones);
+      instalados.push(telefono);
+      return telefono;
+    });
+    const sinJugar = instalados.flatMap((t) => t.noJugadas());
+    if (sinJugar.length > 0) {
+      throw new Error(`The app made calls the simulated shell does not play:\n${sinJugar.join('\n')}`);
+    }
   },
 });
 

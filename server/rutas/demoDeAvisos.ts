@@ -15,6 +15,7 @@ import type { Base } from '../db.ts';
 import { ErrorHttp, noEncontrado } from '../errores.ts';
 import { patronDeIdDeVinculo } from '../seguridad.ts';
 import { texto } from '../validacion.ts';
+import { leerFormularios } from './formularios.ts';
 import { escapar } from './html.ts';
 
 const respuestaOpcional = Type.Optional(
@@ -35,14 +36,7 @@ export const rutasDeDemoDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }
   const { db } = ctx;
 
   // The console's forms post as HTML forms do; only this plugin's routes read that type.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_pedido, cuerpo, hecho) => {
-      const texto = typeof cuerpo === 'string' ? cuerpo : cuerpo.toString('utf8');
-      hecho(null, Object.fromEntries(new URLSearchParams(texto)));
-    },
-  );
+  leerFormularios(app);
 
   app.post(
     '/reclamos/:reclamo',

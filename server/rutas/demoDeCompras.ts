@@ -5,6 +5,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import { cerrarIntento, intentoParaCobrar, responderAviso, responderPedido } from '../compras.ts';
 import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
+import { leerFormularios } from './formularios.ts';
 import { escapar } from './html.ts';
 
 const politicaDePagina =
@@ -47,13 +48,7 @@ export const rutasDemoDeCompras: FastifyPluginCallbackTypebox<{ ctx: Contexto }>
   const { db } = ctx;
 
   // The console's and the checkout's buttons are plain forms.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_pedido, cuerpo, hecho) => {
-      hecho(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
-    },
-  );
+  leerFormularios(app);
 
   app.get(
     '/checkout/:pagoId',

@@ -7,6 +7,7 @@ import { buscarCuentaPorEmail } from '../cuentas.ts';
 import { noEncontrado } from '../errores.ts';
 import { avisosEnviados, enviarAviso } from '../push.ts';
 import { texto } from '../validacion.ts';
+import { leerFormularios } from './formularios.ts';
 
 const cuerpoDeAviso = Type.Object({
   email: texto('Falta el e-mail.', { minLength: 1, maxLength: 191 }),
@@ -27,13 +28,7 @@ export const rutasDemoDePush: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
 
   // The console's form: a plain form post, then back to the console.
   app.register((consola, _o, hecho) => {
-    consola.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string' },
-      (_p, cuerpo, fin) => {
-        fin(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
-      },
-    );
+    leerFormularios(consola);
     consola.post('/consola/push', { schema: { body: cuerpoDeAviso } }, (pedido, respuesta) => {
       const b = pedido.body as Static<typeof cuerpoDeAviso>;
       const cuenta = buscarCuentaPorEmail(db, b.email.trim());

@@ -12,6 +12,7 @@ import { centavosDe } from '../plata.ts';
 import { fijarLectura, moverRecorrido, type AccionDelRecorrido } from '../seguimiento.ts';
 import { nuevoIdDeVinculo } from '../seguridad.ts';
 import { EMPRESA_DE_DEMO } from '../semilla.ts';
+import { leerFormularios } from './formularios.ts';
 
 const posicion = Type.Union([Type.Object({ lat: Type.Number(), lng: Type.Number() }), Type.Null()]);
 const numeroONada = Type.Union([Type.Number(), Type.Null()]);
@@ -93,13 +94,7 @@ export const rutasDemoDeSeguimiento: FastifyPluginCallbackTypebox<{ ctx: Context
 
   // The console's buttons: a plain form post, then back to the console.
   app.register((consola, _o, hecho) => {
-    consola.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string' },
-      (_p, cuerpo, fin) => {
-        fin(null, Object.fromEntries(new URLSearchParams(String(cuerpo))));
-      },
-    );
+    leerFormularios(consola);
     consola.post(
       '/consola/recorrido',
       { schema: { body: Type.Object({ vinculo: Type.String({ minLength: 1 }), accion }) } },

@@ -14,7 +14,14 @@ import {
 import { canjearCodigo, emitirCodigo } from '../codigos.ts';
 import type { Contexto } from '../contexto.ts';
 import { correoDeRecuperacion, correoDeVerificacion } from '../correo.ts';
-import { buscarCuentaPorEmail, cambiarClave, crearCuenta, marcarVerificada } from '../cuentas.ts';
+import {
+  buscarCuentaPorEmail,
+  cambiarClave,
+  crearCuenta,
+  marcarVerificada,
+  registroVigente,
+  reiniciarRegistro,
+} from '../cuentas.ts';
 import { ErrorHttp, errorDeCampo } from '../errores.ts';
 import { hashearClave, verificarClave } from '../seguridad.ts';
 import { abrirSesion, cerrarTodasLasSesiones } from '../sesiones.ts';
@@ -110,10 +117,21 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
       };
       // A pending registration keeps what its first attempt typed: anyone may type this
       // address, and the code mailed to its owner must never activate a stranger's password.
-      // A repeated registration only mails a fresh code for that first attempt.
+      // A repeated registration only mails a fresh code for that first attempt. Once the
+      // first code has lapsed, the address is free again: a stranger who registered it
+      // first must not hold it until its owner comes, so the new attempt starts over (and
+      // the new code ends every earlier one).
       const envio = db.transaction(() => {
         const existente = buscarCuentaPorEmail(db, datos.email);
         if (existente?.verificada) return null;
+        if (existente && !registroVigente(db, existente.id)) {
+          reiniciarRegistro(db, existente.id, datos);
+          return {
+            para: datos.email,
+            nombre: datos.nombre,
+            codigo: emitirCodigo(db, existente.id, 'verificar'),
+          };
+        }
         if (existente) {
           return {
             para: existente.email,

@@ -7,22 +7,15 @@ import { limitesDeTexto } from '../../src/core/contrato.ts';
 import { avisarTransferencia, datosDePago, estadoDeIntento, nuevoIntento } from '../compras.ts';
 import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
-import { sesionDe } from '../sesiones.ts';
 import { notaLimpia } from './pedidos.ts';
-import { clienteDelVinculo } from './vinculos.ts';
+import { vinculoPropioEnCadaRuta } from './vinculos.ts';
 
 const conId = Type.Object({ id: Type.String() });
 const monto = Type.Number({ mensaje: 'Escribí el monto.' });
 
 export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
-  const clienteDe = (pedido: { params: unknown } & Parameters<typeof sesionDe>[0]) =>
-    clienteDelVinculo(db, sesionDe(pedido).cuentaId, (pedido.params as { id: string }).id);
-
-  app.addHook('preValidation', (pedido, _respuesta, hecho) => {
-    clienteDe(pedido);
-    hecho();
-  });
+  const clienteDe = vinculoPropioEnCadaRuta(app, db);
 
   app.get('/vinculos/:id/pago', { schema: { params: conId } }, (pedido): DatosDePago =>
     datosDePago(db, clienteDe(pedido)),

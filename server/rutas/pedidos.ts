@@ -7,8 +7,7 @@ import { limitesDeTexto } from '../../src/core/contrato.ts';
 import { cancelarPedido, catalogo, pedidosDe, tomarPedido } from '../compras.ts';
 import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
-import { sesionDe } from '../sesiones.ts';
-import { clienteDelVinculo } from './vinculos.ts';
+import { vinculoPropioEnCadaRuta } from './vinculos.ts';
 
 const conId = Type.Object({ id: Type.String() });
 
@@ -36,14 +35,7 @@ export function notaLimpia(nota: string | null | undefined): string | null {
 
 export const rutasDePedidos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
-  const clienteDe = (pedido: { params: unknown } & Parameters<typeof sesionDe>[0]) =>
-    clienteDelVinculo(db, sesionDe(pedido).cuentaId, (pedido.params as { id: string }).id);
-
-  // Another customer's link is not found, whatever the body says.
-  app.addHook('preValidation', (pedido, _respuesta, hecho) => {
-    clienteDe(pedido);
-    hecho();
-  });
+  const clienteDe = vinculoPropioEnCadaRuta(app, db);
 
   app.get('/vinculos/:id/catalogo', { schema: { params: conId } }, (pedido): Catalogo =>
     catalogo(db, clienteDe(pedido), new Date()),

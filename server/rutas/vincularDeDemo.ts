@@ -6,9 +6,8 @@ import type { RespuestaDeVinculoDeDemo } from '../../src/core/contrato.ts';
 import type { Contexto } from '../contexto.ts';
 import { ErrorHttp, errorDeCampo } from '../errores.ts';
 import { usarCodigoDeVinculo } from '../vinculacion.ts';
+import { leerFormularios, tipoDeFormulario } from './formularios.ts';
 import { paginaDeConsola } from './paginaDeConsola.ts';
-
-const formulario = 'application/x-www-form-urlencoded';
 
 const esquema = Type.Object({
   codigo: Type.String({ mensaje: 'Escribí el código que te pasó tu cliente.' }),
@@ -29,13 +28,10 @@ export const rutasDeVincularDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto
   listo,
 ) => {
   // Only this plugin reads forms: the API takes JSON alone.
-  app.addContentTypeParser(formulario, { parseAs: 'string' }, (_pedido, cuerpo, hecho) => {
-    const texto = typeof cuerpo === 'string' ? cuerpo : cuerpo.toString('utf8');
-    hecho(null, Object.fromEntries(new URLSearchParams(texto)));
-  });
+  leerFormularios(app);
 
   app.post('/distribuidora/vincular', { schema: { body: esquema } }, (pedido, respuesta) => {
-    const desdeLaConsola = (pedido.headers['content-type'] ?? '').startsWith(formulario);
+    const desdeLaConsola = (pedido.headers['content-type'] ?? '').startsWith(tipoDeFormulario);
     const vincular = () => {
       const codigo = pedido.body.codigo.trim();
       if (codigo === '') throw errorDeCampo('codigo', 'Escribí el código que te pasó tu cliente.');

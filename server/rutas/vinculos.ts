@@ -2,6 +2,7 @@
 // answers only for the caller's own links: anybody else's id is simply not found.
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import type {
   Cuenta,
   Envases,
@@ -33,6 +34,23 @@ export const movimientosPorRespuesta = 50;
 export function rutaDeLogo(logo: string | null): string | null {
   if (!logo) return null;
   return /^https?:\/\//.test(logo) ? logo : `logos/${logo}`;
+}
+
+/**
+ * For a plugin whose every path names a link: checks it is the caller's before the body is read
+ * (another customer's link is not found, whatever the body says), and gives the reader of its customer.
+ */
+export function vinculoPropioEnCadaRuta(
+  app: Pick<FastifyInstance, 'addHook'>,
+  db: Base,
+): (pedido: { params: unknown } & Parameters<typeof sesionDe>[0]) => number {
+  const clienteDe = (pedido: { params: unknown } & Parameters<typeof sesionDe>[0]) =>
+    clienteDelVinculo(db, sesionDe(pedido).cuentaId, (pedido.params as { id: string }).id);
+  app.addHook('preValidation', (pedido, _respuesta, hecho) => {
+    clienteDe(pedido);
+    hecho();
+  });
+  return clienteDe;
 }
 
 export function clienteDelVinculo(db: Base, cuentaId: number, id: string): number {

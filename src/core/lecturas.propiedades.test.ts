@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { casos, objetoArbitrario, respuestaArbitraria } from '../test/arbitrarias';
+import { lectores } from '../test/lectores';
 import {
   aNumero,
   formatearDia,
@@ -9,34 +10,10 @@ import {
   formatearPlata,
   primeraPalabra,
 } from './formato';
-import { leerCodigoNuevo, leerEstadoDeIntento } from './lecturas';
-import { recursos } from './recursos';
-import { recursoYo } from './yo';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
-const a = 'A'.repeat(26);
 const propiasDeObject = Object.getOwnPropertyNames(Object.prototype);
-
-const lectores: Record<string, (v: unknown) => unknown> = {
-  yo: recursoYo.leer,
-  vinculos: recursos.vinculos().leer,
-  cuenta: recursos.cuenta(a).leer,
-  movimientos: recursos.movimientos(a).leer,
-  envases: recursos.envases(a).leer,
-  catalogo: recursos.catalogo(a).leer,
-  pedidos: recursos.pedidos(a).leer,
-  pago: recursos.pago(a).leer,
-  seguimiento: recursos.seguimiento(a).leer,
-  reclamos: recursos.reclamos(a).leer,
-  mudanzas: recursos.mudanzas(a).leer,
-  ausencias: recursos.ausencias(a).leer,
-  pasamosHoy: recursos.pasamosHoy(a).leer,
-  codigoVigente: recursos.codigoVigente().leer,
-  codigoNuevo: leerCodigoNuevo,
-  estadoDeIntento: leerEstadoDeIntento,
-  sesiones: recursos.sesiones().leer,
-};
 
 describe('readers over generated answers', () => {
   it.each(Object.entries(lectores))(

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from './datos';
 import { leerCodigoNuevo } from './lecturas';
 import { cambioElSaldo, llegoUnVinculo, recursos, seFueElVinculo } from './recursos';
-import { recursoYo } from './yo';
+import { lectores } from '../test/lectores';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
 
@@ -65,24 +65,6 @@ describe('readers', () => {
     { topes: null, horario: { abierto: false }, transferencia: [], mercadopago: 'true' },
     { codigo: { codigo: 12345678, codigo_formateado: '', expira_at: '2030-01-01T00:00:00Z' } },
   ];
-  const lectores = {
-    yo: recursoYo.leer,
-    vinculos: recursos.vinculos().leer,
-    cuenta: recursos.cuenta(a).leer,
-    movimientos: recursos.movimientos(a).leer,
-    envases: recursos.envases(a).leer,
-    catalogo: recursos.catalogo(a).leer,
-    pedidos: recursos.pedidos(a).leer,
-    pago: recursos.pago(a).leer,
-    seguimiento: recursos.seguimiento(a).leer,
-    reclamos: recursos.reclamos(a).leer,
-    mudanzas: recursos.mudanzas(a).leer,
-    ausencias: recursos.ausencias(a).leer,
-    pasamosHoy: recursos.pasamosHoy(a).leer,
-    codigoVigente: recursos.codigoVigente().leer,
-    codigoNuevo: leerCodigoNuevo,
-    sesiones: recursos.sesiones().leer,
-  };
 
   it.each(Object.entries(lectores))(
     '%s never throws, and reading its own output changes nothing',

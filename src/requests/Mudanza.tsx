@@ -12,7 +12,7 @@ import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Campo } from '../core/widgets/Campo';
-import { Cargando } from '../core/widgets/Cargando';
+import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
 import { Insignia } from '../core/widgets/Insignia';
 import { Pagina } from '../core/widgets/Pagina';
 import { Pie } from '../core/widgets/Pie';
@@ -57,15 +57,7 @@ export function Mudanza({ id }: { id: string }) {
 
   return (
     <Pagina titulo="Me mudé" volver={rutas.distribuidora.camino(id)}>
-      {lista.error !== null && (
-        <AvisoDeError
-          error={lista.error}
-          reintentar={() => {
-            void lista.recargar();
-          }}
-        />
-      )}
-      {lista.datos === null && lista.error === null && <Cargando />}
+      <CargaDeDatos carga={lista} />
       {lista.datos !== null && pendiente === undefined && (
         <form class={`${estilos.tarjeta} ${estilos.pila}`} onSubmit={envio.alEnviar(enviarMudanza)}>
           <div>

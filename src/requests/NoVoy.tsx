@@ -11,7 +11,7 @@ import { rutas } from '../core/rutas';
 import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { Cargando } from '../core/widgets/Cargando';
+import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
 import { Pagina } from '../core/widgets/Pagina';
 import { Pie } from '../core/widgets/Pie';
 import { diasPorDefecto, rangoInvalido, type ModoDeAusencia } from './ausencias';
@@ -78,15 +78,7 @@ export function NoVoy({ id }: { id: string }) {
 
   return (
     <Pagina titulo="No voy a estar" volver={rutas.distribuidora.camino(id)}>
-      {lista.error !== null && (
-        <AvisoDeError
-          error={lista.error}
-          reintentar={() => {
-            void lista.recargar();
-          }}
-        />
-      )}
-      {lista.datos === null && lista.error === null && <Cargando />}
+      <CargaDeDatos carga={lista} />
       {hecho && (
         <p class={`${estilos.exito} aviso`} role="status">
           <CircleCheck aria-hidden="true" />

@@ -10,7 +10,7 @@ import { rutas } from '../core/rutas';
 import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { Campo } from '../core/widgets/Campo';
-import { Cargando } from '../core/widgets/Cargando';
+import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
 import { Pagina } from '../core/widgets/Pagina';
 import { Pie } from '../core/widgets/Pie';
 import { Vacio } from '../core/widgets/Vacio';
@@ -168,7 +168,8 @@ export function Pagar({ id }: Props) {
 
   let cuerpo;
   if (!datos) {
-    cuerpo = pago.error === null && <Cargando />;
+    // The load's error or spinner stands above, in its place.
+    cuerpo = null;
   } else if (!datos.mercadopago && datos.transferencia === null) {
     cuerpo = (
       <Vacio
@@ -250,14 +251,7 @@ export function Pagar({ id }: Props) {
 
   return (
     <Pagina titulo="Pagar" volver={rutas.distribuidora.camino(id)}>
-      {pago.error !== null && (
-        <AvisoDeError
-          error={pago.error}
-          reintentar={() => {
-            void pago.recargar();
-          }}
-        />
-      )}
+      <CargaDeDatos carga={pago} />
       {cuerpo}
       <Pie />
     </Pagina>

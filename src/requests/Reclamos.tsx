@@ -10,7 +10,7 @@ import { rutas } from '../core/rutas';
 import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { Cargando } from '../core/widgets/Cargando';
+import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
 import { Insignia } from '../core/widgets/Insignia';
 import { Pagina } from '../core/widgets/Pagina';
 import { Pie } from '../core/widgets/Pie';
@@ -158,15 +158,7 @@ export function Reclamos({ id }: { id: string }) {
           Hacer un reclamo
         </BotonPrincipal>
       )}
-      {lista.error !== null && (
-        <AvisoDeError
-          error={lista.error}
-          reintentar={() => {
-            void lista.recargar();
-          }}
-        />
-      )}
-      {lista.datos === null && lista.error === null && <Cargando />}
+      <CargaDeDatos carga={lista} />
       {lista.datos !== null && reclamos.length === 0 && !formularioAbierto && (
         <Vacio
           icono={<MessageCircleExclamationPoint />}

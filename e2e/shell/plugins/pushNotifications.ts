@@ -88,29 +88,20 @@ function ladoNativoDePush(ctx: ContextoNativo, opciones: unknown): LadoNativoDeP
   };
 }
 
+// Both platforms' plugins declare the same methods.
+const metodos = [
+  'register',
+  'unregister',
+  'getDeliveredNotifications',
+  'removeDeliveredNotifications',
+  'removeAllDeliveredNotifications',
+  'createChannel',
+  'deleteChannel',
+  'listChannels',
+] as const;
+
 export const pluginPushNotifications: PluginSimulado = {
   nombre: 'PushNotifications',
-  metodos: {
-    android: [
-      'register',
-      'unregister',
-      'getDeliveredNotifications',
-      'removeDeliveredNotifications',
-      'removeAllDeliveredNotifications',
-      'createChannel',
-      'deleteChannel',
-      'listChannels',
-    ],
-    ios: [
-      'register',
-      'unregister',
-      'getDeliveredNotifications',
-      'removeDeliveredNotifications',
-      'removeAllDeliveredNotifications',
-      'createChannel',
-      'deleteChannel',
-      'listChannels',
-    ],
-  },
+  metodos: { android: metodos, ios: metodos },
   ladoNativo: ladoNativoDePush,
 };

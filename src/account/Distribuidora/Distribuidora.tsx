@@ -6,11 +6,10 @@ import { irA } from '../../core/navegacion';
 import { recursos, seFueElVinculo } from '../../core/recursos';
 import { usarEnvio } from '../../core/usarEnvio';
 import { rutas } from '../../core/rutas';
-import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { BarraSuperior } from '../../core/widgets/BarraSuperior';
 import { BotonMiCuenta } from '../../core/widgets/BotonMiCuenta';
-import { Cargando } from '../../core/widgets/Cargando';
 import { Contenido } from '../../core/widgets/Contenido';
+import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
 import { LimiteDeTarjeta } from '../../core/widgets/LimiteDeTarjeta';
 import { Pie } from '../../core/widgets/Pie';
 import { Portada } from '../../core/widgets/Portada';
@@ -77,16 +76,7 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
       <div class="distribuidora">
         <BarraSuperior titulo="Distribuidora" volver={volver} derecha={derecha} />
         <Contenido>
-          {cuenta.error !== null ? (
-            <AvisoDeError
-              error={cuenta.error}
-              reintentar={() => {
-                void cuenta.recargar();
-              }}
-            />
-          ) : (
-            <Cargando texto="Cargando tu cuenta…" />
-          )}
+          <CargaDeDatos carga={cuenta} texto="Cargando tu cuenta…" />
         </Contenido>
       </div>
     );

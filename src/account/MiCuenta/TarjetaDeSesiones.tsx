@@ -4,7 +4,7 @@ import type { Datos } from '../../core/datos';
 import { estilos, tonos } from '../../core/estilos';
 import { formatearDiaHora } from '../../core/formato';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
-import { Cargando } from '../../core/widgets/Cargando';
+import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
 import { Insignia } from '../../core/widgets/Insignia';
 import type { RespuestaDeSesiones } from '../../core/contrato';
 
@@ -32,15 +32,7 @@ export function TarjetaDeSesiones({ sesiones, cerrando, errorDeCierre, alCerrar 
         <Smartphone aria-hidden="true" />
         Dispositivos con sesión
       </h2>
-      {lista === null && sesiones.error === null && <Cargando />}
-      {sesiones.error !== null && (
-        <AvisoDeError
-          error={sesiones.error}
-          reintentar={() => {
-            void sesiones.recargar();
-          }}
-        />
-      )}
+      <CargaDeDatos carga={sesiones} />
       {errorDeCierre !== null && <AvisoDeError error={errorDeCierre} />}
       {lista !== null && lista.length === 0 && <p class={estilos.nota}>No hay otras sesiones.</p>}
       {lista !== null && lista.length > 0 && (
