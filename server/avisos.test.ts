@@ -315,6 +315,41 @@ describe('mudanzas', () => {
   });
 });
 
+describe('fechas de reclamos y mudanzas', () => {
+  it('salen con la hora de Argentina: lo avisado a las 22:30 de allá no dice el día siguiente', async () => {
+    const { token, id } = await clienteNuevo();
+    await pedir(s.app, 'POST', `vinculos/${id}/reclamos`, {
+      token,
+      body: { tipo: 'otro', texto: 'De noche', foto: null },
+    });
+    await pedir(s.app, 'POST', `vinculos/${id}/mudanzas`, { token, body: { direccion: 'Mitre 1200' } });
+    // 01:30 UTC of the 26th is 22:30 of the 25th in Argentina.
+    const db = new Database(join(s.dirDatos, 'ondrela.db'));
+    try {
+      const cliente = db
+        .prepare<[string], { cliente_id: number }>('SELECT cliente_id FROM vinculos WHERE id = ?')
+        .get(id);
+      if (!cliente) throw new Error('sin vínculo');
+      db.prepare('UPDATE reclamos SET creado_at = ? WHERE cliente_id = ?').run(
+        '2026-12-26T01:30:00.000Z',
+        cliente.cliente_id,
+      );
+      db.prepare('UPDATE mudanzas SET creada_at = ? WHERE cliente_id = ?').run(
+        '2026-12-26T01:30:00.000Z',
+        cliente.cliente_id,
+      );
+    } finally {
+      db.close();
+    }
+    const reclamos = (await pedir(s.app, 'GET', `vinculos/${id}/reclamos`, { token }))
+      .cuerpo as RespuestaDeReclamos;
+    const mudanzas = (await pedir(s.app, 'GET', `vinculos/${id}/mudanzas`, { token }))
+      .cuerpo as RespuestaDeMudanzas;
+    expect(reclamos.reclamos.map((r) => r.creado_at)).toEqual(['2026-12-25T22:30:00-03:00']);
+    expect(mudanzas.mudanzas.map((m) => m.creada_at)).toEqual(['2026-12-25T22:30:00-03:00']);
+  });
+});
+
 describe('ausencias', () => {
   const hoy = hoyEnArgentina();
   const dia = (n: number) => sumarDias(hoy, n);

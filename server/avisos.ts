@@ -15,7 +15,7 @@ import type {
 } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
 import { ErrorHttp, errorDeCampo, noEncontrado } from './errores.ts';
-import { diaHaceDias } from './fechas.ts';
+import { diaHaceDias, enHoraArgentina } from './fechas.ts';
 
 /** How many days ahead an absence may reach. */
 export const maxDiasDeAusencia = 60;
@@ -79,7 +79,7 @@ export function listarReclamos(db: Base, clienteId: number): Reclamo[] {
        FROM reclamos r WHERE r.cliente_id = ? ORDER BY r.creado_at DESC, r.id DESC`,
     )
     .all(clienteId)
-    .map((f) => ({ ...f, con_foto: f.con_foto === 1 }));
+    .map((f) => ({ ...f, creado_at: enHoraArgentina(f.creado_at), con_foto: f.con_foto === 1 }));
 }
 
 const prefijoJpeg = 'data:image/jpeg;base64,';
@@ -196,7 +196,8 @@ export function listarMudanzas(db: Base, clienteId: number): Mudanza[] {
       `SELECT id, estado, direccion, entre_calles, referencia, creada_at, respuesta
        FROM mudanzas WHERE cliente_id = ? ORDER BY creada_at DESC, id DESC`,
     )
-    .all(clienteId);
+    .all(clienteId)
+    .map((m) => ({ ...m, creada_at: enHoraArgentina(m.creada_at) }));
 }
 
 export function crearMudanza(

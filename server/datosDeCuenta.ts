@@ -3,6 +3,7 @@
 
 import type { Sesion } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
+import { enHoraArgentina } from './fechas.ts';
 
 export const textosDeCuenta = {
   telefonoLargo: 'El teléfono puede tener hasta 30 caracteres.',
@@ -35,13 +36,6 @@ export function normalizarTelefono(texto: string | null): { telefono: string | n
 
 export function cambiarTelefono(db: Base, cuentaId: number, telefono: string | null): void {
   db.prepare('UPDATE cuentas SET telefono = ? WHERE id = ?').run(telefono, cuentaId);
-}
-
-/** An instant as Argentina's clock reads it (UTC−3 all year), which is how the app shows it. */
-export function enHoraArgentina(iso: string): string {
-  const t = Date.parse(iso);
-  if (Number.isNaN(t)) return iso;
-  return `${new Date(t - 3 * 3600_000).toISOString().slice(0, 19)}-03:00`;
 }
 
 /** The account's open sessions, the most recently used first. */

@@ -27,3 +27,13 @@ export function finDelDiaMs(ahoraMs: number): number {
   const desfase = 3 * 3_600_000;
   return Math.floor((ahoraMs - desfase) / dia) * dia + dia + desfase;
 }
+
+/**
+ * An instant as Argentina's clock reads it (UTC−3 all year). The app takes the day and the
+ * clock time as written, so a UTC instant after 21:00 there would read as the next day.
+ */
+export function enHoraArgentina(iso: string): string {
+  const t = Date.parse(iso);
+  if (Number.isNaN(t)) return iso;
+  return `${new Date(t - 3 * 3600_000).toISOString().slice(0, 19)}-03:00`;
+}
