@@ -23,3 +23,10 @@ test('axe no encuentra faltas graves en el tablero', async ({ page }) => {
   await expect(page.getByText('Cargando…')).toHaveCount(0);
   expect(await faltasGraves(page)).toEqual([]);
 });
+
+test('axe no encuentra faltas graves en Pedir', async ({ page }) => {
+  await entrarConDemo(page);
+  await page.getByRole('button', { name: 'Pedir', exact: true }).click();
+  await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+  expect(await faltasGraves(page)).toEqual([]);
+});

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, vaciarCache } from '../core/datos';
 import { respuestaRetenida, servidorFalso, type RutasFalsas } from '../test/servidorFalso';
@@ -147,5 +148,61 @@ describe('Pedir', () => {
     expect(document.body).toBeEmptyDOMElement();
     expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
     expect(cacheDeDatos.has(`movs:${ID}`)).toBe(false);
+  });
+
+  it('the tap that reaches the order total disables every "Más", one "Menos" enables them all again', async () => {
+    servidorFalso(rutas(catalogo({ topes: { max_cantidad: 5, max_unidades: 2 } })));
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
+    expect(['Bidón 20 L', 'Sifón', 'Pack'].map((d) => mas(d).hasAttribute('disabled'))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await userEvent.click(mas('Sifón'));
+    expect(['Bidón 20 L', 'Sifón', 'Pack'].map((d) => mas(d).hasAttribute('disabled'))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await userEvent.click(menos('Pack'));
+    expect(['Bidón 20 L', 'Sifón', 'Pack'].map((d) => mas(d).hasAttribute('disabled'))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(screen.getByText('1 unidad')).toBeInTheDocument();
+  });
+
+  it('a tap draws again only the row it changed', async () => {
+    const productos = Array.from({ length: 120 }, (_, i) => ({
+      id: i + 1,
+      descripcion: `Producto ${String(i + 1)}`,
+      precio: 100,
+    }));
+    servidorFalso(rutas(catalogo({ productos, topes: null })));
+    const dibujadas: string[] = [];
+    const antes = options.diffed?.bind(options);
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === 'function' && vnode.type.name === 'FilaDeProducto') {
+        dibujadas.push(
+          (vnode.props as unknown as { producto: { descripcion: string } }).producto.descripcion,
+        );
+      }
+      antes?.(vnode);
+    };
+    try {
+      render(<Pedir id={ID} />);
+      await screen.findByRole('button', { name: 'Más Producto 77' });
+      expect(dibujadas).toHaveLength(120);
+      dibujadas.length = 0;
+      await userEvent.click(mas('Producto 77'));
+      await userEvent.click(mas('Producto 3'));
+      expect(screen.getByText('2 unidades')).toBeInTheDocument();
+      expect(screen.getByText('$200,00')).toBeInTheDocument();
+      expect(dibujadas).toEqual(['Producto 77', 'Producto 3']);
+    } finally {
+      options.diffed = antes;
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useMemo, useState } from 'preact/hooks';
 import type { Pedido } from '../core/contrato';
 import { llamarApi } from '../core/api';
 import { limitesDeTexto } from '../core/contrato';
@@ -28,8 +28,13 @@ import {
   pasoDeCantidad,
   textoDeUnidades,
   unidades,
-  type Carrito,
 } from './carrito';
+import {
+  crearAlmacenDelCarrito,
+  usarCantidad,
+  usarDelCarrito,
+  type AlmacenDelCarrito,
+} from './almacenDelCarrito';
 import './pedidos.css';
 
 interface Props {
@@ -60,24 +65,30 @@ function Exito({ id, pedido }: { id: string; pedido: Pick<Pedido, 'estado'> }) {
   );
 }
 
+type Producto = CatalogoLeido['productos'][number];
+
 interface PropsDeFila {
-  producto: CatalogoLeido['productos'][number];
-  cantidad: number;
-  menos: boolean;
+  almacen: AlmacenDelCarrito;
+  producto: Producto;
+  posicion: number;
+  total: number;
   mas: boolean;
   alCambiar: (id: number, paso: 1 | -1) => void;
 }
 
-// Drawn again only when its own props change: a tap on one product leaves the others alone.
+// Listens to its own product in the cart: a tap on one product leaves the others alone.
 const FilaDeProducto = sinCambios(function FilaDeProducto({
+  almacen,
   producto: p,
-  cantidad,
-  menos,
+  posicion,
+  total,
   mas,
   alCambiar,
 }: PropsDeFila) {
+  const cantidad = usarCantidad(almacen, p.id);
+  const menos = menosHabilitado(almacen.leer(), p.id);
   return (
-    <li class="producto">
+    <li class="producto" aria-posinset={posicion} aria-setsize={total}>
       <div class="producto-datos">
         <span class="producto-nombre">{p.descripcion}</span>
         <span class="producto-precio">{formatearPlata(p.precio)}</span>
@@ -113,10 +124,54 @@ const FilaDeProducto = sinCambios(function FilaDeProducto({
   );
 });
 
+// Rows in stretches of their own: the browser lays out, paints and hit-tests a stretch off
+// screen as one box, so a tap costs the same with ten products or a thousand.
+const filasPorTramo = 50;
+
+interface PropsDeTramo extends Omit<PropsDeFila, 'producto' | 'posicion'> {
+  productos: readonly Producto[];
+  desde: number;
+}
+
+const TramoDeProductos = sinCambios(function TramoDeProductos({ productos, desde, ...resto }: PropsDeTramo) {
+  return (
+    <div role="none" class="tramo" style={{ '--filas': String(productos.length) }}>
+      {productos.map((p, i) => (
+        <FilaDeProducto key={p.id} producto={p} posicion={desde + i + 1} {...resto} />
+      ))}
+    </div>
+  );
+});
+
+interface PropsDeResumen {
+  almacen: AlmacenDelCarrito;
+  productos: CatalogoLeido['productos'];
+  ocupado: boolean;
+  cerrado: boolean;
+}
+
+/** Units, amount and the send button: the part of the screen every tap changes. */
+function Resumen({ almacen, productos, ocupado, cerrado }: PropsDeResumen) {
+  const carrito = usarDelCarrito(almacen, (c) => c);
+  return (
+    <div class={`${estilos.tarjeta} ${estilos.pila}`}>
+      <div class="resumen">
+        <span>{textoDeUnidades(unidades(carrito))}</span>
+        <span class="resumen-total">{formatearPlata(importeTotal(carrito, productos))}</span>
+      </div>
+      <p class={estilos.nota}>Son los precios de tu cuenta. Se paga cuando te lo entregan, como siempre.</p>
+      <BotonPrincipal cargando={ocupado} deshabilitado={!envioHabilitado(carrito, ocupado, cerrado)}>
+        {!ocupado && <Send aria-hidden="true" />}
+        Enviar pedido
+      </BotonPrincipal>
+    </div>
+  );
+}
+
 /** Ordering from the catalogue, within the distributor's limits and hours. */
 export function Pedir({ id }: Props) {
   const catalogo = usarDatos(recursos.catalogo(id));
-  const [carrito, setCarrito] = useState<Carrito>(() => new Map());
+  const [almacen] = useState(() => crearAlmacenDelCarrito());
   const [nota, setNota] = useState('');
   const [pedidoEnviado, setPedidoEnviado] = useState<Pick<Pedido, 'estado'> | null>(null);
   const envio = usarEnvio();
@@ -124,10 +179,21 @@ export function Pedir({ id }: Props) {
   // One function for every row, so the rows a tap did not change are not drawn again.
   const alCambiar = useCallback(
     (producto: number, paso: 1 | -1) => {
-      setCarrito((c) => pasoDeCantidad(c, producto, paso, topes));
+      almacen.cambiar(pasoDeCantidad(almacen.leer(), producto, paso, topes));
     },
-    [topes],
+    [almacen, topes],
   );
+  // Every row's "Más" follows the order's total: this screen draws again only when it flips.
+  const mas = usarDelCarrito(almacen, (c) => masHabilitado(c, topes));
+  const productos = catalogo.datos?.productos;
+  const tramos = useMemo(() => {
+    const lista = productos ?? [];
+    const partes: { desde: number; productos: readonly Producto[] }[] = [];
+    for (let desde = 0; desde < lista.length; desde += filasPorTramo) {
+      partes.push({ desde, productos: lista.slice(desde, desde + filasPorTramo) });
+    }
+    return partes;
+  }, [productos]);
 
   if (pedidoEnviado) return <Exito id={id} pedido={pedidoEnviado} />;
 
@@ -141,7 +207,7 @@ export function Pedir({ id }: Props) {
     return envio.enviar(async () => {
       const pedido = llamarApi<{ pedido?: Pick<Pedido, 'estado'> }>(rutaDeVinculo(id, 'pedidos'), {
         method: 'POST',
-        body: cuerpoDelPedido(carrito, nota),
+        body: cuerpoDelPedido(almacen.leer(), nota),
       });
       // A new order is on the server even if this screen was left before it answered.
       pedido.then(
@@ -168,8 +234,6 @@ export function Pedir({ id }: Props) {
     );
   } else {
     const cerrado = datos.horario !== null && !datos.horario.abierto;
-    const mas = masHabilitado(carrito, datos.topes);
-    const n = unidades(carrito);
     cuerpo = (
       <form class={estilos.pila} onSubmit={envio.alEnviar(enviar)}>
         {cerrado && datos.horario && (
@@ -186,7 +250,7 @@ export function Pedir({ id }: Props) {
             type="button"
             class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
             onClick={() => {
-              setCarrito(carritoDeSiempre(datos.lo_de_siempre));
+              almacen.cambiar(carritoDeSiempre(datos.lo_de_siempre));
             }}
           >
             <RotateCcw aria-hidden="true" />
@@ -197,13 +261,14 @@ export function Pedir({ id }: Props) {
           <h2 id="t-productos" class={estilos.rotulo}>
             Productos
           </h2>
-          <ul class="productos">
-            {datos.productos.map((p) => (
-              <FilaDeProducto
-                key={p.id}
-                producto={p}
-                cantidad={carrito.get(p.id) ?? 0}
-                menos={menosHabilitado(carrito, p.id)}
+          <ul class="productos" role="list">
+            {tramos.map((t) => (
+              <TramoDeProductos
+                key={t.desde}
+                almacen={almacen}
+                productos={t.productos}
+                desde={t.desde}
+                total={datos.productos.length}
                 mas={mas}
                 alCambiar={alCambiar}
               />
@@ -226,22 +291,7 @@ export function Pedir({ id }: Props) {
           </label>
         </div>
         {envio.error !== null && <AvisoDeError error={envio.error} />}
-        <div class={`${estilos.tarjeta} ${estilos.pila}`}>
-          <div class="resumen">
-            <span>{textoDeUnidades(n)}</span>
-            <span class="resumen-total">{formatearPlata(importeTotal(carrito, datos.productos))}</span>
-          </div>
-          <p class={estilos.nota}>
-            Son los precios de tu cuenta. Se paga cuando te lo entregan, como siempre.
-          </p>
-          <BotonPrincipal
-            cargando={envio.ocupado}
-            deshabilitado={!envioHabilitado(carrito, envio.ocupado, cerrado)}
-          >
-            {!envio.ocupado && <Send aria-hidden="true" />}
-            Enviar pedido
-          </BotonPrincipal>
-        </div>
+        <Resumen almacen={almacen} productos={datos.productos} ocupado={envio.ocupado} cerrado={cerrado} />
       </form>
     );
   }
