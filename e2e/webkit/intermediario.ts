@@ -1,7 +1,7 @@
 // WebKitGTK's WebDriver speaks only classic WebDriver (no BiDi: no preload scripts, no
 // log or network events), so the WebKit runs reach the demo server through this proxy.
 // It puts the test's scripts at the top of every page it serves, where they run before
-// the app's own, and notes the Authorization headers the app sends.
+// the app's own, and notes the Authorization headers and the bodies the app sends.
 
 import {
   createServer,
@@ -22,6 +22,13 @@ const prefijo = '/__pruebas/antes-';
  */
 export const caminoDelShell = '/__pruebas/shell';
 
+/** A call with a body the page made to the API, as it went out. */
+export interface EnvioALaApi {
+  metodo: string;
+  ruta: string;
+  cuerpo: string;
+}
+
 /** The Node side of a simulated shell: answers one notice from the page. */
 export type AtenderAlShell = (aviso: AvisoAlNodo) => Promise<string | null>;
 
@@ -33,7 +40,9 @@ export interface Intermediario {
   ponerShell: (atender: AtenderAlShell | null) => void;
   /** Authorization headers the page sent to the API, oldest first. */
   autorizaciones: () => string[];
-  /** Forgets the scripts, the shell and the headers, for the next test. */
+  /** The page's API calls other than GET, with their bodies, oldest first; each once it went out whole. */
+  envios: () => EnvioALaApi[];
+  /** Forgets the scripts, the shell, the headers and the bodies, for the next test. */
   olvidar: () => void;
   parar: () => Promise<void>;
 }
@@ -67,6 +76,7 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
   const servidor = new URL(destino);
   let guiones: string[] = [];
   let vistas: string[] = [];
+  let envios: EnvioALaApi[] = [];
   let shell: AtenderAlShell | null = null;
 
   function alShell(entrada: IncomingMessage, salida: ServerResponse): void {
@@ -107,6 +117,16 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
     }
     const autorizacion = entrada.headers.authorization;
     if (autorizacion && ruta.startsWith('/api/')) vistas.push(autorizacion);
+    if (ruta.startsWith('/api/') && entrada.method !== 'GET' && entrada.method !== 'HEAD') {
+      const metodo = entrada.method ?? '';
+      const partes: Buffer[] = [];
+      entrada.on('data', (d: Buffer) => {
+        partes.push(d);
+      });
+      entrada.on('end', () => {
+        envios.push({ metodo, ruta, cuerpo: Buffer.concat(partes).toString('utf8') });
+      });
+    }
 
     const cabeceras = { ...entrada.headers, host: servidor.host };
     // Every page must come back whole, to carry this test's scripts.
@@ -160,9 +180,11 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
       shell = atender;
     },
     autorizaciones: () => [...vistas],
+    envios: () => [...envios],
     olvidar: () => {
       guiones = [];
       vistas = [];
+      envios = [];
       shell = null;
     },
     parar: () =>

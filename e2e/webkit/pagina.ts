@@ -29,7 +29,8 @@ export const guionDeErrores = `(() => {
   });
 })();`;
 
-export type Rol = 'button' | 'heading' | 'link' | 'textbox' | 'alert' | 'checkbox' | 'switch' | 'dialog';
+export type Rol =
+  'button' | 'heading' | 'link' | 'textbox' | 'alert' | 'checkbox' | 'switch' | 'dialog' | 'image';
 
 /** Elements that may carry each role; WebKit's computed role has the last word. */
 const candidatosDeRol: Record<Rol, string> = {
@@ -41,6 +42,8 @@ const candidatosDeRol: Record<Rol, string> = {
   checkbox: '//input[@type="checkbox"] | //*[@role="checkbox"]',
   switch: '//input[@type="checkbox"][@switch] | //*[@role="switch"]',
   dialog: '//dialog | //*[@role="dialog"]',
+  // WebKit computes "image" for ARIA's "img".
+  image: '//img | //*[@role="img" or @role="image"]',
 };
 
 const campos =
@@ -180,8 +183,12 @@ export class PaginaWebKit {
   }
 
   /** Waits until `paso` gives a value, failing early on a page error. */
-  async hastaQue<T>(descripcion: string | (() => string), paso: () => Promise<T | undefined>): Promise<T> {
-    const limite = Date.now() + this.plazo;
+  async hastaQue<T>(
+    descripcion: string | (() => string),
+    paso: () => Promise<T | undefined>,
+    plazo = this.plazo,
+  ): Promise<T> {
+    const limite = Date.now() + plazo;
     let ultimo: unknown = null;
     for (;;) {
       await this.revisar();
@@ -195,25 +202,30 @@ export class PaginaWebKit {
       if (Date.now() > limite) {
         const causa = ultimo instanceof Error ? `\nlast problem: ${ultimo.message}` : '';
         const que = typeof descripcion === 'string' ? descripcion : descripcion();
-        throw new Error(`Waited ${String(this.plazo)} ms for ${que}${causa}`);
+        throw new Error(`Waited ${String(plazo)} ms for ${que}${causa}`);
       }
       await new Promise((r) => setTimeout(r, 100));
     }
   }
 
   /** The one shown element that matches, once it shows. */
-  async uno(objetivo: Objetivo): Promise<Elemento> {
-    return this.hastaQue(`exactly one ${describir(objetivo)}`, async () => {
-      const hallados = await this.buscar(objetivo);
-      if (hallados.length > 1) {
-        throw new Error(`${String(hallados.length)} elements match ${describir(objetivo)}`);
-      }
-      return hallados[0];
-    });
+  async uno(objetivo: Objetivo, plazo = this.plazo): Promise<Elemento> {
+    return this.hastaQue(
+      `exactly one ${describir(objetivo)}`,
+      async () => {
+        const hallados = await this.buscar(objetivo);
+        if (hallados.length > 1) {
+          throw new Error(`${String(hallados.length)} elements match ${describir(objetivo)}`);
+        }
+        return hallados[0];
+      },
+      plazo,
+    );
   }
 
-  async ver(objetivo: Objetivo): Promise<void> {
-    await this.uno(objetivo);
+  /** `plazo`: for what the app only shows after a timer of its own (a poll every 8 s). */
+  async ver(objetivo: Objetivo, plazo = this.plazo): Promise<void> {
+    await this.uno(objetivo, plazo);
   }
 
   /** For what may show more than once (a name in a title and in a card). */
@@ -244,6 +256,43 @@ export class PaginaWebKit {
     await campo.clearValue();
     await campo.addValue(valor);
     await this.revisar();
+  }
+
+  /**
+   * Chooses a file of this machine in the page's one file input, as the file chooser
+   * the app's own button opens would: WebDriver hands the path to the input, which may be
+   * hidden, as such inputs often are behind a button.
+   */
+  async elegirArchivo(ruta: string): Promise<void> {
+    const entradas = await this.navegador.$$('//input[@type="file"]').getElements();
+    if (entradas.length !== 1) {
+      throw new Error(`${String(entradas.length)} file inputs in the page, not one`);
+    }
+    await entradas[0]?.addValue(ruta);
+    await this.revisar();
+  }
+
+  /**
+   * Runs `abrir`, which must open one new window (the app's `window.open`), then `enElla`
+   * in that window; closes it and comes back here, where the page's errors are read again.
+   */
+  async enVentanaNueva<T>(abrir: () => Promise<void>, enElla: () => Promise<T>): Promise<T> {
+    const esta = await this.navegador.getWindowHandle();
+    const antes = await this.navegador.getWindowHandles();
+    await abrir();
+    const nueva = await this.hastaQue('a new window', async () =>
+      (await this.navegador.getWindowHandles()).find((h) => !antes.includes(h)),
+    );
+    await this.navegador.switchToWindow(nueva);
+    let resultado: T;
+    try {
+      resultado = await enElla();
+    } finally {
+      if ((await this.navegador.getWindowHandles()).includes(nueva)) await this.navegador.closeWindow();
+      await this.navegador.switchToWindow(esta);
+    }
+    await this.revisar();
+    return resultado;
   }
 
   async valorDe(objetivo: Objetivo): Promise<string> {

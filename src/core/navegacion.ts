@@ -2,6 +2,7 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { plataforma } from '../platform/plataforma';
+import type { ExternoReservado } from '../platform/tipos';
 
 export const claveDeProfundidad = 'od-nav-profundidad';
 
@@ -68,13 +69,34 @@ export function volverA(respaldo: string): void {
   }
 }
 
+function esDeLaWeb(url: string): boolean {
+  try {
+    const protocolo = new URL(url).protocol;
+    return protocolo === 'https:' || protocolo === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** Opens an address outside the app. Only web addresses go out: anything else could run in our view. */
 export function abrirExterno(url: string): void {
-  let protocolo: string;
-  try {
-    protocolo = new URL(url).protocol;
-  } catch {
-    return;
-  }
-  if (protocolo === 'https:' || protocolo === 'http:') plataforma().abrirExterno(url);
+  if (esDeLaWeb(url)) plataforma().abrirExterno(url);
+}
+
+/**
+ * For an outside address that only comes after a wait (a checkout the server makes): call it
+ * during the tap, as a browser opens no window later, and open or give it up when the wait ends.
+ */
+export function reservarExterno(): ExternoReservado {
+  const reservado = plataforma().reservarExterno?.() ?? null;
+  return {
+    abrir(url) {
+      if (!esDeLaWeb(url)) reservado?.soltar();
+      else if (reservado) reservado.abrir(url);
+      else plataforma().abrirExterno(url);
+    },
+    soltar() {
+      reservado?.soltar();
+    },
+  };
 }

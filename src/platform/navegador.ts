@@ -33,6 +33,22 @@ export function crearPlataformaDeNavegador(): Plataforma {
       // A new tab that gets no handle back to the app.
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    reservarExterno() {
+      // WebKit blocks a window opened once a request came between the tap and the open: an
+      // empty one goes now, cut off from the app (the server's no-referrer policy covers
+      // the referrer), and gets its address when it comes.
+      const ventana = window.open('', '_blank');
+      if (ventana) ventana.opener = null;
+      return {
+        abrir(url) {
+          if (ventana && !ventana.closed) ventana.location.href = url;
+          else window.open(url, '_blank', 'noopener,noreferrer');
+        },
+        soltar() {
+          ventana?.close();
+        },
+      };
+    },
     agenteDeUsuario: () => navigator.userAgent,
   };
 }

@@ -138,6 +138,37 @@ describe('in a browser', () => {
     expect(abrir).toHaveBeenCalledWith('https://wa.me/549?text=hola', '_blank', 'noopener,noreferrer');
   });
 
+  it.each([
+    { caso: 'opened in the kept window', guardada: true, suelta: false, href: 'https://mercadopago.com/c/1' },
+    { caso: 'given up: the kept window closes', guardada: true, suelta: true, href: '' },
+    { caso: 'no window kept (blocked): opened as any other', guardada: false, suelta: false, href: '' },
+  ])(
+    'keeps a window during the tap for an address that comes later: $caso',
+    async ({ guardada, suelta, href }) => {
+      const p = await nuevaCorrida('web', false);
+      const ventana = {
+        opener: window as Window | null,
+        closed: false,
+        location: { href: '' },
+        close: vi.fn(),
+      };
+      const abrir = vi
+        .spyOn(window, 'open')
+        .mockReturnValue(guardada ? (ventana as unknown as Window) : null);
+      const reservado = p.reservarExterno?.();
+      expect(abrir).toHaveBeenCalledWith('', '_blank');
+      // No way back to the app from what opens there.
+      if (guardada) expect(ventana.opener).toBeNull();
+      if (suelta) reservado?.soltar();
+      else reservado?.abrir('https://mercadopago.com/c/1');
+      expect(ventana.location.href).toBe(href);
+      expect(ventana.close).toHaveBeenCalledTimes(suelta ? 1 : 0);
+      expect(abrir.mock.calls.slice(1)).toEqual(
+        guardada ? [] : [['https://mercadopago.com/c/1', '_blank', 'noopener,noreferrer']],
+      );
+    },
+  );
+
   it('reports hidden and visible until the subscription is undone', async () => {
     const p = await nuevaCorrida('web', false);
     const visto: boolean[] = [];

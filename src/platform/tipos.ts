@@ -153,6 +153,14 @@ export interface Portapapeles {
   escribir(texto: string): Promise<void>;
 }
 
+/** A window kept for an outside address that only comes after a wait. */
+export interface ExternoReservado {
+  /** Opens the address in it. */
+  abrir(url: string): void;
+  /** Gives it up: nothing to open. */
+  soltar(): void;
+}
+
 export interface Plataforma {
   /** The shell's platform name; "web" in a plain browser. */
   readonly nombre: NombreDePlataforma;
@@ -173,6 +181,11 @@ export interface Plataforma {
   readonly portapapeles: Portapapeles | null;
   /** Opens an address outside the app. */
   abrirExterno(url: string): void;
+  /**
+   * Where a browser only opens a window while a tap is being handled: one opened now, for an
+   * outside address that comes later. Absent where `abrirExterno` opens at any time.
+   */
+  readonly reservarExterno?: (() => ExternoReservado) | null;
   /** Push notifications; absent (undefined or null) where the shell has none. */
   readonly push?: Push | null;
   /** Posts null to the iOS shell's handler `odRecargado`, when the shell offers one. */

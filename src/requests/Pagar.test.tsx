@@ -118,6 +118,51 @@ describe('the checkout card', () => {
     });
     expect(polls()).toBe(3);
   });
+
+  it.each([
+    {
+      caso: 'the checkout opens there',
+      respuesta: { body: { id: 'pag_1', init_point: 'https://www.mercadopago.com.ar/checkout/1' } },
+      hecho: ['reservada', 'POST', 'abrir https://www.mercadopago.com.ar/checkout/1'],
+    },
+    {
+      caso: 'an address off the allow-list gives it up',
+      respuesta: { body: { id: 'pag_1', init_point: 'https://mercadopago.com.ar.evil.com/1' } },
+      hecho: ['reservada', 'POST', 'soltar'],
+    },
+    {
+      caso: 'a refused attempt gives it up',
+      respuesta: { status: 500 },
+      hecho: ['reservada', 'POST', 'soltar'],
+    },
+  ])(
+    'where windows open only during the tap, one is kept before the request: $caso',
+    async ({ respuesta, hecho }) => {
+      const visto: string[] = [];
+      servidorFalso({
+        ...rutas(datos()),
+        [`POST vinculos/${ID}/pago`]: () => {
+          visto.push('POST');
+          return respuesta;
+        },
+      });
+      Object.assign(shell, {
+        reservarExterno: () => {
+          visto.push('reservada');
+          return {
+            abrir: (url: string) => visto.push(`abrir ${url}`),
+            soltar: () => visto.push('soltar'),
+          };
+        },
+      });
+      render(<Pagar id={ID} />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Pagar $2.500,40 con Mercado Pago' }));
+      await vi.waitFor(() => {
+        expect(visto).toEqual(hecho);
+      });
+      expect(shell.externos).toEqual([]);
+    },
+  );
 });
 
 describe('the transfer panel', () => {

@@ -4,6 +4,7 @@ import { textoDeError } from '../core/api';
 import { usarDatos } from '../core/datos';
 import { estilos, textos } from '../core/estilos';
 import { formatearPlata } from '../core/formato';
+import { reservarExterno } from '../core/navegacion';
 import type { DatosDePagoLeidos } from '../core/lecturas';
 import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
@@ -148,6 +149,8 @@ export function Pagar({ id }: Props) {
   const mostrarTransferencia = datos?.transferencia != null && (pestana === 'transf' || !datos.mercadopago);
 
   async function pagar() {
+    // Before the request: a browser opens the checkout's window only during the tap.
+    const ventana = reservarExterno();
     setPagando(true);
     setErrorDePago(null);
     try {
@@ -158,9 +161,11 @@ export function Pagar({ id }: Props) {
       if (intento) {
         setPagoId(typeof intento.id === 'string' ? intento.id : String(intento.id));
         setEstadoDelPago('pendiente');
-        if (typeof intento.init_point === 'string') abrirPago(intento.init_point);
-      }
+        if (typeof intento.init_point === 'string') abrirPago(intento.init_point, ventana);
+        else ventana.soltar();
+      } else ventana.soltar();
     } catch (e) {
+      ventana.soltar();
       setErrorDePago(textoDeError(e));
     }
     setPagando(false);

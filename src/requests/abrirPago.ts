@@ -2,6 +2,7 @@
 
 import { dominiosDeCobro, origenApi } from '../core/config';
 import { abrirExterno } from '../core/navegacion';
+import type { ExternoReservado } from '../platform/tipos';
 
 const loopback = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -38,7 +39,13 @@ export function pagoPermitido(
   return direccion.protocol === 'http:' && loopback.has(host) && host === api;
 }
 
-/** Opens the address as it was parsed and checked, never the raw text. */
-export function abrirPago(url: string): void {
-  if (pagoPermitido(url)) abrirExterno(new URL(url).href);
+const alMomento: ExternoReservado = { abrir: abrirExterno, soltar: () => undefined };
+
+/**
+ * Opens the address as it was parsed and checked, never the raw text, in the window kept
+ * for it if there is one; a refused address gives that window up.
+ */
+export function abrirPago(url: string, ventana: ExternoReservado = alMomento): void {
+  if (pagoPermitido(url)) ventana.abrir(new URL(url).href);
+  else ventana.soltar();
 }
