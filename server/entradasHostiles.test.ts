@@ -16,6 +16,7 @@ import {
   type ServidorDePrueba,
 } from './ayudasDePrueba.ts';
 import { ErrorHttp } from './errores.ts';
+import { pisoDeRecuperarMs } from './rutas/entrada.ts';
 import { EMAIL_DE_DEMO } from './semilla.ts';
 
 const rutas: { metodo: HTTPMethods; url: string; conEsquema: boolean }[] = [];
@@ -110,7 +111,7 @@ describe('sin enumerar cuentas', () => {
   );
 
   it.each(pares)(
-    'recuperar con $conocido y con $desconocido: mismo estado y mismo cuerpo',
+    'recuperar con $conocido y con $desconocido: mismo estado, mismo cuerpo y a la misma hora',
     async ({ conocido, desconocido }) => {
       const pedirCodigo = (email: string) =>
         s.app.inject({
@@ -119,10 +120,17 @@ describe('sin enumerar cuentas', () => {
           payload: { email },
           remoteAddress: otraIp(),
         });
-      const [a, b] = [await pedirCodigo(conocido), await pedirCodigo(desconocido)];
-      expect(a.statusCode).toBe(200);
-      expect(b.statusCode).toBe(a.statusCode);
-      expect(b.body).toBe(a.body);
+      const medir = async (email: string) => {
+        const inicio = performance.now();
+        const r = await pedirCodigo(email);
+        return { r, ms: performance.now() - inicio };
+      };
+      const [a, b] = [await medir(conocido), await medir(desconocido)];
+      expect(a.r.statusCode).toBe(200);
+      expect(b.r.statusCode).toBe(a.r.statusCode);
+      expect(b.r.body).toBe(a.r.body);
+      // The known address writes a code and a mail; both answer only once the floor has passed.
+      expect(Math.min(a.ms, b.ms)).toBeGreaterThanOrEqual(pisoDeRecuperarMs - 1);
     },
   );
 });

@@ -11,6 +11,7 @@ import {
   type RespuestaConAviso,
   type RespuestaDeEntrada,
 } from '../../src/core/contrato.ts';
+import { setTimeout as dormir } from 'node:timers/promises';
 import { canjearCodigo, emitirCodigo } from '../codigos.ts';
 import type { Contexto } from '../contexto.ts';
 import { correoDeRecuperacion, correoDeVerificacion } from '../correo.ts';
@@ -26,6 +27,9 @@ import { ErrorHttp, errorDeCampo } from '../errores.ts';
 import { hashearClave, verificarClave } from '../seguridad.ts';
 import { abrirSesion, cerrarTodasLasSesiones } from '../sesiones.ts';
 import { patronDeCodigo, patronDeEmail, patronDeNombre, texto } from '../validacion.ts';
+
+/** Recovery answers no sooner than this, whether the address has an account or not. */
+export const pisoDeRecuperarMs = 20;
 
 export const textosDeEntrada = {
   emailEnUso: 'Ya hay una cuenta con ese email.',
@@ -199,12 +203,16 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
     { schema: { body: esquemaDeRecuperar }, onRequest: limites.correosPorIp },
     async (pedido): Promise<RespuestaConAviso> => {
       await limites.correosPorEmail(pedido);
+      const inicio = performance.now();
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       if (cuenta) {
         buzon.enviar(
           correoDeRecuperacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'recuperar')),
         );
       }
+      // The code and its mail are writes an unknown address skips: both answer at the same time.
+      const falta = pisoDeRecuperarMs - (performance.now() - inicio);
+      if (falta > 0) await dormir(falta);
       return { message: textosDeEntrada.recuperando };
     },
   );
