@@ -336,7 +336,33 @@ export function abrirBase(dirDatos: string): Base {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrar(db);
+  guardarSentencias(db);
   return db;
+}
+
+/** Past this many distinct texts the kept statements start over; the code holds far fewer. */
+const sentenciasGuardadas = 1000;
+
+/**
+ * Keeps each SQL text's compiled statement: the routes prepare theirs on every request, and
+ * compiling costs more than running them. A kept statement is handed out with plain rows
+ * again, whatever mode its last user asked for.
+ */
+function guardarSentencias(db: Base): void {
+  const preparar = db.prepare.bind(db);
+  const guardadas = new Map<string, Database.Statement>();
+  const preparada = (sql: string): Database.Statement => {
+    let sentencia = guardadas.get(sql);
+    if (sentencia === undefined) {
+      if (guardadas.size >= sentenciasGuardadas) guardadas.clear();
+      sentencia = preparar(sql);
+      guardadas.set(sql, sentencia);
+    } else if (sentencia.reader) {
+      sentencia.pluck(false);
+    }
+    return sentencia;
+  };
+  db.prepare = preparada as Base['prepare'];
 }
 
 function migrar(db: Base): void {
