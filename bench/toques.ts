@@ -94,7 +94,9 @@ export function medirMovimientos(navegador: Browser, url: string, n: number): Pr
           await verMenos.waitFor();
         }),
       );
-      await verMenos.click();
+      // Not measured: the button sits below rows still coming in, so it never holds still
+      // for a click while a long list is being drawn.
+      await verMenos.dispatchEvent('click');
       await verTodos.waitFor({ timeout: 30_000 });
     }
     return tiempos;

@@ -98,3 +98,35 @@ test('el mapa dibuja calles y nombres del barrio', async ({ page, request }, inf
   expect(calles).toBeGreaterThan(total * 0.01);
   await page.locator('.mapa-caja').screenshot({ path: info.outputPath('mapa.png') });
 });
+
+test.describe('con los archivos del mapa caídos', () => {
+  for (const { caso, patron } of [
+    { caso: 'las teselas', patron: /\/mapas\/t\// },
+    { caso: 'letras y sprite', patron: /\/mapas\/assets\// },
+  ]) {
+    test(`sin ${caso} el seguimiento sigue entero y se puede volver`, async ({ page, request }) => {
+      const errores: string[] = [];
+      page.on('pageerror', (e) => errores.push(e.message));
+      let caidos = 0;
+      await page.route(patron, (r) => {
+        caidos++;
+        return r.fulfill({ status: 500, body: 'caído' });
+      });
+      const { email } = await clienteConReparto(request, `mapa-caido-${caso.replaceAll(' ', '-')}`, clave);
+      await entrarConClave(page, email, clave);
+      await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+
+      await expect(page.getByRole('heading', { name: 'Tu pedido está en camino' })).toBeVisible();
+      await expect(page.locator('[aria-current="step"]')).toHaveText('En camino');
+      await expect(page.locator('[data-mapa] canvas')).toBeVisible();
+      await expect(page.getByText(/^Ubicación aproximada del camión, de hace \d+ min\.$/)).toBeVisible();
+      // The map asked for the failing files and took their failures.
+      await expect.poll(() => caidos).toBeGreaterThan(0);
+      await expect(page.getByText('No pudimos mostrar esta pantalla.')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Tu pedido está en camino' })).toBeVisible();
+      expect(errores).toEqual([]);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.getByRole('button', { name: /Tu pedido de hoy/ })).toBeVisible();
+    });
+  }
+});
