@@ -2,7 +2,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { RespuestaDeEntrada } from '../src/core/contrato.ts';
 import { cuentaConfirmada, dispositivo, pedir, servidorConBase } from './ayudasDePrueba.ts';
 import { hashDeToken } from './seguridad.ts';
-import { usoAnotadoCadaMs } from './sesiones.ts';
 
 const dia = 86_400_000;
 const s = await servidorConBase({ sesiones: { inactivaMs: 90 * dia, maximaMs: 365 * dia, porCuenta: 3 } });
@@ -51,23 +50,6 @@ describe('vencimiento de sesiones', () => {
         db.prepare('SELECT count(*) FROM sesiones WHERE token_hash = ?').pluck().get(hashDeToken(token)),
       ).toBe(0);
     }
-  });
-
-  it('el último uso se anota a lo sumo una vez por minuto', async () => {
-    const email = 'uso-por-minuto@example.com';
-    const token = await cuentaConfirmada(s.app, { nombre: 'Uso', email, password: '12345678' });
-    const usada = () =>
-      db
-        .prepare<[string], { usada_at: string }>('SELECT usada_at FROM sesiones WHERE token_hash = ?')
-        .get(hashDeToken(token))?.usada_at;
-    const haceSegundos = (n: number) => new Date(Date.now() - n * 1000).toISOString();
-    const reciente = haceSegundos(usoAnotadoCadaMs / 1000 - 10);
-    fechar(token, { usada_at: reciente });
-    expect((await yo(token)).status).toBe(200);
-    expect(usada()).toBe(reciente);
-    fechar(token, { usada_at: haceSegundos(usoAnotadoCadaMs / 1000 + 10) });
-    expect((await yo(token)).status).toBe(200);
-    expect(Date.now() - Date.parse(usada() ?? '')).toBeLessThan(5_000);
   });
 
   it('con más sesiones que el tope, la nueva cierra la usada hace más tiempo', async () => {

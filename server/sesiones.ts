@@ -66,9 +66,6 @@ export function abrirSesion(ctx: ConSesiones, cuentaId: number, dispositivo: Cam
   return token;
 }
 
-/** How often a session's last use is written down. */
-export const usoAnotadoCadaMs = 60_000;
-
 function tokenDelPedido(pedido: FastifyRequest): string | null {
   const cabecera = pedido.headers.authorization;
   if (typeof cabecera !== 'string') return null;
@@ -94,14 +91,10 @@ export function exigirSesion(ctx: ConSesiones, pedido: FastifyRequest): SesionAc
       if (vencida) {
         cerrarSesion(db, fila.id);
       } else {
-        // The last use is shown to the minute and the idle limit counts days: a write on every
-        // request would only make each one wait for the disk.
-        if (ahora - Date.parse(fila.usada_at) >= usoAnotadoCadaMs) {
-          db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
-            new Date(ahora).toISOString(),
-            fila.id,
-          );
-        }
+        db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
+          new Date(ahora).toISOString(),
+          fila.id,
+        );
         return { sesionId: fila.id, cuentaId: fila.cuenta_id };
       }
     }
