@@ -6,7 +6,7 @@ const tanda = 50;
 
 /**
  * How many of `total` rows to draw while `todas` is set. A long list is drawn in batches,
- * one task each, so a tap on a cheap phone paints at once instead of waiting for every row.
+ * one task after each frame, so a tap on a cheap phone paints at once instead of waiting for every row.
  */
 function useFilasDeAPoco(total: number, todas: boolean, cerradas: number): number {
   const [dibujadas, setDibujadas] = useState(primeraTanda);
@@ -17,10 +17,16 @@ function useFilasDeAPoco(total: number, todas: boolean, cerradas: number): numbe
       return;
     }
     if (dibujadas >= total) return;
-    const temporizador = setTimeout(() => {
-      setDibujadas((n) => n + tanda);
-    }, 0);
+    // The next batch waits for a frame to be painted: a task queued at once would run before
+    // the tap's own frame and put its rows into it.
+    let temporizador: ReturnType<typeof setTimeout> | undefined;
+    const cuadro = requestAnimationFrame(() => {
+      temporizador = setTimeout(() => {
+        setDibujadas((n) => n + tanda);
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(cuadro);
       clearTimeout(temporizador);
     };
   }, [todas, dibujadas, total]);
