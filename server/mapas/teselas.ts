@@ -6,7 +6,6 @@ import { createRequire } from 'node:module';
 import GeoJSONVT, { type LegacyTile } from 'geojson-vt';
 import type { Feature, FeatureCollection, Geometry, Polygon, MultiPolygon } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { fromGeojsonVt } from 'vt-pbf';
 import { cajaDelBarrio, calles, centroDelBarrio, laguna, nombreDelBarrio, plaza } from './barrio.ts';
 
@@ -40,9 +39,15 @@ function punto(lng: number, lat: number, propiedades: Record<string, unknown>): 
   return { type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: propiedades };
 }
 
+// The topology types as topojson-client takes them.
+type Topologia = Parameters<typeof mesh>[0];
+type ObjetoTopologico = NonNullable<Parameters<typeof mesh>[1]>;
+
 function capas(): Record<string, FeatureCollection> {
   const requerir = createRequire(import.meta.url);
-  const mundo = requerir('world-atlas/countries-50m.json') as Topology<{ countries: GeometryCollection }>;
+  const mundo = requerir('world-atlas/countries-50m.json') as Topologia & {
+    objects: { countries: ObjetoTopologico };
+  };
   const paises = feature(mundo, mundo.objects.countries) as FeatureCollection<Polygon | MultiPolygon>;
   const fronteras = mesh(mundo, mundo.objects.countries, (a, b) => a !== b);
   const nombre = (n: string) => ({ name: n, 'name:es': n });
