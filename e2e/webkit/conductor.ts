@@ -61,7 +61,9 @@ async function prepararIdioma(): Promise<{ carpeta: string; entorno: NodeJS.Proc
 
 export interface Conductor {
   /** Where WebDriver listens: http://127.0.0.1:port */
-  puerto: number;
+  readonly puerto: number;
+  /** A new WebKitWebDriver on the same display, for when the one running stops answering. */
+  reiniciar: () => Promise<void>;
   parar: () => Promise<void>;
 }
 
@@ -134,49 +136,66 @@ export async function arrancarConductor(): Promise<Conductor> {
     await terminar(x, finDeX);
     throw e;
   });
-  const puerto = await puertoLibre();
-  const w = spawn(driver, [`--port=${String(puerto)}`], {
-    env: {
-      ...process.env,
-      DISPLAY: pantalla,
-      // The same place and language as the Chromium runs.
-      TZ: 'America/Argentina/Buenos_Aires',
-      ...idioma.entorno,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const finDeW = alSalir(w);
-  let avisosDeW = '';
-  const anotar = (d: Buffer) => (avisosDeW = (avisosDeW + d.toString()).slice(-4000));
-  w.stdout.on('data', anotar);
-  w.stderr.on('data', anotar);
+  const arrancarDriver = async () => {
+    const puerto = await puertoLibre();
+    const w = spawn(driver, [`--port=${String(puerto)}`], {
+      env: {
+        ...process.env,
+        DISPLAY: pantalla,
+        // The same place and language as the Chromium runs.
+        TZ: 'America/Argentina/Buenos_Aires',
+        ...idioma.entorno,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const fin = alSalir(w);
+    let avisos = '';
+    const anotar = (d: Buffer) => (avisos = (avisos + d.toString()).slice(-4000));
+    w.stdout.on('data', anotar);
+    w.stderr.on('data', anotar);
+    const parar = () => terminar(w, fin);
 
-  const parar = async () => {
-    await terminar(w, finDeW);
+    const limite = Date.now() + 20_000;
+    for (;;) {
+      if (!sigue(w)) {
+        await parar();
+        throw new Error(`WebKitWebDriver exited while starting:\n${avisos}`);
+      }
+      try {
+        const r = await fetch(`http://127.0.0.1:${String(puerto)}/status`, {
+          signal: AbortSignal.timeout(1000),
+        });
+        if (r.ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > limite) {
+        await parar();
+        throw new Error(`WebKitWebDriver did not answer within 20 s:\n${avisos}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return { puerto, parar };
+  };
+
+  const pararTodo = async (actual: { parar: () => Promise<void> } | null) => {
+    await actual?.parar();
     await terminar(x, finDeX);
     await rm(idioma.carpeta, { recursive: true, force: true });
   };
-
-  const limite = Date.now() + 20_000;
-  for (;;) {
-    if (!sigue(w)) {
-      await parar();
-      throw new Error(`WebKitWebDriver exited while starting:\n${avisosDeW}`);
-    }
-    try {
-      const r = await fetch(`http://127.0.0.1:${String(puerto)}/status`, {
-        signal: AbortSignal.timeout(1000),
-      });
-      if (r.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > limite) {
-      await parar();
-      throw new Error(`WebKitWebDriver did not answer within 20 s:\n${avisosDeW}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { puerto, parar };
+  let actual = await arrancarDriver().catch(async (e: unknown) => {
+    await pararTodo(null);
+    throw e;
+  });
+  return {
+    get puerto() {
+      return actual.puerto;
+    },
+    async reiniciar() {
+      await actual.parar();
+      actual = await arrancarDriver();
+    },
+    parar: () => pararTodo(actual),
+  };
 }

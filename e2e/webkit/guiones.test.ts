@@ -168,3 +168,13 @@ test('una prueba en la que la app hace una llamada que el shell no juega falla',
     Promise.resolve(shell.noJugadas().length > 0 ? true : undefined),
   );
 });
+
+test('un conductor reiniciado escucha en otro puerto, y el anterior ya no', async ({ conductor }) => {
+  const antes = conductor.puerto;
+  await conductor.reiniciar();
+  expect(conductor.puerto).not.toBe(antes);
+  // The old driver is gone.
+  await expect(fetch(`http://127.0.0.1:${String(antes)}/status`)).rejects.toThrow();
+  const r = await fetch(`http://127.0.0.1:${String(conductor.puerto)}/status`);
+  expect(r.ok).toBe(true);
+});

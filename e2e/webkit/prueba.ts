@@ -66,14 +66,22 @@ export const test = base.extend<DeCadaPrueba, DeCadaTrabajador>({
   pagina: async ({ conductor, intermediario }, entregar, info) => {
     intermediario.olvidar();
     intermediario.ponerGuiones([guionDeErrores]);
-    const navegador = await remote({
-      hostname: '127.0.0.1',
-      port: conductor.puerto,
-      path: '/',
-      logLevel: 'error',
-      connectionRetryCount: 0,
-      // WebKitGTK's driver has no BiDi; asking for it fails the session.
-      capabilities: { 'wdio:enforceWebDriverClassic': true },
+    const abrir = () =>
+      remote({
+        hostname: '127.0.0.1',
+        port: conductor.puerto,
+        path: '/',
+        logLevel: 'error',
+        connectionRetryCount: 0,
+        connectionRetryTimeout: 20_000,
+        // WebKitGTK's driver has no BiDi; asking for it fails the session.
+        capabilities: { 'wdio:enforceWebDriverClassic': true },
+      });
+    // WebKitGTK's driver at times drops the request for a new session and stops answering;
+    // a driver started afresh opens it. Anything later in the test is not retried.
+    const navegador = await abrir().catch(async () => {
+      await conductor.reiniciar();
+      return abrir();
     });
     // A phone-sized window, as the iOS shell shows the app: the page gets 844 px of
     // height below MiniBrowser's bar, and about 447 of width (the narrowest GTK allows).
