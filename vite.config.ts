@@ -109,6 +109,16 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2020',
+      rolldownOptions: {
+        output: {
+          // The map's worker ships as .mjs; a phone shell's file server may not know that
+          // extension and give it a type no browser runs as a module, so it travels as .js.
+          assetFileNames: (asset) =>
+            asset.names.some((n) => n.endsWith('.mjs'))
+              ? 'assets/[name]-[hash].js'
+              : 'assets/[name]-[hash][extname]',
+        },
+      },
     },
     server: {
       proxy: {

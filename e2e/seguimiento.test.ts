@@ -39,8 +39,44 @@ test('la tarjeta del día abre el seguimiento con los pasos y el mapa con el cam
   await expect(page.getByRole('img', { name: 'Tu domicilio' })).toBeVisible();
   await expect(page.getByText(/^Ubicación aproximada del camión, de hace \d+ min\.$/)).toBeVisible();
   await expect(page.getByText('Ahora no vemos dónde está el camión', { exact: false })).toHaveCount(0);
-  expect(pedidosDeMapa.some((u) => /\/mapas\/t\/argentina\/1[45]\//.test(u))).toBe(true);
+  // With truck and home both known the map opens on their frame: its first tiles are the
+  // ones shown, all of one zoom, and none of the starting zoom's round is asked for.
+  const zooms = new Set(pedidosDeMapa.flatMap((u) => /\/mapas\/t\/argentina\/(\d+)\//.exec(u)?.[1] ?? []));
+  expect([...zooms]).toHaveLength(1);
   expect(await faltasGraves(page)).toEqual([]);
+});
+
+test('el tablero precalienta el mapa: el módulo, sus archivos y el trabajador corren antes del toque', async ({
+  page,
+  request,
+}) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
+  const trabajadores: string[] = [];
+  page.on('worker', (w) => trabajadores.push(new URL(w.url()).pathname));
+  const { email } = await clienteConReparto(request, 'precarga', clave);
+  await entrarConClave(page, email, clave);
+  const tarjeta = page.getByRole('button', { name: /Tu pedido de hoy/ });
+  await expect(tarjeta).toBeVisible();
+  await expect
+    .poll(() => trabajadores.filter((t) => /maplibre-gl-worker-[\w-]+\.js$/.test(t)), { timeout: 10_000 })
+    .toHaveLength(1);
+  for (const archivo of [
+    '/mapas/assets/sprites/v4/light.json',
+    '/mapas/assets/sprites/v4/light@2x.png',
+    '/mapas/assets/fonts/Noto%20Sans%20Regular/0-255.pbf',
+    '/mapas/assets/fonts/Noto%20Sans%20Medium/0-255.pbf',
+  ]) {
+    await expect.poll(() => pedidos.includes(archivo)).toBe(true);
+  }
+  expect(pedidos.some((p) => p.includes('MapaSeguimiento'))).toBe(true);
+  expect(pedidos.some((p) => p.startsWith('/mapas/t/'))).toBe(false);
+
+  await tarjeta.click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await expect.poll(() => pedidos.some((p) => p.startsWith('/mapas/t/'))).toBe(true);
+  // The map took the running worker: no second one was started for it.
+  expect(trabajadores.filter((t) => t.includes('maplibre-gl-worker'))).toHaveLength(1);
 });
 
 test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Centrar", que vuelve a encuadrar', async ({

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { construirReferenciaReact } from '../bench/referencias.ts';
-import { proporcionDeLaBienvenida, revisarTrozos, topeDeTrozo } from '../bench/trozos.ts';
+import { esDelMapa, proporcionDeLaBienvenida, revisarTrozos, topeDeTrozo } from '../bench/trozos.ts';
 import { expect, test } from './prueba.ts';
 import { raiz } from './servidor.ts';
 
@@ -30,7 +30,7 @@ test('cada pantalla es un trozo propio, ninguno pasa el tope, y la bienvenida pe
       expect.arrayContaining(['FormulariosDeAfuera', 'PantallaDeBloqueo']),
     );
     expect(
-      Math.max(...revision.trozos.filter((t) => !/^MapaSeguimiento/.test(t.archivo)).map((t) => t.gzip)),
+      Math.max(...revision.trozos.filter((t) => !esDelMapa(t.archivo)).map((t) => t.gzip)),
     ).toBeLessThanOrEqual(topeDeTrozo);
     expect(revision.bienvenida.total, 'welcome JS + CSS, gzip').toBeLessThanOrEqual(
       proporcionDeLaBienvenida * react,

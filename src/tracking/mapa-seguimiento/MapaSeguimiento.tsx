@@ -15,6 +15,9 @@ import { radioDeZona } from './radio';
 import './MapaSeguimiento.css';
 
 maplibregl.setWorkerUrl(urlDelTrabajador);
+// The worker starts with the module, so when the warm-up brought the module the first map
+// finds it running; held for the run, it also serves every later opening.
+maplibregl.prewarm();
 
 interface Props {
   camion: Posicion | null;
@@ -111,6 +114,9 @@ export function MapaSeguimiento({ camion, casa }: Props) {
     const mapa = new maplibregl.Map({
       container: caja,
       style: estiloDelMapa,
+      // The style is ours and checked by its tests; checking its 71 layers again at every
+      // opening only delays the first frame.
+      validateStyle: false,
       center: [inicial.lng, inicial.lat],
       zoom: 15.5,
       dragRotate: false,
@@ -122,6 +128,9 @@ export function MapaSeguimiento({ camion, casa }: Props) {
         [-51, -20],
       ],
     });
+    // The frame the load step would give it, taken now: the first tiles asked for are then
+    // the ones the customer sees, not a round at the starting zoom thrown away at the load.
+    encuadrar(mapa, ultimasRef.current.camion, ultimasRef.current.casa, false);
     mapa.touchZoomRotate.disableRotation();
     mapa.keyboard.disableRotation();
     const vista: Vista = { mapa, casa: null, camion: null, cargado: false };

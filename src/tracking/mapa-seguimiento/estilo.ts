@@ -2,10 +2,25 @@
 // source that the service's own server holds under /mapas/.
 
 import { layers, namedFlavor } from '@protomaps/basemaps';
-import type { StyleSpecification } from 'maplibre-gl';
+import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
 import { origenApi } from '../../core/config';
 
 export const limitesDelMapa: [number, number, number, number] = [-73.6, -55.2, -53.5, -21.7];
+
+/** The two faces the map speaks in; the warm-up brings their first range of glyphs. */
+export const fuentesDelMapa = ['Noto Sans Regular', 'Noto Sans Medium'] as const;
+
+const esListaDeNombres = (valor: unknown): valor is string[] =>
+  Array.isArray(valor) && valor.every((v) => typeof v === 'string');
+
+/** The basemap writes water and address labels in italics: they take the regular face instead. */
+function enNuestrasFuentes(capa: LayerSpecification): LayerSpecification {
+  if (capa.type !== 'symbol' || !capa.layout) return capa;
+  const fuente: unknown = capa.layout['text-font'];
+  if (!esListaDeNombres(fuente) || !fuente.includes('Noto Sans Italic')) return capa;
+  const regular = fuente.map((f) => (f === 'Noto Sans Italic' ? 'Noto Sans Regular' : f));
+  return { ...capa, layout: { ...capa.layout, 'text-font': regular } };
+}
 
 export function crearEstilo(origen: string): StyleSpecification {
   return {
@@ -22,7 +37,7 @@ export function crearEstilo(origen: string): StyleSpecification {
         attribution: '© OpenStreetMap',
       },
     },
-    layers: layers('argentina', namedFlavor('light'), { lang: 'es' }),
+    layers: layers('argentina', namedFlavor('light'), { lang: 'es' }).map(enNuestrasFuentes),
   };
 }
 
