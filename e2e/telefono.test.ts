@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cuentaDeDemo, entrarConDemo } from './ayudas.ts';
+import { clienteConReparto, cuentaDeDemo, dibujoDelMapa, entrarConClave, entrarConDemo } from './ayudas.ts';
 import { biometricoQueFalla } from './shell/plugins/nativeBiometric.ts';
 import { expect, test } from './shell/prueba.ts';
 
@@ -233,6 +233,30 @@ for (const plataforma of ['android', 'ios'] as const) {
       .toBe('1');
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.sessionStorage.getItem('od-nav-profundidad'))).toBe('1');
+  });
+}
+
+for (const plataforma of ['android', 'ios'] as const) {
+  test(`${plataforma}: el mapa del seguimiento se dibuja desde los archivos del shell, con su trabajador`, async ({
+    page,
+    request,
+    telefono,
+  }) => {
+    const trabajadores: string[] = [];
+    page.on('worker', (w) => trabajadores.push(w.url()));
+    const shell = await telefono({ plataforma });
+    const { email } = await clienteConReparto(request, `mapa-${plataforma}`, 'clave del mapa');
+    await entrarConClave(page, email, 'clave del mapa', shell.inicio);
+    await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+    await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+    // The renderer's workers (one, or more where the renderer takes the browser for Safari)
+    // came from the app's own files, as the shell serves them.
+    expect(trabajadores.length).toBeGreaterThan(0);
+    for (const t of trabajadores)
+      expect(t).toMatch(/^https:\/\/localhost\/assets\/maplibre-gl-worker-[\w-]+\.js$/);
+    await expect
+      .poll(async () => (await dibujoDelMapa(page)).letras, { timeout: 10_000 })
+      .toBeGreaterThan(30);
   });
 }
 
