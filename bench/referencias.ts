@@ -73,3 +73,16 @@ export async function construirReferenciaEstatica(dirApp: string, salida: string
   await writeFile(join(destino, 'index.html'), html);
   return destino;
 }
+
+/** The tracking map's renderer alone (bench/mapaPelado), built with the app's own style. */
+export async function construirReferenciaDelMapa(salida: string): Promise<string> {
+  const destino = join(salida, 'mapa-pelado');
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'mapaPelado'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: destino, emptyOutDir: true, target: 'es2020' },
+  });
+  return destino;
+}

@@ -5,8 +5,8 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Request, type Route } from '@playwright/test';
-import type { RespuestaDeCorreos } from '../src/core/contrato.ts';
+import { chromium, type Browser, type Page, type Request, type Route } from '@playwright/test';
+import type { RespuestaDeCorreos, Seguimiento } from '../src/core/contrato.ts';
 import {
   argumentosDeChromium,
   arrancarServidor,
@@ -17,7 +17,11 @@ import {
 } from '../e2e/servidor.ts';
 import { agenteDeAndroid, instalarShell } from '../e2e/shell/shell.ts';
 import { medirCarga, type Latencias } from './carga.ts';
-import { construirReferenciaEstatica, construirReferenciaReact } from './referencias.ts';
+import {
+  construirReferenciaDelMapa,
+  construirReferenciaEstatica,
+  construirReferenciaReact,
+} from './referencias.ts';
 import { servirEstatico, type ServidorEstatico } from './servidorEstatico.ts';
 import {
   frenar,
@@ -264,8 +268,11 @@ async function medirArranqueEnElTelefono(navegador: Browser, url: string): Promi
   return arranques;
 }
 
-/** A fresh account linked to a customer of the demo round, five steps in and paused. */
-async function clienteConReparto(api: string): Promise<{ email: string; clave: string }> {
+/**
+ * A fresh account linked to a customer of the demo round, five steps in and paused; with the
+ * truck's and the home's positions of its reading, as the bare map page takes them.
+ */
+async function clienteConReparto(api: string): Promise<{ email: string; clave: string; posiciones: string }> {
   const email = `bench-mapa-${String(Date.now())}@example.com`;
   const clave = 'clave del banco de pruebas';
   const enviar = async (ruta: string, cuerpo: unknown): Promise<unknown> => {
@@ -283,7 +290,12 @@ async function clienteConReparto(api: string): Promise<{ email: string; clave: s
   ).json()) as RespuestaDeCorreos;
   const codigo = correo.correos[0]?.codigo;
   if (!codigo) throw new Error('No registration code reached the demo mailbox');
-  await enviar('/api/cliente/verificar-email', { email, codigo, dispositivo: 'Banco', plataforma: 'web' });
+  const { token } = (await enviar('/api/cliente/verificar-email', {
+    email,
+    codigo,
+    dispositivo: 'Banco',
+    plataforma: 'web',
+  })) as { token: string };
   const { vinculo } = (await enviar('/demo/distribuidora/cliente-vinculado', { email })) as {
     vinculo: { id: string };
   };
@@ -291,7 +303,15 @@ async function clienteConReparto(api: string): Promise<{ email: string; clave: s
   await jugar('empezar');
   for (let i = 0; i < 5; i++) await jugar('avanzar');
   await jugar('pausar');
-  return { email, clave };
+  const lectura = (await (
+    await fetch(`${api}/api/cliente/vinculos/${vinculo.id}/seguimiento`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json()) as Seguimiento;
+  const { repartidor, destino } = lectura.mapa;
+  if (!repartidor || !destino) throw new Error('The demo round gave no truck or home position');
+  const posiciones = `camion=${String(repartidor.lat)},${String(repartidor.lng)}&casa=${String(destino.lat)},${String(destino.lng)}`;
+  return { email, clave, posiciones };
 }
 
 interface AperturaDelMapa {
@@ -311,23 +331,8 @@ interface AperturaDelMapa {
   trabajador: { ruta: string; gzip: number }[];
 }
 
-/**
- * Signs in, taps the tracking card and waits for the map's first idle, under 4× CPU slowdown.
- * MapLibre's map object is out of reach from the page, so its idle is read from outside: the
- * map's last WebGL frame, once no map file is in flight and nothing has been drawn for a while.
- * With `conPrecarga` the tap waits until the warm-up has fetched the map's module and files;
- * without it the card is tapped as soon as it shows, before the warm-up's 1.5 s are up. (Blocking
- * the warm-up instead is no cold start: Chromium keeps a failed module load, so the map would
- * never load in that run.)
- */
-async function abrirElMapa(
-  navegador: Browser,
-  url: string,
-  cuenta: { email: string; clave: string },
-  conPrecarga: boolean,
-): Promise<AperturaDelMapa> {
-  const contexto = await navegador.newContext({ viewport: { width: 393, height: 851 } });
-  const pagina = await contexto.newPage();
+/** Notes, from the page's start, the last click and the last WebGL frame, so the map's idle can be read from outside. */
+async function vigilarElLienzo(pagina: Page): Promise<void> {
   await pagina.addInitScript(() => {
     const w = window as unknown as { odcToque?: number; odcDibujo?: number };
     document.addEventListener(
@@ -351,6 +356,67 @@ async function abrirElMapa(
       }
     }
   });
+}
+
+/**
+ * Waits for the map to settle after the tap: drawn after it, tiles fetched, no map file in
+ * flight and no frame for a while. Gives the time from the tap to its last frame.
+ */
+async function esperarAlMapaQuieto(
+  pagina: Page,
+  enVuelo: Set<Request>,
+  conTeselas: () => boolean,
+): Promise<number> {
+  const inicio = Date.now();
+  let fin: { toque: number; dibujo: number } | null = null;
+  while (!fin) {
+    if (Date.now() - inicio > 40_000) {
+      const fallo = await pagina.getByText('No pudimos mostrar el mapa', { exact: false }).count();
+      throw new Error(`The map never settled${fallo ? ': the screen says it could not show the map' : ''}`);
+    }
+    await pagina.waitForTimeout(100);
+    const leido = await pagina.evaluate(() => {
+      const w = window as unknown as { odcToque?: number; odcDibujo?: number };
+      return {
+        lienzo: document.querySelector('[data-mapa] canvas') !== null,
+        toque: w.odcToque ?? null,
+        dibujo: w.odcDibujo ?? null,
+        ahora: performance.now(),
+      };
+    });
+    if (
+      leido.lienzo &&
+      leido.toque !== null &&
+      leido.dibujo !== null &&
+      leido.dibujo > leido.toque &&
+      conTeselas() &&
+      enVuelo.size === 0 &&
+      leido.ahora - leido.dibujo >= quietudDelMapaMs
+    ) {
+      fin = { toque: leido.toque, dibujo: leido.dibujo };
+    }
+  }
+  return fin.dibujo - fin.toque;
+}
+
+/**
+ * Signs in, taps the tracking card and waits for the map's first idle, under 4× CPU slowdown.
+ * MapLibre's map object is out of reach from the page, so its idle is read from outside: the
+ * map's last WebGL frame, once no map file is in flight and nothing has been drawn for a while.
+ * With `conPrecarga` the tap waits until the warm-up has fetched the map's module and files;
+ * without it the card is tapped as soon as it shows, before the warm-up's 1.5 s are up. (Blocking
+ * the warm-up instead is no cold start: Chromium keeps a failed module load, so the map would
+ * never load in that run.)
+ */
+async function abrirElMapa(
+  navegador: Browser,
+  url: string,
+  cuenta: { email: string; clave: string },
+  conPrecarga: boolean,
+): Promise<AperturaDelMapa> {
+  const contexto = await navegador.newContext({ viewport: { width: 393, height: 851 } });
+  const pagina = await contexto.newPage();
+  await vigilarElLienzo(pagina);
   const enVuelo = new Set<Request>();
   const cuerpos = new Map<string, Promise<Buffer>>();
   let teselas = 0;
@@ -404,35 +470,7 @@ async function abrirElMapa(
   const toqueTrasVerificar = verificado.en === null ? -1 : Date.now() - verificado.en;
   await tarjeta.click();
 
-  const inicio = Date.now();
-  let fin: { toque: number; dibujo: number } | null = null;
-  while (!fin) {
-    if (Date.now() - inicio > 40_000) {
-      const fallo = await pagina.getByText('No pudimos mostrar el mapa', { exact: false }).count();
-      throw new Error(`The map never settled${fallo ? ': the screen says it could not show the map' : ''}`);
-    }
-    await pagina.waitForTimeout(100);
-    const leido = await pagina.evaluate(() => {
-      const w = window as unknown as { odcToque?: number; odcDibujo?: number };
-      return {
-        lienzo: document.querySelector('[data-mapa] canvas') !== null,
-        toque: w.odcToque ?? null,
-        dibujo: w.odcDibujo ?? null,
-        ahora: performance.now(),
-      };
-    });
-    if (
-      leido.lienzo &&
-      leido.toque !== null &&
-      leido.dibujo !== null &&
-      leido.dibujo > leido.toque &&
-      teselas > 0 &&
-      enVuelo.size === 0 &&
-      leido.ahora - leido.dibujo >= quietudDelMapaMs
-    ) {
-      fin = { toque: leido.toque, dibujo: leido.dibujo };
-    }
-  }
+  const hastaQuieto = await esperarAlMapaQuieto(pagina, enVuelo, () => teselas > 0);
   const trabajadores = new Set(pagina.workers().map((t) => new URL(t.url()).pathname));
   const medir = (rutas: string[]) =>
     Promise.all(
@@ -443,7 +481,7 @@ async function abrirElMapa(
       }),
     );
   const resultado: AperturaDelMapa = {
-    ms: fin.dibujo - fin.toque,
+    ms: hastaQuieto,
     teselas,
     precargaEnMedio,
     toqueTrasVerificar,
@@ -453,6 +491,37 @@ async function abrirElMapa(
   };
   await contexto.close();
   return resultado;
+}
+
+/**
+ * The renderer alone (bench/mapaPelado): the page fetches the worker and the warm-up's files at
+ * load, then the tap makes the map, under the same 4× CPU slowdown and the same idle reading.
+ */
+async function abrirElMapaPelado(navegador: Browser, url: string): Promise<number> {
+  const contexto = await navegador.newContext({ viewport: { width: 393, height: 851 } });
+  const pagina = await contexto.newPage();
+  await vigilarElLienzo(pagina);
+  const enVuelo = new Set<Request>();
+  let teselas = 0;
+  pagina.on('request', (r) => enVuelo.add(r));
+  pagina.on('requestfinished', (r) => enVuelo.delete(r));
+  pagina.on('requestfailed', (r) => enVuelo.delete(r));
+  pagina.on('response', (r) => {
+    if (/\/mapas\/t\/argentina\/\d+\//.test(new URL(r.url()).pathname) && r.ok()) teselas++;
+  });
+  await frenar(contexto, pagina, false);
+  await pagina.goto(url);
+  const inicio = Date.now();
+  while (pagina.workers().length === 0 || enVuelo.size > 0) {
+    if (Date.now() - inicio > 20_000) throw new Error('The bare map page never warmed up');
+    await pagina.waitForTimeout(100);
+  }
+  await pagina.waitForTimeout(500);
+  await pagina.getByRole('button', { name: 'Abrir el mapa' }).click();
+  const vacio = url.includes('estilo=vacio');
+  const hastaQuieto = await esperarAlMapaQuieto(pagina, enVuelo, () => vacio || teselas > 0);
+  await contexto.close();
+  return hastaQuieto;
 }
 
 interface Fila {
@@ -489,7 +558,11 @@ async function principal(): Promise<void> {
   await mkdir(salida, { recursive: true });
   console.log('Building the app and the React reference page…');
   const dirApp = join(salida, 'app');
-  const [, dirReact] = await Promise.all([construirApp(dirApp), construirReferenciaReact(salida)]);
+  const [, dirReact, dirMapaPelado] = await Promise.all([
+    construirApp(dirApp),
+    construirReferenciaReact(salida),
+    construirReferenciaDelMapa(salida),
+  ]);
   const dirEstatica = await construirReferenciaEstatica(dirApp, salida);
 
   const filas: Fila[] = [];
@@ -525,7 +598,7 @@ async function principal(): Promise<void> {
   try {
     estatico = await servirEstatico({
       puerto: await puertoLibre(),
-      carpetas: { app: dirApp, react: dirReact, estatica: dirEstatica },
+      carpetas: { app: dirApp, react: dirReact, estatica: dirEstatica, mapa: dirMapaPelado },
       haciaApi: demo.url,
     });
     navegador = await chromium.launch({ executablePath: rutaDeChromium(), args: argumentosDeChromium });
@@ -615,14 +688,21 @@ async function principal(): Promise<void> {
       'Tap on the tracking card → map idle, with the warm-up',
       'Tap on the tracking card → map idle, without the warm-up',
       'Map chunk or /mapas/ file requested by the dashboard',
+      "The renderer alone with the app's style (bench/mapaPelado): tap → idle",
+      'The renderer alone with a background-only style: tap → idle',
     ];
     try {
       const cuenta = await clienteConReparto(demo.url);
       const con: AperturaDelMapa[] = [];
       const sin: AperturaDelMapa[] = [];
+      const pelado: number[] = [];
+      const vacio: number[] = [];
+      const urlPelado = `${estatico.url}/mapa/?${cuenta.posiciones}`;
       for (let i = 0; i < aperturasDelMapa; i++) {
         con.push(await abrirElMapa(navegador, urlApp, cuenta, true));
         sin.push(await abrirElMapa(navegador, urlApp, cuenta, false));
+        pelado.push(await abrirElMapaPelado(navegador, urlPelado));
+        vacio.push(await abrirElMapaPelado(navegador, `${urlPelado}&estilo=vacio`));
       }
       const primera = con[0];
       if (!primera) throw new Error('No map run');
@@ -640,7 +720,9 @@ async function principal(): Promise<void> {
       const mCon = mediana(con.map((v) => v.ms));
       filas.push({
         figura: figurasDelMapa[1] ?? '',
-        medida: `median ${ms(mCon)} (${tiempos(con)}; tiles fetched: ${con.map((v) => v.teselas).join(', ')})`,
+        medida:
+          `median ${ms(mCon)} (${tiempos(con)}; tiles fetched: ${con.map((v) => v.teselas).join(', ')}; ` +
+          `${(mCon / mediana(pelado)).toFixed(2)} × the renderer alone, row below)`,
         presupuesto: `≤ ${ms(presupuestoDelMapaMs)}`,
         cumple: mCon <= presupuestoDelMapaMs && con.every((v) => v.teselas > 0),
       });
@@ -667,6 +749,18 @@ async function principal(): Promise<void> {
           : `no (the warm-up then fetched its files ${ms(Math.min(...delTablero.map((d) => d.ms)))} or more after the session check)`,
         presupuesto: 'no (only the warm-up, 1.5 s after the session check, and no tile)',
         cumple: malos.length === 0,
+      });
+      filas.push({
+        figura: figurasDelMapa[4] ?? '',
+        medida: `median ${ms(mediana(pelado))} (${lista(pelado)})`,
+        presupuesto: "reported: what the map costs here before any of the app's own work",
+        cumple: null,
+      });
+      filas.push({
+        figura: figurasDelMapa[5] ?? '',
+        medida: `median ${ms(mediana(vacio))} (${lista(vacio)})`,
+        presupuesto: 'reported: the floor of any map on this machine',
+        cumple: null,
       });
     } catch (e) {
       for (const figura of figurasDelMapa) {
