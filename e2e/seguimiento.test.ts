@@ -46,7 +46,7 @@ test('la tarjeta del día abre el seguimiento con los pasos y el mapa con el cam
   expect(await faltasGraves(page)).toEqual([]);
 });
 
-test('el tablero precalienta el mapa: el módulo, sus archivos y el trabajador corren antes del toque', async ({
+test('el tablero precalienta el mapa: la pantalla, el módulo, sus archivos y el trabajador llegan antes del toque', async ({
   page,
   request,
 }) => {
@@ -70,6 +70,8 @@ test('el tablero precalienta el mapa: el módulo, sus archivos y el trabajador c
     await expect.poll(() => pedidos.includes(archivo)).toBe(true);
   }
   expect(pedidos.some((p) => p.includes('MapaSeguimiento'))).toBe(true);
+  // The screen that holds the map came with it, so the tap paints it at once.
+  await expect.poll(() => pedidos.some((p) => /\/assets\/Seguimiento-[\w-]+\.js$/.test(p))).toBe(true);
   expect(pedidos.some((p) => p.startsWith('/mapas/t/'))).toBe(false);
 
   await tarjeta.click();

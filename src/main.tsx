@@ -1,6 +1,7 @@
 import { hydrate, render } from 'preact';
 import './core/estilos.css';
 import { AppClientes } from './app/AppClientes';
+import { precargarSeguimiento } from './app/pantallasDeLaRaiz';
 import type { arrancarEnElTelefono } from './app/arranqueDelTelefono';
 import { escucharEnlaces } from './app/enlaces';
 import { enElShellNativo, prepararPlataforma } from './platform/plataforma';
@@ -26,7 +27,11 @@ function arrancar(telefono: DelTelefono | null): void {
   // 4. The root: its session check, then push registration and the map warm-up.
   const contenedor = document.getElementById('app');
   if (!contenedor) return;
-  const app = <AppClientes {...telefono} precargarMapa={precargarMapa} />;
+  const calentarElMapa = () => {
+    precargarMapa();
+    precargarSeguimiento();
+  };
+  const app = <AppClientes {...telefono} precargarMapa={calentarElMapa} />;
   // index.html carries the welcome screen drawn at build time; where its script hid it, the app
   // starts elsewhere and draws afresh.
   const raiz = document.documentElement;

@@ -2,6 +2,7 @@
 
 import type { PropsDeBloqueo } from '../signin/PantallaDeBloqueo';
 import type { PropsDeAdentroEnRuta } from './Adentro';
+import { rutas } from '../core/rutas';
 import { perezosa } from './perezosa';
 
 /** Shown only on a phone whose customer bound biometrics. */
@@ -18,6 +19,16 @@ export function precargarAdentro(ruta: string): void {
   import('./tablaDeAdentro').then(
     (m) => {
       m.precargarPantalla(ruta);
+    },
+    () => undefined,
+  );
+}
+
+/** The tracking screen, which holds the map, travels with the map's warm-up: its card's tap then paints at once. */
+export function precargarSeguimiento(): void {
+  import('./tablaDeAdentro').then(
+    (m) => {
+      m.precargarPantallaDe(rutas.seguimiento);
     },
     () => undefined,
   );

@@ -119,3 +119,11 @@ export function precargarPantalla(ruta: string): void {
     .pantalla.cargar()
     .catch(() => undefined);
 }
+
+/** Asks for the screen of one route ahead of time, when no id is at hand yet. */
+export function precargarPantallaDe(ruta: DefinicionDeRuta): void {
+  tablaDeAdentro
+    .find((f) => f.ruta === ruta)
+    ?.pantalla.cargar()
+    .catch(() => undefined);
+}
