@@ -1,7 +1,7 @@
 // The customer's links to distributors and what each one shows. Every path with an id
 // answers only for the caller's own links: anybody else's id is simply not found.
 
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginCallbackTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type {
   Cuenta,
@@ -9,6 +9,7 @@ import type {
   LineaDeProducto,
   MedioDePago,
   Movimiento,
+  Plata,
   RespuestaDeMovimientos,
   RespuestaDeVinculos,
   TipoDeMovimiento,
@@ -63,6 +64,36 @@ export function clienteDelVinculo(db: Base, cuentaId: number, id: string): numbe
   if (!fila) throw noEncontrado();
   return fila.cliente_id;
 }
+
+const plata = Type.Unsafe<Plata>({ type: ['number', 'string'] });
+
+/**
+ * How the movements answer is written out (fast-json-stringify): the same bytes as
+ * JSON.stringify, in about half its time for a full answer.
+ */
+const respuestaDeMovimientos = Type.Object({
+  movimientos: Type.Array(
+    Type.Object({
+      id: Type.Unsafe<number | string>({ type: ['number', 'string'] }),
+      tipo: Type.Unsafe<TipoDeMovimiento>({ type: 'string' }),
+      fecha: Type.String(),
+      productos: Type.Array(Type.Object({ cantidad: Type.Number(), descripcion: Type.String() })),
+      pago: plata,
+      medio: Type.Unsafe<MedioDePago | '' | null>({ type: ['string', 'null'] }),
+      recargo: plata,
+      total: plata,
+    }),
+  ),
+});
+
+// A field the contract gains and the schema lacks would be dropped from the answer without a word:
+// the two must describe the same movements, field for field.
+type SegunEsquema = Static<typeof respuestaDeMovimientos>['movimientos'][number];
+type Mismos<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const esquemaSegunContrato: [
+  Mismos<SegunEsquema, Movimiento>,
+  Mismos<keyof SegunEsquema, keyof Movimiento>,
+] = [true, true];
 
 // Rows come as arrays: as objects, better-sqlite3 took about 1.6 times as long to hand them over.
 type FilaDeMovimiento = [
@@ -174,10 +205,14 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
     };
   });
 
-  app.get('/vinculos/:id/movimientos', { schema: conId }, (pedido): RespuestaDeMovimientos => {
-    const { cuentaId } = sesionDe(pedido);
-    return leerMovimientos(db, clienteDelVinculo(db, cuentaId, pedido.params.id));
-  });
+  app.get(
+    '/vinculos/:id/movimientos',
+    { schema: { ...conId, response: { 200: respuestaDeMovimientos } } },
+    (pedido): RespuestaDeMovimientos => {
+      const { cuentaId } = sesionDe(pedido);
+      return leerMovimientos(db, clienteDelVinculo(db, cuentaId, pedido.params.id));
+    },
+  );
 
   app.get('/vinculos/:id/envases', { schema: conId }, (pedido): Envases => {
     const { cuentaId } = sesionDe(pedido);
