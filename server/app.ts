@@ -4,7 +4,14 @@
 import { createServer } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import { ajustesDeBiometriaPorDefecto, type AjustesDeBiometria } from './biometria.ts';
 import type { Contexto } from './contexto.ts';
 import { crearEmisorDeDemo, type EmisorDeDemo } from './emisorDeDemo.ts';
@@ -85,6 +92,31 @@ export interface OpcionesDelServidor {
   alRegistrarRuta?: (ruta: RouteOptions) => void;
 }
 
+/**
+ * One log line per request, when it ends, with its method, url, status and time: Fastify's own
+ * pair (one as it comes in, one as it ends) cost twice the writing for the same facts.
+ */
+class UnaLineaPorPedido extends LogController {
+  override incomingRequest(): void {
+    // Said by requestCompleted, once the status is known.
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    pedido: FastifyRequest,
+    respuesta: FastifyReply,
+  ): void {
+    const linea = {
+      method: pedido.method,
+      url: pedido.url,
+      statusCode: respuesta.statusCode,
+      responseTime: respuesta.elapsedTime,
+    };
+    if (error) respuesta.log.error({ ...linea, err: error }, 'request errored');
+    else respuesta.log.info(linea, 'request completed');
+  }
+}
+
 /** Largest JSON body any endpoint takes. */
 export const limiteDeCuerpo = 64 * 1024;
 
@@ -106,6 +138,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   const plazos = { ...plazosPorDefecto, ...opciones.plazos };
   const app = Fastify({
     logger: opciones.logger ?? false,
+    logController: new UnaLineaPorPedido(),
     bodyLimit: limiteDeCuerpo,
     frameworkErrors: (error, _pedido, respuesta) => {
       responderErrorDelRuteo(error, respuesta);

@@ -358,7 +358,7 @@ function guardarSentencias(db: Base): void {
       sentencia = preparar(sql);
       guardadas.set(sql, sentencia);
     } else if (sentencia.reader) {
-      sentencia.pluck(false);
+      sentencia.raw(false).pluck(false).expand(false);
     }
     return sentencia;
   };

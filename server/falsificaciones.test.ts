@@ -1,5 +1,8 @@
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import { createHash, createHmac, KeyObject, randomBytes, sign } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RespuestaDeVinculoBiometrico } from '../src/core/contrato.ts';
 import { cuentaConfirmada, pedir, servidorDePrueba, type ServidorDePrueba } from './ayudasDePrueba.ts';
@@ -164,8 +167,9 @@ describe('id tokens falsificados', () => {
     );
   });
 
-  it('un nonce sirve una sola vez, mientras su token valdría', () => {
-    const db = abrirBase(`/tmp/odc-nonce-${randomBytes(6).toString('hex')}`);
+  it('un nonce sirve una sola vez, mientras su token valdría', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'odc-nonce-'));
+    const db = abrirBase(dir);
     try {
       const vence = Date.now() + 600_000;
       gastarNonce(db, nonce, vence);
@@ -175,6 +179,7 @@ describe('id tokens falsificados', () => {
       gastarNonce(db, 'otro nonce', vence);
     } finally {
       db.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,7 @@
 // The customer's links to distributors and what each one shows. Every path with an id
 // answers only for the caller's own links: anybody else's id is simply not found.
 
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginCallbackTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type {
   Cuenta,
@@ -9,6 +9,7 @@ import type {
   LineaDeProducto,
   MedioDePago,
   Movimiento,
+  Plata,
   RespuestaDeMovimientos,
   RespuestaDeVinculos,
   TipoDeMovimiento,
@@ -64,14 +65,82 @@ export function clienteDelVinculo(db: Base, cuentaId: number, id: string): numbe
   return fila.cliente_id;
 }
 
-interface FilaDeMovimiento {
-  id: number;
-  tipo: TipoDeMovimiento;
-  fecha: string;
-  pago_centavos: number;
-  medio: MedioDePago | '' | null;
-  recargo_centavos: number;
-  total_centavos: number;
+const plata = Type.Unsafe<Plata>({ type: ['number', 'string'] });
+
+/**
+ * How the movements answer is written out (fast-json-stringify): the same bytes as
+ * JSON.stringify, in about half its time for a full answer.
+ */
+const respuestaDeMovimientos = Type.Object({
+  movimientos: Type.Array(
+    Type.Object({
+      id: Type.Unsafe<number | string>({ type: ['number', 'string'] }),
+      tipo: Type.Unsafe<TipoDeMovimiento>({ type: 'string' }),
+      fecha: Type.String(),
+      productos: Type.Array(Type.Object({ cantidad: Type.Number(), descripcion: Type.String() })),
+      pago: plata,
+      medio: Type.Unsafe<MedioDePago | '' | null>({ type: ['string', 'null'] }),
+      recargo: plata,
+      total: plata,
+    }),
+  ),
+});
+
+// A field the contract gains and the schema lacks would be dropped from the answer without a word:
+// the two must describe the same movements, field for field.
+type SegunEsquema = Static<typeof respuestaDeMovimientos>['movimientos'][number];
+type Mismos<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const esquemaSegunContrato: [
+  Mismos<SegunEsquema, Movimiento>,
+  Mismos<keyof SegunEsquema, keyof Movimiento>,
+] = [true, true];
+
+// Rows come as arrays: as objects, better-sqlite3 took about 1.6 times as long to hand them over.
+type FilaDeMovimiento = [
+  id: number,
+  tipo: TipoDeMovimiento,
+  fecha: string,
+  pago_centavos: number,
+  medio: MedioDePago | '' | null,
+  recargo_centavos: number,
+  total_centavos: number,
+];
+type FilaDeProducto = [movimiento_id: number, cantidad: number, descripcion: string];
+
+function leerMovimientos(db: Base, clienteId: number): RespuestaDeMovimientos {
+  const filas = db
+    .prepare<[number, number], FilaDeMovimiento>(
+      `SELECT id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos
+       FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC LIMIT ?`,
+    )
+    .raw()
+    .all(clienteId, movimientosPorRespuesta);
+  const productos = db
+    .prepare<[number, number], FilaDeProducto>(
+      `SELECT movimiento_id, cantidad, descripcion FROM productos_de_movimiento
+       WHERE movimiento_id IN (
+         SELECT id FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC LIMIT ?)
+       ORDER BY movimiento_id, orden`,
+    )
+    .raw()
+    .all(clienteId, movimientosPorRespuesta);
+  const porMovimiento = new Map<number, LineaDeProducto[]>();
+  for (const [movimientoId, cantidad, descripcion] of productos) {
+    const lista = porMovimiento.get(movimientoId);
+    if (lista) lista.push({ cantidad, descripcion });
+    else porMovimiento.set(movimientoId, [{ cantidad, descripcion }]);
+  }
+  const movimientos: Movimiento[] = filas.map(([id, tipo, fecha, pago, medio, recargo, total]) => ({
+    id,
+    tipo,
+    fecha,
+    productos: porMovimiento.get(id) ?? [],
+    pago: plataDeCentavos(pago),
+    medio,
+    recargo: plataDeCentavos(recargo),
+    total: plataDeCentavos(total),
+  }));
+  return { movimientos };
 }
 
 export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
@@ -136,41 +205,14 @@ export const rutasDeVinculos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
     };
   });
 
-  app.get('/vinculos/:id/movimientos', { schema: conId }, (pedido): RespuestaDeMovimientos => {
-    const { cuentaId } = sesionDe(pedido);
-    const clienteId = clienteDelVinculo(db, cuentaId, pedido.params.id);
-    const filas = db
-      .prepare<[number, number], FilaDeMovimiento>(
-        `SELECT id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos
-         FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC LIMIT ?`,
-      )
-      .all(clienteId, movimientosPorRespuesta);
-    const productos = db
-      .prepare<[number, number], LineaDeProducto & { movimiento_id: number }>(
-        `SELECT movimiento_id, cantidad, descripcion FROM productos_de_movimiento
-         WHERE movimiento_id IN (
-           SELECT id FROM movimientos WHERE cliente_id = ? ORDER BY fecha DESC, id DESC LIMIT ?)
-         ORDER BY movimiento_id, orden`,
-      )
-      .all(clienteId, movimientosPorRespuesta);
-    const porMovimiento = new Map<number, LineaDeProducto[]>();
-    for (const p of productos) {
-      const lista = porMovimiento.get(p.movimiento_id) ?? [];
-      lista.push({ cantidad: p.cantidad, descripcion: p.descripcion });
-      porMovimiento.set(p.movimiento_id, lista);
-    }
-    const movimientos: Movimiento[] = filas.map((f) => ({
-      id: f.id,
-      tipo: f.tipo,
-      fecha: f.fecha,
-      productos: porMovimiento.get(f.id) ?? [],
-      pago: plataDeCentavos(f.pago_centavos),
-      medio: f.medio,
-      recargo: plataDeCentavos(f.recargo_centavos),
-      total: plataDeCentavos(f.total_centavos),
-    }));
-    return { movimientos };
-  });
+  app.get(
+    '/vinculos/:id/movimientos',
+    { schema: { ...conId, response: { 200: respuestaDeMovimientos } } },
+    (pedido): RespuestaDeMovimientos => {
+      const { cuentaId } = sesionDe(pedido);
+      return leerMovimientos(db, clienteDelVinculo(db, cuentaId, pedido.params.id));
+    },
+  );
 
   app.get('/vinculos/:id/envases', { schema: conId }, (pedido): Envases => {
     const { cuentaId } = sesionDe(pedido);
