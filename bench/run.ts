@@ -431,7 +431,9 @@ async function abrirElMapa(
     if (!esDelMapa.test(ruta)) return;
     enVuelo.add(r);
     if (!tocado) delTablero.push({ ruta, ms: verificado.en === null ? -1 : Date.now() - verificado.en });
-    if (!tocado && /\/assets\/.*\.(js|css)$/.test(ruta)) modulo.push(ruta);
+    // The worker, which the warm-up now starts too, is counted on its own row.
+    if (!tocado && /\/assets\/.*\.(js|css)$/.test(ruta) && !ruta.includes('maplibre-gl-worker'))
+      modulo.push(ruta);
     if (tocado && ruta.endsWith('/light@2x.png')) precargaEnMedio = true;
   });
   const terminar = (r: Request) => {
