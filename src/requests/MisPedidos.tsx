@@ -9,12 +9,12 @@ import { irA } from '../core/navegacion';
 import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
 import { sinCambios } from '../core/sinCambios';
-import { usarFilasDeAPoco } from '../core/usarFilasDeAPoco';
 import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Cargando } from '../core/widgets/Cargando';
 import { Insignia } from '../core/widgets/Insignia';
+import { ListaEnTramos } from '../core/widgets/ListaEnTramos';
 import { Pagina } from '../core/widgets/Pagina';
 import { Pie } from '../core/widgets/Pie';
 import { Vacio } from '../core/widgets/Vacio';
@@ -128,9 +128,21 @@ export function MisPedidos({ id }: Props) {
     void cancelarRef.current(pedidoId);
   }, []);
 
+  // Every card is told whether its own order is being cancelled; the others skip drawing.
+  const dibujarPedido = useCallback(
+    (p: PedidoLeido, i: number) => (
+      <TarjetaDePedido
+        key={p.id === '' ? `sin-id-${String(i)}` : p.id}
+        id={id}
+        pedido={p}
+        cancelando={cancelando === p.id}
+        alCancelar={alCancelar}
+      />
+    ),
+    [id, cancelando, alCancelar],
+  );
+
   const datos = pedidos.datos;
-  // A long history paints its first cards at once and the rest in batches, one task each.
-  const dibujados = usarFilasDeAPoco(datos?.pedidos.length ?? 0, true, 0);
   return (
     <Pagina titulo="Mis pedidos" volver={rutas.distribuidora.camino(id)}>
       <BotonPrincipal
@@ -159,15 +171,9 @@ export function MisPedidos({ id }: Props) {
           texto="Cuando hagas un pedido, vas a ver acá en qué estado está."
         />
       )}
-      {datos?.pedidos.slice(0, dibujados).map((p, i) => (
-        <TarjetaDePedido
-          key={p.id === '' ? `sin-id-${String(i)}` : p.id}
-          id={id}
-          pedido={p}
-          cancelando={cancelando === p.id}
-          alCancelar={alCancelar}
-        />
-      ))}
+      {/* A long history paints the cards that fill a phone's screen at once and the rest in
+          batches, a stretch each. */}
+      {datos && <ListaEnTramos filas={datos.pedidos} dibujar={dibujarPedido} deAPoco primeras={6} />}
       <Pie />
     </Pagina>
   );

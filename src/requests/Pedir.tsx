@@ -1,5 +1,5 @@
 import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
-import { useCallback, useMemo, useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import type { Pedido } from '../core/contrato';
 import { llamarApi } from '../core/api';
 import { limitesDeTexto } from '../core/contrato';
@@ -15,6 +15,7 @@ import { usarEnvio } from '../core/usarEnvio';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Cargando } from '../core/widgets/Cargando';
+import { ListaEnTramos } from '../core/widgets/ListaEnTramos';
 import { Pagina } from '../core/widgets/Pagina';
 import { Pie } from '../core/widgets/Pie';
 import { Vacio } from '../core/widgets/Vacio';
@@ -124,25 +125,6 @@ const FilaDeProducto = sinCambios(function FilaDeProducto({
   );
 });
 
-// Rows in stretches of their own: the browser lays out, paints and hit-tests a stretch off
-// screen as one box, so a tap costs the same with ten products or a thousand.
-const filasPorTramo = 50;
-
-interface PropsDeTramo extends Omit<PropsDeFila, 'producto' | 'posicion'> {
-  productos: readonly Producto[];
-  desde: number;
-}
-
-const TramoDeProductos = sinCambios(function TramoDeProductos({ productos, desde, ...resto }: PropsDeTramo) {
-  return (
-    <div role="none" class="tramo" style={{ '--filas': String(productos.length) }}>
-      {productos.map((p, i) => (
-        <FilaDeProducto key={p.id} producto={p} posicion={desde + i + 1} {...resto} />
-      ))}
-    </div>
-  );
-});
-
 interface PropsDeResumen {
   almacen: AlmacenDelCarrito;
   productos: CatalogoLeido['productos'];
@@ -185,15 +167,23 @@ export function Pedir({ id }: Props) {
   );
   // Every row's "Más" follows the order's total: this screen draws again only when it flips.
   const mas = usarDelCarrito(almacen, (c) => masHabilitado(c, topes));
-  const productos = catalogo.datos?.productos;
-  const tramos = useMemo(() => {
-    const lista = productos ?? [];
-    const partes: { desde: number; productos: readonly Producto[] }[] = [];
-    for (let desde = 0; desde < lista.length; desde += filasPorTramo) {
-      partes.push({ desde, productos: lista.slice(desde, desde + filasPorTramo) });
-    }
-    return partes;
-  }, [productos]);
+  const total = catalogo.datos?.productos.length ?? 0;
+  // Rows in stretches that the browser skips off screen: a tap costs the same with ten products
+  // or a thousand. Every row follows `mas`, so its flip draws every stretch again.
+  const dibujarProducto = useCallback(
+    (p: Producto, i: number) => (
+      <FilaDeProducto
+        key={p.id}
+        almacen={almacen}
+        producto={p}
+        posicion={i + 1}
+        total={total}
+        mas={mas}
+        alCambiar={alCambiar}
+      />
+    ),
+    [almacen, total, mas, alCambiar],
+  );
 
   if (pedidoEnviado) return <Exito id={id} pedido={pedidoEnviado} />;
 
@@ -262,17 +252,7 @@ export function Pedir({ id }: Props) {
             Productos
           </h2>
           <ul class="productos" role="list">
-            {tramos.map((t) => (
-              <TramoDeProductos
-                key={t.desde}
-                almacen={almacen}
-                productos={t.productos}
-                desde={t.desde}
-                total={datos.productos.length}
-                mas={mas}
-                alCambiar={alCambiar}
-              />
-            ))}
+            <ListaEnTramos filas={datos.productos} dibujar={dibujarProducto} saltarFueraDePantalla />
           </ul>
         </section>
         <div class={estilos.tarjeta}>

@@ -49,7 +49,6 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
   const movs = usarDatos(recursos.movimientos(id));
   const envases = usarDatos(recursos.envases(id));
 
-  const [verTodos, setVerTodos] = useState(false);
   const [confirmandoBaja, setConfirmandoBaja] = useState(false);
   const baja = usarEnvio();
 
@@ -126,13 +125,7 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
           </LimiteDeTarjeta>
         )}
         <LimiteDeTarjeta>
-          <TarjetaDeMovimientos
-            carga={cargaDe(movs)}
-            verTodos={verTodos}
-            alAlternar={() => {
-              setVerTodos((v) => !v);
-            }}
-          />
+          <TarjetaDeMovimientos carga={cargaDe(movs)} />
         </LimiteDeTarjeta>
         <LimiteDeTarjeta>
           <TarjetaDeBaja

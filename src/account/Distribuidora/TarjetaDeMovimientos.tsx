@@ -1,25 +1,32 @@
 import { Receipt } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import { estilos } from '../../core/estilos';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
+import { ListaEnTramos } from '../../core/widgets/ListaEnTramos';
 import { CargandoEnTarjeta } from './CargandoEnTarjeta';
 import { FilaDeMovimiento } from './FilaDeMovimiento';
-import type { MovimientosLeidos } from '../../core/lecturas';
+import type { MovimientoRecibido, MovimientosLeidos } from '../../core/lecturas';
 import type { EstadoDeCarga } from './carga';
-import { usarFilasDeAPoco } from '../../core/usarFilasDeAPoco';
 
 const filasCerrado = 6;
+// Opening the list paints at once the six rows shown closed and the few that show below them;
+// the rest follow in batches, since every row drawn in the tap's frame delays it.
+const filasAlAbrir = filasCerrado + 3;
+
+function dibujarMovimiento(m: MovimientoRecibido, i: number) {
+  return <FilaDeMovimiento key={i} movimiento={m} />;
+}
 
 interface Props {
   carga: EstadoDeCarga<MovimientosLeidos>;
-  verTodos: boolean;
-  alAlternar: () => void;
 }
 
 /** The latest movements, six at first, all on request. */
-export function TarjetaDeMovimientos({ carga, verTodos, alAlternar }: Props) {
+export function TarjetaDeMovimientos({ carga }: Props) {
+  // Kept here, not in the dashboard: opening the list draws this card alone.
+  const [verTodos, setVerTodos] = useState(false);
   const movimientos = carga.datos?.movimientos ?? [];
   const mostrar = carga.datos !== null;
-  const visibles = movimientos.slice(0, usarFilasDeAPoco(movimientos.length, verTodos, filasCerrado));
   return (
     <section class={estilos.tarjeta} aria-labelledby="distribuidora-movimientos">
       <h2 id="distribuidora-movimientos" class={estilos.rotulo}>
@@ -32,13 +39,24 @@ export function TarjetaDeMovimientos({ carga, verTodos, alAlternar }: Props) {
           <p class="distribuidora-nota">Todavía no hay movimientos.</p>
         ) : (
           <ul class="distribuidora-movimientos">
-            {visibles.map((m, i) => (
-              <FilaDeMovimiento key={i} movimiento={m} />
-            ))}
+            <ListaEnTramos
+              filas={movimientos}
+              dibujar={dibujarMovimiento}
+              hasta={verTodos ? undefined : filasCerrado}
+              deAPoco
+              primeras={filasAlAbrir}
+            />
           </ul>
         ))}
       {mostrar && movimientos.length > filasCerrado && (
-        <button type="button" class="distribuidora-alternar" aria-expanded={verTodos} onClick={alAlternar}>
+        <button
+          type="button"
+          class="distribuidora-alternar"
+          aria-expanded={verTodos}
+          onClick={() => {
+            setVerTodos((v) => !v);
+          }}
+        >
           {verTodos ? 'Ver menos' : `Ver los últimos ${movimientos.length}`}
         </button>
       )}
