@@ -31,3 +31,24 @@ declare module 'opentype.js' {
   const opentype: { parse(datos: ArrayBuffer): Fuente };
   export default opentype;
 }
+
+declare module 'topojson-client' {
+  import type { Feature, FeatureCollection, MultiLineString } from 'geojson';
+  /** One named object of a topology: its geometries, arcs given by index. */
+  export interface ObjetoTopologico {
+    type: string;
+    geometries?: unknown[];
+  }
+  export interface Topologia {
+    type: 'Topology';
+    arcs: number[][][];
+    transform?: { scale: [number, number]; translate: [number, number] };
+    objects: Record<string, ObjetoTopologico>;
+  }
+  export function feature(topologia: Topologia, objeto: ObjetoTopologico): Feature | FeatureCollection;
+  export function mesh(
+    topologia: Topologia,
+    objeto?: ObjetoTopologico,
+    filtro?: (a: ObjetoTopologico, b: ObjetoTopologico) => boolean,
+  ): MultiLineString;
+}

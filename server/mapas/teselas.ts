@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import GeoJSONVT, { type LegacyTile } from 'geojson-vt';
 import type { Feature, FeatureCollection, Geometry, Polygon, MultiPolygon } from 'geojson';
-import { feature, mesh } from 'topojson-client';
+import { feature, mesh, type ObjetoTopologico, type Topologia } from 'topojson-client';
 import { fromGeojsonVt } from 'vt-pbf';
 import { cajaDelBarrio, calles, centroDelBarrio, laguna, nombreDelBarrio, plaza } from './barrio.ts';
 
@@ -38,10 +38,6 @@ const ciudades: [string, number, number, number][] = [
 function punto(lng: number, lat: number, propiedades: Record<string, unknown>): Feature {
   return { type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: propiedades };
 }
-
-// The topology types as topojson-client takes them.
-type Topologia = Parameters<typeof mesh>[0];
-type ObjetoTopologico = NonNullable<Parameters<typeof mesh>[1]>;
 
 function capas(): Record<string, FeatureCollection> {
   const requerir = createRequire(import.meta.url);
