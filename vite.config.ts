@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { politicaDeLaApp } from './server/politica.ts';
+import { compilarElMapaAlCargar } from './scripts/compilarAlCargar.ts';
 import { digestosEnLinea, portadaEnIndex } from './scripts/portada.ts';
 
 /**
@@ -102,6 +103,7 @@ export default defineConfig(({ mode }) => {
       shellSimulado(),
       portadaEnIndex(),
       politicaEnIndex(entorno.VITE_ORIGEN_API?.trim() ?? ''),
+      compilarElMapaAlCargar(),
       precomprimir(),
     ],
     // Relative asset paths: the phone shell serves the build from its own root.

@@ -6,6 +6,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { compilarElMapaAlCargar } from '../scripts/compilarAlCargar.ts';
 
 export async function construirReferenciaReact(salida: string): Promise<string> {
   const fuente = join(salida, 'react-src');
@@ -81,6 +82,8 @@ export async function construirReferenciaDelMapa(salida: string): Promise<string
     configFile: false,
     root: join(import.meta.dirname, 'mapaPelado'),
     base: './',
+    // Built like the app's map, so the two are read against each other on equal terms.
+    plugins: [compilarElMapaAlCargar()],
     logLevel: 'warn',
     build: { outDir: destino, emptyOutDir: true, target: 'es2020' },
   });

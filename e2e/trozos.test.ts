@@ -1,5 +1,7 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { pistaDeCompilacion } from '../scripts/compilarAlCargar.ts';
 import { construirReferenciaReact } from '../bench/referencias.ts';
 import { esDelMapa, proporcionDeLaBienvenida, revisarTrozos, topeDeTrozo } from '../bench/trozos.ts';
 import { expect, test } from './prueba.ts';
@@ -40,11 +42,27 @@ test('cada pantalla es un trozo propio, ninguno pasa el tope, y la bienvenida pe
   }
 });
 
+test('solo el mapa y su trabajador piden compilarse enteros al cargar, también en sus copias comprimidas', async () => {
+  const dirApp = process.env.ODC_E2E_APP;
+  if (!dirApp) throw new Error('The global setup gave no build folder');
+  const assets = join(dirApp, 'assets');
+  const guiones = (await readdir(assets)).filter((a) => a.endsWith('.js'));
+  const conPista: string[] = [];
+  for (const archivo of guiones) {
+    const texto = await readFile(join(assets, archivo), 'utf8');
+    if (!texto.startsWith(pistaDeCompilacion)) continue;
+    conPista.push(archivo.replace(/-[\w-]{8}\.js$/, ''));
+    // What the server hands out is the precompressed copy.
+    expect(brotliDecompressSync(await readFile(join(assets, `${archivo}.br`))).toString('utf8')).toBe(texto);
+  }
+  // Everything else is compiled lazily as usual: most of the welcome's code never runs.
+  expect(conPista.sort()).toEqual(['MapaSeguimiento', 'maplibre-gl-worker']);
+});
+
 /** The bare React page's JS + CSS, gzip, built with the same Vite. */
 async function revisarReact(carpeta: string): Promise<number> {
   const dir = await construirReferenciaReact(carpeta);
   const { gzip } = await import('../bench/trozos.ts');
-  const { readdir, readFile } = await import('node:fs/promises');
   let total = 0;
   for (const a of await readdir(join(dir, 'assets'))) {
     if (/\.(js|css)$/.test(a)) total += gzip(await readFile(join(dir, 'assets', a)));

@@ -114,8 +114,8 @@ export function MapaSeguimiento({ camion, casa }: Props) {
     const mapa = new maplibregl.Map({
       container: caja,
       style: estiloDelMapa,
-      // The style is ours and checked by its tests; checking its 71 layers again at every
-      // opening only delays the first frame.
+      // The style is ours and checked by its tests; checking it again at every opening only
+      // delays the first frame.
       validateStyle: false,
       center: [inicial.lng, inicial.lat],
       zoom: 15.5,

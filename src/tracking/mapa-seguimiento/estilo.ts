@@ -1,8 +1,19 @@
 // The map's style: a light street basemap with Spanish labels, drawn from the one vector
 // source that the service's own server holds under /mapas/.
+//
+// The tracking card shows a truck and a house among streets, so it keeps the basemap's
+// ground, water, parks, roads, borders and the street and place names, and leaves out the
+// rest of its layers (buildings, points of interest, land-use shades, rail, road shields,
+// one-way arrows...). Each layer is parsed when the map opens and visited on every frame,
+// and on a cheap phone that is most of the time before the map first settles.
 
 import { layers, namedFlavor } from '@protomaps/basemaps';
-import type { LayerSpecification, StyleSpecification } from 'maplibre-gl';
+import type {
+  ExpressionSpecification,
+  FilterSpecification,
+  LayerSpecification,
+  StyleSpecification,
+} from 'maplibre-gl';
 import { origenApi } from '../../core/config';
 
 export const limitesDelMapa: [number, number, number, number] = [-73.6, -55.2, -53.5, -21.7];
@@ -22,6 +33,68 @@ function enNuestrasFuentes(capa: LayerSpecification): LayerSpecification {
   return { ...capa, layout: { ...capa.layout, 'text-font': regular } };
 }
 
+/** The basemap's layers the tracking card draws, by their ids. */
+export const capasDelSeguimiento: ReadonlySet<string> = new Set([
+  'background',
+  'earth',
+  'landuse_park',
+  'landuse_urban_green',
+  'water',
+  'water_river',
+  'roads_minor_service_casing',
+  'roads_minor_casing',
+  'roads_link_casing',
+  'roads_major_casing_late',
+  'roads_highway_casing_late',
+  'roads_other',
+  'roads_link',
+  'roads_minor_service',
+  'roads_minor',
+  'roads_major_casing_early',
+  'roads_major',
+  'roads_highway_casing_early',
+  'roads_highway',
+  'boundaries_country',
+  'roads_labels_minor',
+  'water_label_lakes',
+  'roads_labels_major',
+  'places_subplace',
+  'places_region',
+  'places_locality',
+  'places_country',
+]);
+
+const esTunelOPuente = (clausula: unknown) =>
+  Array.isArray(clausula) &&
+  clausula.length === 2 &&
+  clausula[0] === '!has' &&
+  (clausula[1] === 'is_tunnel' || clausula[1] === 'is_bridge');
+
+/**
+ * The basemap draws tunnels and bridges in layers of their own and keeps them out of the
+ * ordinary road layers; with those layers left out, the road layers take them in, so no
+ * stretch of a road goes missing.
+ */
+function conTunelesYPuentes(capa: LayerSpecification): LayerSpecification {
+  if (capa.type !== 'line' || !Array.isArray(capa.filter) || capa.filter[0] !== 'all') return capa;
+  const clausulas = capa.filter.slice(1).filter((c: unknown) => !esTunelOPuente(c));
+  const filter = (clausulas.length === 1 ? clausulas[0] : ['all', ...clausulas]) as FilterSpecification;
+  return { ...capa, filter };
+}
+
+/** A name in Spanish where the map has one, else the name on the ground. */
+export const nombreEnEspanol: ExpressionSpecification = ['coalesce', ['get', 'name:es'], ['get', 'name']];
+
+/**
+ * The basemap writes names through one large expression per layer that handles every script
+ * of the world and second and third names; the card's labels are Argentine streets and
+ * places, so each takes the plain Spanish-first name.
+ */
+function conNombreEnEspanol(capa: LayerSpecification): LayerSpecification {
+  if (capa.type !== 'symbol' || !capa.layout?.['text-field']) return capa;
+  return { ...capa, layout: { ...capa.layout, 'text-field': nombreEnEspanol } };
+}
+
 export function crearEstilo(origen: string): StyleSpecification {
   return {
     version: 8,
@@ -37,7 +110,9 @@ export function crearEstilo(origen: string): StyleSpecification {
         attribution: '© OpenStreetMap',
       },
     },
-    layers: layers('argentina', namedFlavor('light'), { lang: 'es' }).map(enNuestrasFuentes),
+    layers: layers('argentina', namedFlavor('light'), { lang: 'es' })
+      .filter((capa) => capasDelSeguimiento.has(capa.id))
+      .map((capa) => conNombreEnEspanol(conTunelesYPuentes(enNuestrasFuentes(capa)))),
   };
 }
 
