@@ -2,6 +2,7 @@
 // round. Each test links a fresh account to its own customer record in the demo neighbourhood.
 
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { clienteConReparto, dibujoDelMapa, entrarConClave, faltasGraves } from './ayudas.ts';
 import { expect, test } from './prueba.ts';
 
@@ -121,6 +122,104 @@ test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Cent
   await centrar.click();
   await expect(centrar).toBeHidden();
   await expect.poll(() => lugarDelCamion(page)).not.toEqual(movido);
+});
+
+/** Pixels of the map tinted by the truck's cyan circle (or the pond), markers hidden. */
+async function pixelesCian(page: Page): Promise<number> {
+  const marcadores = page.locator('[data-mapa] .maplibregl-marker');
+  await marcadores.evaluateAll((els) => {
+    for (const el of els) (el as HTMLElement).style.visibility = 'hidden';
+  });
+  const foto = PNG.sync.read(await page.locator('[data-mapa] canvas').screenshot());
+  await marcadores.evaluateAll((els) => {
+    for (const el of els) (el as HTMLElement).style.visibility = '';
+  });
+  let cian = 0;
+  for (let i = 0; i < foto.data.length; i += 4) {
+    const [r, g, b] = [foto.data[i] ?? 0, foto.data[i + 1] ?? 0, foto.data[i + 2] ?? 0];
+    if (g - r >= 20 && b - r >= 20) cian++;
+  }
+  return cian;
+}
+
+test('con las teselas demoradas, el camión, la casa y su círculo ya están; las calles llegan después', async ({
+  page,
+  request,
+}) => {
+  const retenidas: (() => Promise<void>)[] = [];
+  let soltar = false;
+  await page.route(/\/mapas\/t\//, (r) => {
+    if (soltar) return r.continue();
+    retenidas.push(() => r.continue());
+    return Promise.resolve();
+  });
+  const { email } = await clienteConReparto(request, 'teselas-demoradas', clave);
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tu domicilio' })).toBeVisible();
+  await expect.poll(() => pixelesCian(page)).toBeGreaterThan(1000);
+  expect(retenidas.length).toBeGreaterThan(0);
+  // White of the attribution box only: no street is drawn yet.
+  const sinCalles = (await dibujoDelMapa(page)).calles;
+
+  soltar = true;
+  for (const seguir of retenidas.splice(0)) await seguir();
+  await expect
+    .poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 })
+    .toBeGreaterThan(sinCalles + 2000);
+});
+
+test('perdido y recuperado el contexto gráfico, el mapa vuelve con el círculo y la cámara donde la dejó la clienta', async ({
+  page,
+  request,
+}) => {
+  const errores: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errores.push(m.text());
+  });
+  page.on('pageerror', (e) => errores.push(e.message));
+  const { email } = await clienteConReparto(request, 'contexto', clave);
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await expect.poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 }).toBeGreaterThan(1000);
+  const lienzo = page.locator('[data-mapa] canvas');
+  const caja = await lienzo.boundingBox();
+  const x = (caja?.x ?? 0) + (caja?.width ?? 0) / 2;
+  const y = (caja?.y ?? 0) + (caja?.height ?? 0) / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 30, y - 20, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Centrar' })).toBeVisible();
+  await page.waitForTimeout(500);
+  const movido = await lugarDelCamion(page);
+  const antes = await pixelesCian(page);
+  expect(antes).toBeGreaterThan(1000);
+
+  // The extension is kept from before the loss: a lost context hands out none.
+  const perder = (accion: 'loseContext' | 'restoreContext') =>
+    page.evaluate((a) => {
+      const w = window as unknown as { odcPerdida?: WEBGL_lose_context | null };
+      const lienzo = document.querySelector<HTMLCanvasElement>('[data-mapa] canvas');
+      w.odcPerdida ??= (lienzo?.getContext('webgl2') ?? lienzo?.getContext('webgl'))?.getExtension(
+        'WEBGL_lose_context',
+      );
+      if (!w.odcPerdida) throw new Error('No WEBGL_lose_context here');
+      w.odcPerdida[a]();
+    }, accion);
+  await perder('loseContext');
+  await page.waitForTimeout(300);
+  await perder('restoreContext');
+  await expect
+    .poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 })
+    .toBeGreaterThan(1000);
+  await expect.poll(() => pixelesCian(page), { timeout: 10_000 }).toBeGreaterThan(antes * 0.9);
+  await page.waitForTimeout(800);
+  expect(await lugarDelCamion(page)).toEqual(movido);
+  await expect(page.getByRole('button', { name: 'Centrar' })).toBeVisible();
+  expect(errores).toEqual([]);
 });
 
 test('el mapa dibuja calles y nombres del barrio', async ({ page, request }, info) => {

@@ -1,8 +1,8 @@
 // The renderer alone, to read the app's map figure against: the app's own style (or, with
 // ?estilo=vacio, a background only) in a box the size of the tracking card's, the worker and
 // the warm-up's files fetched at load as the app's warm-up does, and at the tap the same
-// camera, circle layer and two markers the app's map view sets up. No screen, no request of
-// the app's own around it.
+// camera, circle layer and two markers the app's map view sets up, at the same moment. No
+// screen, no request of the app's own around it.
 
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -46,7 +46,7 @@ document.getElementById('abrir')?.addEventListener('click', () => {
     attributionControl: { compact: true },
   });
   encuadrar(mapa, camion, casa, false);
-  mapa.on('load', () => {
+  mapa.on('style.load', () => {
     mapa.addSource('zona', {
       type: 'geojson',
       data: {

@@ -147,25 +147,32 @@ export function MapaSeguimiento({ camion, casa }: Props) {
         if (e.odcEncuadre !== deEncuadre.odcEncuadre && e.originalEvent) mover();
       },
     );
-    mapa.on('load', () => {
-      mapa.addSource('zona', { type: 'geojson', data: sinPuntos });
-      mapa.addLayer({
-        id: 'zona',
-        type: 'circle',
-        source: 'zona',
-        paint: {
-          'circle-radius': radioDeZona(inicial.lat),
-          'circle-color': '#06b6d4',
-          'circle-opacity': 0.18,
-          'circle-stroke-color': '#06b6d4',
-          'circle-stroke-opacity': 0.5,
-          'circle-stroke-width': 2,
-        },
-      });
+    // At the style's load, not the map's: the map's `load` waits for the sprite and every first
+    // tile, so the truck, the home and the circle came last. The style loads again when a lost
+    // graphics context comes back (phones drop it in the background), circle included; then
+    // only the newest positions are applied, and the camera stays where the customer left it.
+    mapa.on('style.load', () => {
+      if (!mapa.getSource('zona')) {
+        mapa.addSource('zona', { type: 'geojson', data: sinPuntos });
+        mapa.addLayer({
+          id: 'zona',
+          type: 'circle',
+          source: 'zona',
+          paint: {
+            'circle-radius': radioDeZona(inicial.lat),
+            'circle-color': '#06b6d4',
+            'circle-opacity': 0.18,
+            'circle-stroke-color': '#06b6d4',
+            'circle-stroke-opacity': 0.5,
+            'circle-stroke-width': 2,
+          },
+        });
+      }
+      const primera = !vista.cargado;
       vista.cargado = true;
       const { camion: c, casa: h } = ultimasRef.current;
       ponerMarcadores(vista, c, h);
-      encuadrar(mapa, c, h, false);
+      if (primera || !movidoRef.current) encuadrar(mapa, c, h, false);
     });
     return () => {
       vista.casa?.remove();
