@@ -125,10 +125,13 @@ export async function clienteConReparto(
 
 /**
  * What the map's canvas shows, markers hidden: pixels of streets (the light basemap's white
- * and pale grey roads, never the land's colour) and of labels (dark grey text, which needs the
- * glyphs). A map without tiles is land colour only, with at most the cyan circle.
+ * and pale grey roads, never the land's colour), of labels (dark grey text, which needs the
+ * glyphs) and tinted cyan (the truck's circle, or water). A map without tiles is land colour
+ * only, with at most the cyan circle.
  */
-export async function dibujoDelMapa(page: Page): Promise<{ calles: number; letras: number; total: number }> {
+export async function dibujoDelMapa(
+  page: Page,
+): Promise<{ calles: number; letras: number; cian: number; total: number }> {
   const marcadores = page.locator('[data-mapa] .maplibregl-marker');
   await marcadores.evaluateAll((els) => {
     for (const el of els) (el as HTMLElement).style.visibility = 'hidden';
@@ -139,11 +142,13 @@ export async function dibujoDelMapa(page: Page): Promise<{ calles: number; letra
   });
   let calles = 0;
   let letras = 0;
+  let cian = 0;
   for (let i = 0; i < foto.data.length; i += 4) {
     const [r, g, b] = [foto.data[i] ?? 0, foto.data[i + 1] ?? 0, foto.data[i + 2] ?? 0];
     const gris = Math.max(r, g, b) - Math.min(r, g, b) <= 12;
     if (gris && Math.min(r, g, b) >= 232) calles++;
     else if (gris && Math.max(r, g, b) <= 160) letras++;
+    else if (g - r >= 20 && b - r >= 20) cian++;
   }
-  return { calles, letras, total: foto.width * foto.height };
+  return { calles, letras, cian, total: foto.width * foto.height };
 }

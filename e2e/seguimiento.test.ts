@@ -2,7 +2,6 @@
 // round. Each test links a fresh account to its own customer record in the demo neighbourhood.
 
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { clienteConReparto, dibujoDelMapa, entrarConClave, faltasGraves } from './ayudas.ts';
 import { expect, test } from './prueba.ts';
 
@@ -13,6 +12,19 @@ async function lugarDelCamion(page: Page): Promise<{ x: number; y: number }> {
   const caja = await page.getByRole('img', { name: 'Camión del repartidor' }).boundingBox();
   expect(caja).not.toBeNull();
   return { x: Math.round(caja?.x ?? 0), y: Math.round(caja?.y ?? 0) };
+}
+
+const pixelesCian = async (page: Page) => (await dibujoDelMapa(page)).cian;
+
+/** Drags the map from its centre by (dx, dy), as a finger or a mouse would. */
+async function arrastrar(page: Page, dx: number, dy: number): Promise<void> {
+  const caja = await page.locator('[data-mapa] canvas').boundingBox();
+  const x = (caja?.x ?? 0) + (caja?.width ?? 0) / 2;
+  const y = (caja?.y ?? 0) + (caja?.height ?? 0) / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
 }
 
 test('la tarjeta del día abre el seguimiento con los pasos y el mapa con el camión y la casa', async ({
@@ -108,14 +120,7 @@ test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Cent
   await expect(page.getByText('Ubicación aproximada del camión, de hace 2 min.')).toBeVisible();
   await expect.poll(() => lugarDelCamion(page)).not.toEqual(antes);
 
-  const lienzo = page.locator('[data-mapa] canvas');
-  const caja = await lienzo.boundingBox();
-  const x = (caja?.x ?? 0) + (caja?.width ?? 0) / 2;
-  const y = (caja?.y ?? 0) + (caja?.height ?? 0) / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 80, y + 40, { steps: 8 });
-  await page.mouse.up();
+  await arrastrar(page, 80, 40);
   const centrar = page.getByRole('button', { name: 'Centrar' });
   await expect(centrar).toBeVisible();
   const movido = await lugarDelCamion(page);
@@ -123,24 +128,6 @@ test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Cent
   await expect(centrar).toBeHidden();
   await expect.poll(() => lugarDelCamion(page)).not.toEqual(movido);
 });
-
-/** Pixels of the map tinted by the truck's cyan circle (or the pond), markers hidden. */
-async function pixelesCian(page: Page): Promise<number> {
-  const marcadores = page.locator('[data-mapa] .maplibregl-marker');
-  await marcadores.evaluateAll((els) => {
-    for (const el of els) (el as HTMLElement).style.visibility = 'hidden';
-  });
-  const foto = PNG.sync.read(await page.locator('[data-mapa] canvas').screenshot());
-  await marcadores.evaluateAll((els) => {
-    for (const el of els) (el as HTMLElement).style.visibility = '';
-  });
-  let cian = 0;
-  for (let i = 0; i < foto.data.length; i += 4) {
-    const [r, g, b] = [foto.data[i] ?? 0, foto.data[i + 1] ?? 0, foto.data[i + 2] ?? 0];
-    if (g - r >= 20 && b - r >= 20) cian++;
-  }
-  return cian;
-}
 
 test('con las teselas demoradas, el camión, la casa y su círculo ya están; las calles llegan después', async ({
   page,
@@ -184,14 +171,7 @@ test('perdido y recuperado el contexto gráfico, el mapa vuelve con el círculo 
   await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
   await expect.poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 }).toBeGreaterThan(1000);
-  const lienzo = page.locator('[data-mapa] canvas');
-  const caja = await lienzo.boundingBox();
-  const x = (caja?.x ?? 0) + (caja?.width ?? 0) / 2;
-  const y = (caja?.y ?? 0) + (caja?.height ?? 0) / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 30, y - 20, { steps: 6 });
-  await page.mouse.up();
+  await arrastrar(page, -30, -20);
   await expect(page.getByRole('button', { name: 'Centrar' })).toBeVisible();
   await page.waitForTimeout(500);
   const movido = await lugarDelCamion(page);
