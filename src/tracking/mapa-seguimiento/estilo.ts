@@ -83,7 +83,7 @@ function conTunelesYPuentes(capa: LayerSpecification): LayerSpecification {
 }
 
 /** A name in Spanish where the map has one, else the name on the ground. */
-export const nombreEnEspanol: ExpressionSpecification = ['coalesce', ['get', 'name:es'], ['get', 'name']];
+const nombreEnEspanol: ExpressionSpecification = ['coalesce', ['get', 'name:es'], ['get', 'name']];
 
 /**
  * The basemap writes names through one large expression per layer that handles every script
