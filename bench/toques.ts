@@ -41,13 +41,22 @@ async function observarToques(pagina: Page): Promise<void> {
   });
 }
 
-/** From the input of a tap to the next paint, as Event Timing reports it. */
-async function duracionDelToque(pagina: Page, tocar: () => Promise<void>): Promise<number> {
+/**
+ * From the input of a tap to the next paint, as Event Timing reports it. The tap's outcome is
+ * checked only after the wait: a locator polled at once would run its queries on the page's main
+ * thread before the tap's frame, inside the figure.
+ */
+async function duracionDelToque(
+  pagina: Page,
+  tocar: () => Promise<void>,
+  confirmar: () => Promise<unknown>,
+): Promise<number> {
   await pagina.evaluate(() => {
     (window as unknown as { odcToques: unknown[] }).odcToques.length = 0;
   });
   await tocar();
   await pagina.waitForTimeout(500);
+  await confirmar();
   const duraciones = await pagina.evaluate(() =>
     (window as unknown as { odcToques: { duracion: number }[] }).odcToques.map((t) => t.duracion),
   );
@@ -89,10 +98,11 @@ export function medirMovimientos(navegador: Browser, url: string, n: number): Pr
     const tiempos: number[] = [];
     for (let i = 0; i < toquesPorMedida; i++) {
       tiempos.push(
-        await duracionDelToque(pagina, async () => {
-          await verTodos.click();
-          await verMenos.waitFor();
-        }),
+        await duracionDelToque(
+          pagina,
+          () => verTodos.click(),
+          () => verMenos.waitFor(),
+        ),
       );
       // Not measured: the button sits below rows still coming in, so it never holds still
       // for a click while a long list is being drawn.
@@ -125,10 +135,11 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
     const tiempos: number[] = [];
     for (let i = 1; i <= toquesPorMedida; i++) {
       tiempos.push(
-        await duracionDelToque(pagina, async () => {
-          await mas.click();
-          await pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor();
-        }),
+        await duracionDelToque(
+          pagina,
+          () => mas.click(),
+          () => pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor(),
+        ),
       );
     }
     return tiempos;
@@ -152,16 +163,18 @@ export function medirPestanas(navegador: Browser, url: string): Promise<number[]
       const pestana = pestanas[i % 2];
       if (!pestana) break;
       tiempos.push(
-        await duracionDelToque(pagina, async () => {
-          await pestana.click();
-          await pagina.waitForFunction(
-            (nombre) =>
-              [...document.querySelectorAll('[role="tab"]')].some(
-                (t) => t.textContent.includes(nombre) && t.getAttribute('aria-selected') === 'true',
-              ),
-            i % 2 ? 'Mercado Pago' : 'Transferencia',
-          );
-        }),
+        await duracionDelToque(
+          pagina,
+          () => pestana.click(),
+          () =>
+            pagina.waitForFunction(
+              (nombre) =>
+                [...document.querySelectorAll('[role="tab"]')].some(
+                  (t) => t.textContent.includes(nombre) && t.getAttribute('aria-selected') === 'true',
+                ),
+              i % 2 ? 'Mercado Pago' : 'Transferencia',
+            ),
+        ),
       );
     }
     return tiempos;
@@ -224,10 +237,11 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
       await pagina.evaluate(() => {
         performance.clearResourceTimings();
       });
-      const evento = await duracionDelToque(pagina, async () => {
-        await abrir.click();
-        await pagina.getByText('Bidón de 20 litros').first().waitFor({ timeout: 30_000 });
-      });
+      const evento = await duracionDelToque(
+        pagina,
+        () => abrir.click(),
+        () => pagina.getByText('Bidón de 20 litros').first().waitFor({ timeout: 30_000 }),
+      );
       const dibujo = await pagina.evaluate(() => {
         const w = window as unknown as { odcLista?: number };
         const respuesta = performance
