@@ -2,6 +2,8 @@
 // for 10 s (autocannon), on the seeded data and again with every customer's rows multiplied and
 // a hundred times the customers; then GET yo, quiet and while sign-ins run at a steady rate.
 // The server runs on a data folder of its own, so the browser runs' rate counters stay apart.
+// Each window is the server's steady state: the same load runs a while before it, unmeasured,
+// so a route's first requests (compiled by the JavaScript engine as they come) are left out.
 
 import { setTimeout as esperar } from 'node:timers/promises';
 import { join } from 'node:path';
@@ -27,14 +29,22 @@ export interface FigurasDeCarga {
 
 const conexiones = 50;
 const segundos = 10;
+const calentamientoS = 2;
+
+// autocannon runs a warm-up of its own before sampling; its type declarations do not list it yet.
+interface ConCalentamiento extends autocannon.Options {
+  warmup: { connections: number; duration: number };
+}
 
 async function golpear(url: string, token: string, duracion = segundos): Promise<Latencias> {
-  const r = await autocannon({
+  const opciones: ConCalentamiento = {
     url,
     connections: conexiones,
     duration: duracion,
     headers: { authorization: `Bearer ${token}` },
-  });
+    warmup: { connections: conexiones, duration: calentamientoS },
+  };
+  const r = await autocannon(opciones);
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
@@ -200,7 +210,8 @@ export async function medirCarga(dirApp: string, carpeta: string): Promise<Figur
     const quieto = await golpear(`${grande}/api/cliente/yo`, otro);
     const [conEntradas, entradas] = await Promise.all([
       golpear(`${grande}/api/cliente/yo`, otro),
-      entradasSostenidas(grande, 20, segundos * 1000),
+      // The sign-ins cover the warm-up too, so the hashing is busy for the whole measured window.
+      entradasSostenidas(grande, 20, (calentamientoS + segundos) * 1000),
     ]);
     return {
       filasPorCliente: { antes: crecido.antes, despues: crecido.despues },
