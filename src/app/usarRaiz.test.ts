@@ -155,3 +155,57 @@ describe('usarRaiz', () => {
     }
   });
 });
+
+describe('the persisted copy belongs to one account', () => {
+  const copiaDe = (titular: string | null) =>
+    JSON.stringify({
+      ...(titular ? { titular } : {}),
+      vinculos: { vinculos: [{ id: 'v-de-otra', nombre: 'Otra' }] },
+    });
+
+  it.each([
+    { caso: 'another account left it', guardado: copiaDe('otra@x.com'), queda: false },
+    { caso: 'a copy with no account named', guardado: copiaDe(null), queda: false },
+    { caso: 'this account left it', guardado: copiaDe('ana@x.com'), queda: true },
+  ])('at a signed-in start: $caso', async ({ guardado, queda }) => {
+    localStorage.setItem(claveDelCachePersistido, guardado);
+    const vista = renderHook(() => usarRaiz({}));
+    await waitFor(() => {
+      expect(vista.result.current.estado.tipo).toBe('adentro');
+    });
+    const copia = JSON.parse(localStorage.getItem(claveDelCachePersistido) ?? '{}') as Record<
+      string,
+      unknown
+    >;
+    expect(copia.titular).toBe('ana@x.com');
+    expect('vinculos' in copia).toBe(queda);
+  });
+
+  it('a start without a session empties it', async () => {
+    shell.entradas.delete(servidorDeSesion);
+    localStorage.setItem(claveDelCachePersistido, copiaDe('ana@x.com'));
+    const vista = renderHook(() => usarRaiz({}));
+    await waitFor(() => {
+      expect(vista.result.current.estado.tipo).toBe('afuera');
+    });
+    expect(localStorage.getItem(claveDelCachePersistido)).toBeNull();
+  });
+
+  it('a sign-in empties it before the new account is checked', async () => {
+    shell.entradas.delete(servidorDeSesion);
+    const vista = renderHook(() => usarRaiz({}));
+    await waitFor(() => {
+      expect(vista.result.current.estado.tipo).toBe('afuera');
+    });
+    localStorage.setItem(claveDelCachePersistido, copiaDe('otra@x.com'));
+    cacheDeDatos.set('vinculos', { vinculos: [{ id: 'v-de-otra' }] });
+    let visto: string | null = 'sin mirar';
+    respuestas['GET yo'] = () => {
+      visto = localStorage.getItem(claveDelCachePersistido);
+      return { body: yo };
+    };
+    await act(() => vista.result.current.alEntrar('odc_nuevo'));
+    expect(visto).toBeNull();
+    expect(cacheDeDatos.has('vinculos')).toBe(false);
+  });
+});

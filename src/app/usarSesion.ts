@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
 import type { Yo } from '../core/contrato';
-import { empezarSesionDeDatos, vaciarCache } from '../core/cache';
+import { fijarCuentaDelCache, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
 import { recursoYo } from '../core/yo';
 import { rutas } from '../core/rutas';
 import { borrarSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
+import { plataforma } from '../platform/plataforma';
 import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
 import { precargarAdentro } from './pantallasDeLaRaiz';
 
@@ -78,6 +79,8 @@ function useSesion(eventos: EventosDeSesion): Sesion {
       const token = await leerSesion();
       if (!vigente()) return;
       if (!token) {
+        // Whatever an earlier customer left on this device is not for whoever comes next.
+        vaciarCache();
         setEstado({ tipo: 'afuera' });
         return;
       }
@@ -90,6 +93,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
         setEstado({ tipo: 'error', texto: textoDeError(null) });
         return;
       }
+      fijarCuentaDelCache(yo.email);
       eventosRef.current.alAceptar(yo);
       setEstado({ tipo: 'adentro', yo });
       eventosRef.current.trasAceptar();
@@ -111,7 +115,8 @@ function useSesion(eventos: EventosDeSesion): Sesion {
       setEntradas((n) => n + 1);
       try {
         generacionRef.current++;
-        empezarSesionDeDatos();
+        // A sign-in starts from an empty cache, the persisted copy included.
+        vaciarCache();
         borrarMarcaDeSalida();
         await sinFallar(() => guardarSesion(token));
         irA(rutas.inicio.camino());
@@ -151,6 +156,18 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   }, [terminar]);
 
   const alEliminar = useCallback(() => terminar(false, rutas.bienvenida.camino()), [terminar]);
+
+  // Where the token lives only in memory, a page that goes for good takes the session with it:
+  // the server's end of it closes too, and nothing of this customer stays in storage.
+  useEffect(() => {
+    const escuchar = plataforma().alDescargarse;
+    if (!escuchar) return;
+    return escuchar(() => {
+      if (!puedeHaberSesion()) return;
+      void sinFallar(() => llamarApi('logout', { method: 'POST', keepalive: true }));
+      vaciarCache();
+    });
+  }, []);
 
   // When the root is first shown: the 401 handler, then the first check.
   useEffect(() => {

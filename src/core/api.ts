@@ -31,6 +31,8 @@ export interface OpcionesDeLlamada {
    * instead of giving nothing. An empty body still gives nothing.
    */
   soloJson?: boolean;
+  /** The request outlives the page that sends it (a sign-out as the page goes away). */
+  keepalive?: boolean;
 }
 
 let alNoAutorizado: (() => void | Promise<void>) | null = null;
@@ -104,6 +106,7 @@ export async function llamarApi<T = unknown>(
       body: conCuerpo ? JSON.stringify(opciones.body) : undefined,
       // The bearer token is the only credential: no cookies either way.
       credentials: 'omit',
+      ...(opciones.keepalive === true ? { keepalive: true } : {}),
     });
   } catch {
     throw new ErrorApi(sinConexion, 0);

@@ -20,6 +20,12 @@ export const cacheDeDatos = new Map<string, unknown>();
 // Only the small list of links survives a restart, so the home can open before the server answers.
 const clavesPersistentes: ReadonlySet<string> = new Set(['vinculos']);
 export const claveDelCachePersistido = 'od-cache-datos';
+// The account whose data the persisted copy holds, kept inside it: one customer's list must
+// never open for the next one on a shared device.
+const claveDeLaCuenta = 'titular';
+// The account accepted in this run; until a check says who it is, a copy left with a session
+// token is that token's own, since every sign-in starts from an empty copy.
+let cuentaActual: string | null = null;
 
 // Each session has its own epoch: a load started under an earlier one belongs to
 // another customer, and its answer must land nowhere.
@@ -40,10 +46,15 @@ function leerObjetoPersistido(): Record<string, unknown> {
   return valor as Record<string, unknown>;
 }
 
+function esDeOtraCuenta(objeto: Record<string, unknown>): boolean {
+  return cuentaActual !== null && objeto[claveDeLaCuenta] !== cuentaActual;
+}
+
 export function leerPersistido(clave: string): unknown {
   if (!clavesPersistentes.has(clave)) return undefined;
   try {
     const objeto = leerObjetoPersistido();
+    if (esDeOtraCuenta(objeto)) return undefined;
     return Object.hasOwn(objeto, clave) ? objeto[clave] : undefined;
   } catch {
     return undefined;
@@ -65,20 +76,54 @@ export function guardar(clave: string, valor: unknown): void {
   cacheDeDatos.set(clave, valor);
   if (!clavesPersistentes.has(clave)) return;
   cambiarPersistido((objeto) => {
+    if (esDeOtraCuenta(objeto))
+      for (const vieja of Object.keys(objeto)) Reflect.deleteProperty(objeto, vieja);
+    if (cuentaActual !== null) objeto[claveDeLaCuenta] = cuentaActual;
     objeto[clave] = valor;
     return true;
   });
 }
 
-/** Empties the run's cache and the persisted one; loads still under way land nowhere. */
-export function vaciarCache(): void {
-  epoca++;
-  cacheDeDatos.clear();
+/**
+ * A check accepted `email`: from now on the persisted copy serves only that account. A copy
+ * another account left is dropped, in memory too.
+ */
+export function fijarCuentaDelCache(email: string): void {
+  const cuenta = email.trim().toLowerCase();
+  let ajena: boolean;
+  try {
+    // A copy that names no account cannot say it is this one's.
+    const objeto = leerObjetoPersistido();
+    ajena = Object.keys(objeto).length > 0 && objeto[claveDeLaCuenta] !== cuenta;
+  } catch {
+    ajena = true;
+  }
+  cuentaActual = cuenta;
+  if (ajena) {
+    cacheDeDatos.clear();
+    borrarPersistido();
+  }
+  cambiarPersistido((objeto) => {
+    if (objeto[claveDeLaCuenta] === cuenta) return false;
+    objeto[claveDeLaCuenta] = cuenta;
+    return true;
+  });
+}
+
+function borrarPersistido(): void {
   try {
     window.localStorage.removeItem(claveDelCachePersistido);
   } catch {
     // Unreachable storage holds nothing we could remove.
   }
+}
+
+/** Empties the run's cache and the persisted one; loads still under way land nowhere. */
+export function vaciarCache(): void {
+  epoca++;
+  cuentaActual = null;
+  cacheDeDatos.clear();
+  borrarPersistido();
 }
 
 /** A new session begins: answers of loads started before it are dropped. */

@@ -17,6 +17,17 @@ function portapapelesDelNavegador(): Portapapeles | null {
   return { escribir: (texto) => portapapeles.writeText(texto) };
 }
 
+function escucharDescarga(escucha: () => void): () => void {
+  const alOcultarse = (evento: PageTransitionEvent): void => {
+    // A page kept in the back-forward cache comes back as it was, session included.
+    if (!evento.persisted) escucha();
+  };
+  window.addEventListener('pagehide', alOcultarse);
+  return () => {
+    window.removeEventListener('pagehide', alOcultarse);
+  };
+}
+
 export function crearPlataformaDeNavegador(): Plataforma {
   return {
     nombre: 'web',
@@ -29,6 +40,7 @@ export function crearPlataformaDeNavegador(): Plataforma {
     compartir: compartirDelNavegador(),
     portapapeles: portapapelesDelNavegador(),
     alCambiarVisibilidad: escucharVisibilidad,
+    alDescargarse: escucharDescarga,
     abrirExterno(url) {
       // A new tab that gets no handle back to the app.
       window.open(url, '_blank', 'noopener,noreferrer');

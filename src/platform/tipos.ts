@@ -174,6 +174,11 @@ export interface Plataforma {
   readonly social: InicioSocial | null;
   /** Tells when the app becomes hidden (false) or visible (true). */
   alCambiarVisibilidad(escucha: (visible: boolean) => void): Baja;
+  /**
+   * Tells when the page goes away for good (not into the back-forward cache), taking a token
+   * kept only in memory with it; null where the session outlives the page (the phone).
+   */
+  readonly alDescargarse: ((escucha: () => void) => Baja) | null;
   /** The addresses the app is launched and opened with; null in a browser. */
   readonly aperturas: Aperturas | null;
   /** The shell's share sheet, or the browser's share facility; null where neither exists. */

@@ -265,6 +265,7 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
       visibilidad.add(escucha);
       return () => visibilidad.delete(escucha);
     },
+    alDescargarse: null,
     abrirExterno: (url) => {
       shell.externos.push(url);
     },

@@ -134,6 +134,8 @@ export function crearPlataformaNativa(): Plataforma {
       escuchar: (escucha) => import('./aperturas').then((m) => m.crearAperturas(nombre).escuchar(escucha)),
     },
     alCambiarVisibilidad,
+    // The credential store keeps the session across closes of the app.
+    alDescargarse: null,
     // A shell built without the plugin lacks the facility.
     compartir: Capacitor.isPluginAvailable('Share') ? compartir : null,
     portapapeles: Capacitor.isPluginAvailable('Clipboard') ? portapapeles : null,
