@@ -246,7 +246,7 @@ test('la consola prende la visita de hoy y se contesta de las dos maneras', asyn
 
   await consola.reload();
   const fila = consola.getByRole('row').filter({ hasText: email }).filter({ hasText: 'Pasa hoy' });
-  await expect(fila).toContainText('respondió «necesito»');
+  await expect(fila).toContainText('respondió «Necesito que pasen»');
   await consola.getByRole('button', { name: `Hoy no pasa (${email})` }).click();
   // The page the post came back to: a close while a page loads can hang.
   await expect(consola.getByRole('button', { name: `Hoy pasa (${email})` })).toBeVisible();
