@@ -198,6 +198,8 @@ pre { white-space: pre-wrap; background: #f2f5f8; padding: .5rem; margin: .25rem
 .mal { color: #a3262a; font-weight: 600; }
 .oculto { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
 @media (max-width: 48rem) {
+  nav.menu ul { flex-wrap: nowrap; overflow-x: auto; }
+  nav.menu a { white-space: nowrap; }
   table, tbody, tr, td { display: block; }
   thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
   tr { border: 1px solid #d5dde5; border-radius: .5rem; padding: .25rem .5rem; margin-bottom: .5rem; }
