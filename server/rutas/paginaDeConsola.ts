@@ -170,7 +170,7 @@ nav.menu ul { list-style: none; margin: 0 auto; padding: .5rem 1rem; max-width: 
 nav.menu a { display: inline-block; padding: .35rem .7rem; border-radius: 999px; background: #e6eef5; color: #0e3a54; text-decoration: none; font-size: .9375rem; }
 nav.menu a:hover, nav.menu a:focus-visible { background: #cfe0ee; }
 main { max-width: 80rem; margin: 0 auto; padding: 0 1rem 3rem; }
-section { background: #fff; border: 1px solid #d5dde5; border-radius: .75rem; padding: .75rem 1rem 1rem; margin-top: 1rem; scroll-margin-top: 4.5rem; overflow-wrap: anywhere; }
+section { background: #fff; border: 1px solid #d5dde5; border-radius: .75rem; padding: .75rem 1rem 1rem; margin-top: 1rem; scroll-margin-top: 4.5rem; overflow-wrap: break-word; }
 .cabeza { display: flex; flex-wrap: wrap; align-items: baseline; justify-content: space-between; gap: .5rem; }
 .cabeza h2 { margin: 0; font-size: 1.2rem; }
 .actualizar { font-size: .9375rem; }
@@ -179,6 +179,7 @@ caption { text-align: left; font-weight: 600; padding-bottom: .25rem; }
 th, td { border-bottom: 1px solid #d5dde5; padding: .45rem .5rem; text-align: left; vertical-align: top; }
 thead th { background: #eef3f7; }
 small { color: #4a5a68; }
+td[data-columna="Total"], td[data-columna="Monto"], td[data-columna="Hecho"], td[data-columna="Día"] { white-space: nowrap; }
 input, select, textarea, button { font: inherit; min-height: 2.75rem; padding: .45rem .6rem; max-width: 100%; }
 input, select, textarea { border: 1px solid #8a9aa8; border-radius: .375rem; background: #fff; color: inherit; }
 textarea { width: 100%; min-height: 4.5rem; }
@@ -200,7 +201,7 @@ pre { white-space: pre-wrap; background: #f2f5f8; padding: .5rem; margin: .25rem
 @media (max-width: 48rem) {
   nav.menu ul { flex-wrap: nowrap; overflow-x: auto; }
   nav.menu a { white-space: nowrap; }
-  table, tbody, tr, td { display: block; }
+  table, caption, tbody, tr, td { display: block; }
   thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
   tr { border: 1px solid #d5dde5; border-radius: .5rem; padding: .25rem .5rem; margin-bottom: .5rem; }
   td { border: 0; padding: .25rem 0; }
