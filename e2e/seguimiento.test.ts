@@ -170,9 +170,7 @@ test('perdido y recuperado el contexto gráfico, el mapa vuelve con el círculo 
   await entrarConClave(page, email, clave);
   await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
-  await expect
-    .poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 })
-    .toBeGreaterThan(1000);
+  await expect.poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 }).toBeGreaterThan(1000);
   await arrastrar(page, -30, -20);
   await expect(page.getByRole('button', { name: 'Centrar' })).toBeVisible();
   await page.waitForTimeout(500);
