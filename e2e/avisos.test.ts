@@ -102,6 +102,10 @@ test('un reclamo con una foto PNG real sale como JPEG achicado, dice " · con fo
   await consola.goto('/demo#reclamos');
   const enConsola = consola.getByRole('article').filter({ hasText: texto });
   await expect(enConsola).toContainText('con foto');
+  // The photo itself is there, decoded by the browser from the console's own address.
+  const foto = enConsola.getByRole('img', { name: /Foto del reclamo/ });
+  await expect(foto).toBeVisible();
+  expect(await foto.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await enConsola.getByLabel(/Estado del reclamo/).selectOption('resuelto');
   await enConsola.getByLabel(/Respuesta al reclamo/).fill('Te cambiamos el bidón mañana.');
   await enConsola.getByRole('button', { name: /Guardar el reclamo/ }).click();
@@ -156,7 +160,7 @@ test('una mudanza queda esperando respuesta, se cancela, y la consola rechaza la
   const aviso = consola.getByRole('article').filter({ hasText: `${calle} bis` });
   await aviso.getByLabel(/Respuesta a la mudanza/).fill('No llegamos a esa zona, perdón.');
   await aviso.getByRole('button', { name: /Rechazar la mudanza/ }).click();
-  await expect(consola.getByRole('article').filter({ hasText: `${calle} bis` })).toContainText('rechazada');
+  await expect(consola.getByRole('article').filter({ hasText: `${calle} bis` })).toContainText('· Rechazada');
   await consola.close();
 
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -246,7 +250,7 @@ test('la consola prende la visita de hoy y se contesta de las dos maneras', asyn
 
   await consola.reload();
   const fila = consola.getByRole('row').filter({ hasText: email }).filter({ hasText: 'Pasa hoy' });
-  await expect(fila).toContainText('respondió «necesito»');
+  await expect(fila).toContainText('respondió «Necesito que pasen»');
   await consola.getByRole('button', { name: `Hoy no pasa (${email})` }).click();
   // The page the post came back to: a close while a page loads can hang.
   await expect(consola.getByRole('button', { name: `Hoy pasa (${email})` })).toBeVisible();

@@ -247,3 +247,30 @@ test.describe('con los archivos del mapa caídos', () => {
     });
   }
 });
+
+test('el crédito del mapa es el de sus teselas y arranca plegado, sin tapar los nombres', async ({
+  page,
+  request,
+}) => {
+  const { email } = await clienteConReparto(request, 'credito', clave);
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await expect
+    .poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 })
+    .toBeGreaterThan(1000);
+
+  const credito = page.locator('[data-mapa] .maplibregl-ctrl-attrib');
+  const texto = credito.locator('.maplibregl-ctrl-attrib-inner');
+  await expect(texto).toHaveText('Natural Earth · Villa del Valle, barrio generado para la demo');
+  await expect(texto).toBeHidden();
+  await expect(credito).toHaveClass(/maplibregl-compact(\s|$)/);
+  const boton = credito.locator('summary');
+  await expect(boton).toHaveAttribute('aria-label', 'Créditos del mapa');
+  const caja = await boton.boundingBox();
+  expect(caja?.width).toBeLessThanOrEqual(30);
+
+  await boton.click();
+  await expect(texto).toBeVisible();
+  expect(await faltasGraves(page)).toEqual([]);
+});

@@ -15,6 +15,7 @@ import type {
 } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
 import { ErrorHttp, errorDeCampo, noEncontrado } from './errores.ts';
+import { dejarEnvasesDelPedido } from './envases.ts';
 import { diaHaceDias } from './fechas.ts';
 import { plataDeCentavos } from './plata.ts';
 
@@ -249,7 +250,8 @@ export type AccionSobrePedido = 'confirmar' | 'rechazar' | 'entregar';
 
 /**
  * The distributor answers an order: confirm or refuse one still received, deliver one
- * received or confirmed. A delivery is a purchase: it raises the balance by the total.
+ * received or confirmed. A delivery is a purchase: it raises the balance by the total,
+ * and leaves its returnable products at the customer's home.
  * Gives false when the order is not in a state that allows it.
  */
 export function responderPedido(db: Base, pedidoId: number, accion: AccionSobrePedido, ahora: Date): boolean {
@@ -279,6 +281,7 @@ export function responderPedido(db: Base, pedidoId: number, accion: AccionSobreP
         f.total_centavos,
         f.cliente_id,
       );
+      dejarEnvasesDelPedido(db, pedidoId, f.cliente_id);
     }
     return true;
   })();

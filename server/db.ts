@@ -326,6 +326,12 @@ const migraciones: readonly string[] = [
     guardado_at TEXT NOT NULL
   );
   `,
+  // Which products come in a container that goes back (bottles, siphons): a delivery leaves
+  // those at the customer's home.
+  `
+  ALTER TABLE productos ADD COLUMN retornable INTEGER NOT NULL DEFAULT 0;
+  UPDATE productos SET retornable = 1 WHERE descripcion LIKE 'Bidón %' OR descripcion LIKE 'Sifón %';
+  `,
 ];
 
 /** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */

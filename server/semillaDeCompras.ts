@@ -36,12 +36,17 @@ function anotarVentas(db: Base, empresaId: number, v: Venta): void {
   );
 }
 
+/** Bottles and siphons go back to the distributor; packs and dispensers stay. */
+const esRetornable = (descripcion: string) => /^(Bidón|Sifón) /.test(descripcion);
+
 function anotarProductos(db: Base, empresaId: number, lista: [string, number][]): Map<string, number> {
   const ids = new Map<string, number>();
   lista.forEach(([descripcion, centavos], orden) => {
     const r = db
-      .prepare('INSERT INTO productos (empresa_id, descripcion, precio_centavos, orden) VALUES (?, ?, ?, ?)')
-      .run(empresaId, descripcion, centavos, orden);
+      .prepare(
+        'INSERT INTO productos (empresa_id, descripcion, precio_centavos, orden, retornable) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(empresaId, descripcion, centavos, orden, esRetornable(descripcion) ? 1 : 0);
     ids.set(descripcion, Number(r.lastInsertRowid));
   });
   return ids;

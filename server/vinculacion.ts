@@ -23,6 +23,7 @@ export const textosDeVinculacion = {
   sinFicha: 'No existe esa ficha de cliente.',
   yaVinculada: 'Esa ficha ya está vinculada a esa cuenta.',
   sinDistribuidora: 'No hay ninguna distribuidora donde crear la ficha.',
+  otraDistribuidora: 'Elegí una ficha nueva o una ficha ya cargada, no las dos.',
 } as const;
 
 /** The code as the distributor may type it: any case, with or without spaces and dashes. */
@@ -88,17 +89,27 @@ interface FilaDeCodigo {
   estado: 'vigente' | 'usado' | 'reemplazado';
 }
 
+/** Where a code goes: a customer record, or a new record at a distributor. */
+export interface DestinoDelCodigo {
+  cliente?: number | undefined;
+  empresa?: number | undefined;
+}
+
 /**
- * The distributor enters a code into a customer record (a new one at the distributor that
- * waits for links when none is given). Gives the new link's id; a code that cannot serve
- * is a 422 that says why.
+ * The distributor enters a code into a customer record, or into a new one at the chosen
+ * distributor (the last one, which waits for links, when none is chosen). Gives the new
+ * link's id; a code that cannot serve is a 422 that says why.
  */
 export function usarCodigoDeVinculo(
   db: Base,
   texto: string,
-  clienteDado: number | undefined,
+  destino: DestinoDelCodigo = {},
   ahora = Date.now(),
 ): string {
+  const clienteDado = destino.cliente;
+  if (clienteDado !== undefined && destino.empresa !== undefined) {
+    throw errorDeCampo('empresa', textosDeVinculacion.otraDistribuidora);
+  }
   const codigo = normalizarCodigo(texto);
   return db.transaction(() => {
     const fila = db
@@ -127,7 +138,7 @@ export function usarCodigoDeVinculo(
       if (ya) throw errorDeCampo('cliente', textosDeVinculacion.yaVinculada);
       clienteId = clienteDado;
     } else {
-      clienteId = fichaNueva(db, cuenta.nombre?.trim() || cuenta.email);
+      clienteId = fichaNueva(db, cuenta.nombre?.trim() || cuenta.email, destino.empresa);
     }
 
     if (cuenta.telefono !== null) {
@@ -145,10 +156,18 @@ export function usarCodigoDeVinculo(
   })();
 }
 
-/** A new customer record at the distributor that waits for links (the last one seeded). */
-function fichaNueva(db: Base, nombre: string): number {
-  const empresa = db.prepare<[], { id: number }>('SELECT id FROM empresas ORDER BY id DESC LIMIT 1').get();
-  if (!empresa) throw errorDeCampo('cliente', textosDeVinculacion.sinDistribuidora);
+/** A new customer record at that distributor, or at the one that waits for links (the last one seeded). */
+function fichaNueva(db: Base, nombre: string, empresaDada: number | undefined): number {
+  const empresa =
+    empresaDada === undefined
+      ? db.prepare<[], { id: number }>('SELECT id FROM empresas ORDER BY id DESC LIMIT 1').get()
+      : db.prepare<[number], { id: number }>('SELECT id FROM empresas WHERE id = ?').get(empresaDada);
+  if (!empresa) {
+    throw errorDeCampo(
+      empresaDada === undefined ? 'cliente' : 'empresa',
+      textosDeVinculacion.sinDistribuidora,
+    );
+  }
   const r = db
     .prepare('INSERT INTO clientes (empresa_id, nombre, direccion, saldo_centavos) VALUES (?, ?, NULL, 0)')
     .run(empresa.id, nombre);

@@ -25,3 +25,39 @@ test('pedir un producto y verlo "Recibido" en "Mis pedidos"', async ({ pagina, r
   await pagina.ver({ texto: '2 × Bidón 20 L' });
   await pagina.ver({ rol: 'button', nombre: 'Cancelar pedido' });
 });
+
+test('entregado el pedido, el tablero muestra los bidones en casa', async ({ pagina, request }) => {
+  const email = emailNuevo('webkit-envases');
+  const clave = 'clave de envases';
+  const token = await cuentaPorApi(request, {
+    nombre: 'Elsa Envases',
+    email,
+    password: clave,
+    verificar: true,
+  });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
+  expect(r.ok()).toBe(true);
+  const { vinculo } = (await r.json()) as { vinculo: { id: string } };
+
+  await entrarConClave(pagina, email, clave);
+  await pagina.ver({ texto: 'No tenés productos anotados.' });
+  await pagina.tocar({ rol: 'button', nombre: 'Pedir' });
+  await pagina.tocar({ rol: 'button', nombre: 'Más Bidón 20 L' });
+  await pagina.tocar({ rol: 'button', nombre: 'Más Bidón 20 L' });
+  await pagina.tocar({ rol: 'button', nombre: 'Enviar pedido' });
+  await pagina.ver({ texto: '¡Listo! Recibimos tu pedido.' });
+
+  // The distributor delivers it from the console.
+  const pedidos = await request.get(`/api/cliente/vinculos/${vinculo.id}/pedidos`, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  const [pedido] = ((await pedidos.json()) as { pedidos: { id: number }[] }).pedidos;
+  const entrega = await request.post(`/demo/pedidos/${String(pedido?.id)}/entregar`, { maxRedirects: 0 });
+  expect(entrega.status()).toBe(303);
+
+  await pagina.tocar({ rol: 'button', nombre: 'Ver mis pedidos' });
+  await pagina.ver({ texto: 'Entregado' });
+  await pagina.ir(`/#/d/${vinculo.id}`);
+  await pagina.ver({ texto: 'Tenés en tu casa' });
+  await pagina.ver({ texto: '2 en tu casa' });
+});

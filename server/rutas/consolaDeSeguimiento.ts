@@ -3,7 +3,8 @@
 
 import type { Base } from '../db.ts';
 import { segundosPorPaso, seguimientoDe } from '../seguimiento.ts';
-import { escapar } from './html.ts';
+import { celda, escapar } from './html.ts';
+import { nombreDeEstadoDeSeguimiento } from './nombresDeConsola.ts';
 
 const botones: [string, string][] = [
   ['empezar', 'Empezar de nuevo'],
@@ -17,10 +18,18 @@ export function seccionDeRecorridos(db: Base): string {
   const filas = db
     .prepare<
       [],
-      { vinculo: string; cliente_id: number; nombre: string; email: string; corriendo: number | null }
+      {
+        vinculo: string;
+        cliente_id: number;
+        empresa: string;
+        nombre: string;
+        email: string;
+        corriendo: number | null;
+      }
     >(
-      `SELECT v.id AS vinculo, c.id AS cliente_id, c.nombre, cu.email, s.corriendo FROM vinculos v
-       JOIN clientes c ON c.id = v.cliente_id JOIN cuentas cu ON cu.id = v.cuenta_id
+      `SELECT v.id AS vinculo, c.id AS cliente_id, e.nombre AS empresa, c.nombre, cu.email, s.corriendo
+       FROM vinculos v JOIN clientes c ON c.id = v.cliente_id JOIN cuentas cu ON cu.id = v.cuenta_id
+       JOIN empresas e ON e.id = c.empresa_id
        LEFT JOIN seguimientos s ON s.cliente_id = c.id
        WHERE c.lat IS NOT NULL ORDER BY v.creado_at, v.rowid`,
     )
@@ -40,19 +49,21 @@ export function seccionDeRecorridos(db: Base): string {
             <button type="submit">${texto}</button></form>`,
         )
         .join(' ');
+      const marcha = f.corriendo === 1 ? ' · en marcha' : f.corriendo === 0 ? ' · en pausa' : '';
       return `<tr>
-        <td>${escapar(f.nombre)} (${escapar(f.email)})</td>
-        <td>${escapar(l.estado)}${f.corriendo === 1 ? ' · en marcha' : f.corriendo === 0 ? ' · en pausa' : ''}</td>
-        <td>${l.paradas ?? '—'}</td>
-        <td>${escapar(camion)}</td>
-        <td>${formularios}</td>
+        ${celda('Distribuidora', escapar(f.empresa))}
+        ${celda('Cliente', `${escapar(f.nombre)}<br><small>${escapar(f.email)}</small>`)}
+        ${celda('Estado', `${escapar(nombreDeEstadoDeSeguimiento(l.estado))}${marcha}`)}
+        ${celda('Paradas antes', l.paradas === null ? '—' : String(l.paradas))}
+        ${celda('Camión', escapar(camion))}
+        ${celda('Acciones', formularios)}
       </tr>`;
     })
     .join('');
   return `<p>Un reparto en marcha avanza un paso cada ${segundosPorPaso} segundos.</p>
   <table>
     <caption>Reparto de hoy por cliente</caption>
-    <thead><tr><th scope="col">Cliente</th><th scope="col">Estado</th><th scope="col">Paradas antes</th>
+    <thead><tr><th scope="col">Distribuidora</th><th scope="col">Cliente</th><th scope="col">Estado</th><th scope="col">Paradas antes</th>
       <th scope="col">Camión</th><th scope="col">Acciones</th></tr></thead>
     <tbody>${cuerpo}</tbody>
   </table>`;

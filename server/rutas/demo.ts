@@ -3,7 +3,8 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { RespuestaDeCorreos } from '../../src/core/contrato.ts';
 import type { Contexto } from '../contexto.ts';
-import { paginaDeConsola } from './paginaDeConsola.ts';
+import { rutasDeDemoDeEnvases } from './demoDeEnvases.ts';
+import { paginaDeConsola, politicaDeConsola } from './paginaDeConsola.ts';
 import { rutasDeVincularDeDemo } from './vincularDeDemo.ts';
 
 export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
@@ -19,19 +20,22 @@ export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app
 
   app.get(
     '/',
-    { schema: { querystring: Type.Object({ email: Type.Optional(Type.String()) }) } },
+    {
+      schema: {
+        // `al` only makes the console's "Actualizar" links differ from the address shown.
+        querystring: Type.Object({ email: Type.Optional(Type.String()), al: Type.Optional(Type.String()) }),
+      },
+    },
     (pedido, respuesta) => {
       const email = pedido.query.email?.trim() ?? '';
       void respuesta
         .type('text/html; charset=utf-8')
-        // Its own stylesheet is inline; nothing else may load or run.
-        .header(
-          'content-security-policy',
-          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-        )
+        // Its own stylesheet, by digest, and its own images; nothing else may load or run.
+        .header('content-security-policy', politicaDeConsola)
         .send(paginaDeConsola(ctx.db, email ? { email, correos: ctx.buzon.leer(email) } : null));
     },
   );
   void app.register(rutasDeVincularDeDemo, { ctx });
+  void app.register(rutasDeDemoDeEnvases, { ctx });
   listo();
 };

@@ -16,7 +16,8 @@ import { ErrorHttp, noEncontrado } from '../errores.ts';
 import { patronDeIdDeVinculo } from '../seguridad.ts';
 import { texto } from '../validacion.ts';
 import { leerFormularios } from './formularios.ts';
-import { escapar } from './html.ts';
+import { celda, escapar, instante } from './html.ts';
+import { nombreDeEstadoDeMudanza, nombreDeTipoDeReclamo } from './nombresDeConsola.ts';
 
 const respuestaOpcional = Type.Optional(
   texto('La respuesta es demasiado larga.', { maxLength: limitesDeTexto.respuestaDeDistribuidora }),
@@ -109,8 +110,31 @@ export const rutasDeDemoDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }
     },
   );
 
+  // The complaint's photo, for the console's own page only: another site can neither
+  // embed it nor have it read as anything but a JPEG.
+  app.get(
+    '/reclamos/:reclamo/foto',
+    { schema: { params: Type.Object({ reclamo: Type.String() }) } },
+    (pedido, respuesta) => {
+      const fila = db
+        .prepare<[number], { jpeg: Buffer }>('SELECT jpeg FROM fotos_de_reclamo WHERE reclamo_id = ?')
+        .get(idDePath(pedido.params.reclamo));
+      if (!fila || !esJpeg(fila.jpeg)) throw noEncontrado();
+      void respuesta
+        .type('image/jpeg')
+        .header('cross-origin-resource-policy', 'same-origin')
+        .header('content-disposition', 'inline')
+        .send(fila.jpeg);
+    },
+  );
+
   listo();
 };
+
+/** A JPEG starts with its start-of-image marker; nothing else goes out as one. */
+function esJpeg(datos: Buffer): boolean {
+  return datos.length > 3 && datos[0] === 0xff && datos[1] === 0xd8 && datos[2] === 0xff;
+}
 
 interface FilaDeReclamoEnConsola {
   id: number;
@@ -144,7 +168,12 @@ function seccionDeReclamos(db: Base): string {
     .map(
       (f) => `<article>
       <h3>Reclamo ${String(f.id)} · ${escapar(f.empresa)} · ${escapar(f.cliente)}</h3>
-      <p>${escapar(f.tipo)} · ${escapar(f.creado_at)}${f.con_foto ? ' · con foto' : ''}</p>
+      <p>${escapar(nombreDeTipoDeReclamo(f.tipo))} · ${instante(f.creado_at)}${f.con_foto ? ' · con foto' : ''}</p>
+      ${
+        f.con_foto
+          ? `<p><a href="/demo/reclamos/${String(f.id)}/foto"><img class="foto" src="/demo/reclamos/${String(f.id)}/foto" alt="Foto del reclamo ${String(f.id)}" loading="lazy"></a></p>`
+          : ''
+      }
       <pre>${escapar(f.texto)}</pre>
       <form method="post" action="/demo/reclamos/${String(f.id)}">
         <label for="estado-${String(f.id)}">Estado del reclamo ${String(f.id)}</label>
@@ -190,7 +219,7 @@ function seccionDeMudanzas(db: Base): string {
         f.entre_calles ? ` · entre ${escapar(f.entre_calles)}` : ''
       }${f.referencia ? ` · ${escapar(f.referencia)}` : ''}</p>`;
       if (f.estado !== 'pendiente') {
-        return `<article><h3>Mudanza ${String(f.id)} · ${escapar(f.estado)}</h3>${datos}${
+        return `<article><h3>Mudanza ${String(f.id)} · ${escapar(nombreDeEstadoDeMudanza(f.estado))}</h3>${datos}${
           f.respuesta ? `<p>Respuesta: ${escapar(f.respuesta)}</p>` : ''
         }</article>`;
       }
@@ -230,15 +259,21 @@ function seccionDeVisitas(db: Base): string {
     .map((f) => {
       let estado = 'No pasa hoy';
       if (f.pasa)
-        estado = f.respuesta ? `Pasa hoy · respondió «${escapar(f.respuesta)}»` : 'Pasa hoy · sin respuesta';
+        estado = f.respuesta
+          ? `Pasa hoy · respondió «${f.respuesta === 'necesito' ? 'Necesito que pasen' : f.respuesta === 'tengo' ? 'Tengo agua' : escapar(f.respuesta)}»`
+          : 'Pasa hoy · sin respuesta';
       return `<tr>
-        <td>${escapar(f.empresa)}</td><td>${escapar(f.cliente)}</td><td>${escapar(f.email)}</td><td>${estado}</td>
-        <td><form method="post" action="/demo/pasamos-hoy">
+        ${celda('Distribuidora', escapar(f.empresa))}${celda('Cliente', escapar(f.cliente))}
+        ${celda('Cuenta', escapar(f.email))}${celda('Hoy', estado)}
+        ${celda(
+          'Cambiar',
+          `<form method="post" action="/demo/pasamos-hoy">
           <input type="hidden" name="vinculo" value="${escapar(f.vinculo)}">
           <button type="submit" name="pasa" value="${f.pasa ? 'no' : 'si'}">${
             f.pasa ? 'Hoy no pasa' : 'Hoy pasa'
           } (${escapar(f.email)})</button>
-        </form></td>
+        </form>`,
+        )}
       </tr>`;
     })
     .join('');
@@ -251,8 +286,8 @@ function seccionDeVisitas(db: Base): string {
 }
 
 /** The console's sections of complaints, moving notices and today's visits. */
-export function seccionesDeAvisos(db: Base): string {
-  return `<section id="reclamos" aria-labelledby="t-reclamos"><h2 id="t-reclamos">Reclamos</h2>${seccionDeReclamos(db)}</section>
-    <section id="mudanzas" aria-labelledby="t-mudanzas"><h2 id="t-mudanzas">Avisos de mudanza</h2>${seccionDeMudanzas(db)}</section>
-    <section id="visitas" aria-labelledby="t-visitas"><h2 id="t-visitas">¿Pasamos hoy?</h2>${seccionDeVisitas(db)}</section>`;
-}
+export const seccionesDeAvisos = {
+  reclamos: seccionDeReclamos,
+  mudanzas: seccionDeMudanzas,
+  visitas: seccionDeVisitas,
+};

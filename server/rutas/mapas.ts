@@ -6,6 +6,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginCallback } from 'fastify';
 import { asegurarMapas } from '../mapas/cache.ts';
+import { nombreDelBarrio } from '../mapas/barrio.ts';
+import { cajaDelMapa } from '../mapas/teselas.ts';
+
+/** What the demo's tiles are drawn from, which the map credits. */
+export const creditoDeLasTeselas = `Natural Earth · ${nombreDelBarrio}, barrio generado para la demo`;
 
 const vacia = Buffer.alloc(0);
 
@@ -48,6 +53,27 @@ export const rutasDeMapas: FastifyPluginCallback<{ dir?: string }> = (app, opcio
       .type('application/vnd.mapbox-vector-tile')
       .header('cache-control', 'public, max-age=86400')
       .send(tesela(z, x, y));
+  });
+
+  // The tiles' TileJSON: where they are and what they are made of. The map takes its credit
+  // from here, so tiles of a deployment credit their own sources.
+  app.get('/argentina.json', (pedido, respuesta) => {
+    void respuesta
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send({
+        tilejson: '3.0.0',
+        name: 'Argentina',
+        attribution: creditoDeLasTeselas,
+        tiles: [`${pedido.protocol}://${pedido.host}/mapas/t/argentina/{z}/{x}/{y}.mvt`],
+        minzoom: 0,
+        maxzoom: 15,
+        bounds: cajaDelMapa,
+        vector_layers: ['earth', 'boundaries', 'places', 'roads', 'landuse', 'water'].map((id) => ({
+          id,
+          fields: {},
+        })),
+      });
   });
 
   app.get<{ Params: { fuente: string; rango: string } }>(

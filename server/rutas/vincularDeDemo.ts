@@ -7,18 +7,22 @@ import type { Contexto } from '../contexto.ts';
 import { ErrorHttp, errorDeCampo } from '../errores.ts';
 import { usarCodigoDeVinculo } from '../vinculacion.ts';
 import { leerFormularios, tipoDeFormulario } from './formularios.ts';
-import { paginaDeConsola } from './paginaDeConsola.ts';
+import { paginaDeConsola, politicaDeConsola } from './paginaDeConsola.ts';
 
 const esquema = Type.Object({
   codigo: Type.String({ mensaje: 'Escribí el código que te pasó tu cliente.' }),
   // The console's form sends the record's id as text, and "" for a new record.
   cliente: Type.Optional(Type.Union([Type.Integer(), Type.String()], { mensaje: 'Elegí una ficha.' })),
+  // For a new record: the distributor it belongs to ("" or absent: the last one).
+  empresa: Type.Optional(
+    Type.Union([Type.Integer(), Type.String()], { mensaje: 'Elegí la distribuidora de la ficha nueva.' }),
+  ),
 });
 
-function clienteDe(valor: number | string | undefined): number | undefined {
+function idDe(valor: number | string | undefined, campo: string, mensaje: string): number | undefined {
   if (valor === undefined || valor === '') return undefined;
   if (typeof valor === 'number') return valor;
-  if (!/^[1-9][0-9]{0,15}$/.test(valor)) throw errorDeCampo('cliente', 'Elegí una ficha.');
+  if (!/^[1-9][0-9]{0,15}$/.test(valor)) throw errorDeCampo(campo, mensaje);
   return Number(valor);
 }
 
@@ -35,7 +39,13 @@ export const rutasDeVincularDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto
     const vincular = () => {
       const codigo = pedido.body.codigo.trim();
       if (codigo === '') throw errorDeCampo('codigo', 'Escribí el código que te pasó tu cliente.');
-      return usarCodigoDeVinculo(ctx.db, codigo, clienteDe(pedido.body.cliente));
+      const cliente = idDe(pedido.body.cliente, 'cliente', 'Elegí una ficha.');
+      // The console's form always sends its distributor choice; a chosen record wins over it.
+      const empresa =
+        cliente === undefined
+          ? idDe(pedido.body.empresa, 'empresa', 'Elegí la distribuidora de la ficha nueva.')
+          : undefined;
+      return usarCodigoDeVinculo(ctx.db, codigo, { cliente, empresa });
     };
     if (!desdeLaConsola) {
       const cuerpo: RespuestaDeVinculoDeDemo = { vinculo: { id: vincular() } };
@@ -55,11 +65,8 @@ export const rutasDeVincularDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto
     return respuesta
       .code(aviso.ok ? 200 : 422)
       .type('text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-      )
-      .send(paginaDeConsola(ctx.db, null, aviso));
+      .header('content-security-policy', politicaDeConsola)
+      .send(paginaDeConsola(ctx.db, null, { seccion: 'vincular', ...aviso }));
   });
   listo();
 };

@@ -23,6 +23,7 @@ export function cargarMapa(): Promise<VistaDelMapa> {
 }
 
 export const archivosDePrecarga = [
+  '/mapas/argentina.json',
   '/mapas/assets/sprites/v4/light.json',
   '/mapas/assets/sprites/v4/light@2x.png',
   '/mapas/assets/fonts/Noto%20Sans%20Regular/0-255.pbf',

@@ -123,6 +123,7 @@ export function MapaSeguimiento({ camion, casa }: Props) {
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: { compact: true },
+      locale: { 'AttributionControl.ToggleAttribution': 'Créditos del mapa' },
       maxBounds: [
         [-76, -57],
         [-51, -20],
@@ -133,6 +134,15 @@ export function MapaSeguimiento({ camion, casa }: Props) {
     encuadrar(mapa, ultimasRef.current.camion, ultimasRef.current.casa, false);
     mapa.touchZoomRotate.disableRotation();
     mapa.keyboard.disableRotation();
+    // MapLibre opens a compact credit as soon as it has one and folds it at the first drag;
+    // folded from the start, it leaves the labels under it in sight, a tap away.
+    const plegarCredito = () => {
+      const credito = caja.querySelector('.maplibregl-ctrl-attrib.maplibregl-compact-show');
+      if (!credito) return;
+      credito.classList.remove('maplibregl-compact-show');
+      mapa.off('sourcedata', plegarCredito);
+    };
+    mapa.on('sourcedata', plegarCredito);
     const vista: Vista = { mapa, casa: null, camion: null, cargado: false };
     vistaRef.current = vista;
 

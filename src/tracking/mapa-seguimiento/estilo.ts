@@ -103,11 +103,13 @@ export function crearEstilo(origen: string): StyleSpecification {
     sources: {
       argentina: {
         type: 'vector',
+        // The credit comes from the tiles' own TileJSON, which says what they are made of;
+        // where they are is ours to say.
+        url: `${origen}/mapas/argentina.json`,
         tiles: [`${origen}/mapas/t/argentina/{z}/{x}/{y}.mvt`],
         minzoom: 0,
         maxzoom: 15,
         bounds: limitesDelMapa,
-        attribution: '© OpenStreetMap',
       },
     },
     layers: layers('argentina', namedFlavor('light'), { lang: 'es' })
