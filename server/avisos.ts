@@ -227,14 +227,18 @@ export function crearMudanza(
 }
 
 export function cancelarMudanza(db: Base, clienteId: number, mudanzaId: number): void {
+  // Checked by the write itself, so an approval committed meanwhile is never undone.
+  const r = db
+    .prepare("UPDATE mudanzas SET estado = 'cancelada' WHERE id = ? AND cliente_id = ? AND estado = 'pendiente'")
+    .run(mudanzaId, clienteId);
+  if (r.changes > 0) return;
   const fila = db
     .prepare<[number, number], { estado: EstadoDeMudanza }>(
       'SELECT estado FROM mudanzas WHERE id = ? AND cliente_id = ?',
     )
     .get(mudanzaId, clienteId);
   if (!fila) throw noEncontrado();
-  if (fila.estado !== 'pendiente') throw new ErrorHttp(409, textosDeAvisos.mudanzaNoPendiente);
-  db.prepare("UPDATE mudanzas SET estado = 'cancelada' WHERE id = ?").run(mudanzaId);
+  throw new ErrorHttp(409, textosDeAvisos.mudanzaNoPendiente);
 }
 
 /** The distributor approves or rejects a pending notice; false when none such waits. */
@@ -244,6 +248,7 @@ export function resolverMudanza(
   aprobada: boolean,
   respuesta: string | null,
 ): boolean {
+  // Immediate: a cancellation from another connection waits for this answer.
   return db.transaction(() => {
     const fila = db
       .prepare<[number], { cliente_id: number; direccion: string }>(
@@ -251,11 +256,10 @@ export function resolverMudanza(
       )
       .get(mudanzaId);
     if (!fila) return false;
-    db.prepare('UPDATE mudanzas SET estado = ?, respuesta = ? WHERE id = ?').run(
-      aprobada ? 'aprobada' : 'rechazada',
-      respuesta,
-      mudanzaId,
-    );
+    const cambio = db
+      .prepare("UPDATE mudanzas SET estado = ?, respuesta = ? WHERE id = ? AND estado = 'pendiente'")
+      .run(aprobada ? 'aprobada' : 'rechazada', respuesta, mudanzaId);
+    if (cambio.changes === 0) return false;
     // An approved move is the customer's new address on the distributor's record.
     if (aprobada)
       db.prepare('UPDATE clientes SET direccion = ? WHERE id = ?').run(
@@ -263,7 +267,7 @@ export function resolverMudanza(
         fila.cliente_id,
       );
     return true;
-  })();
+  }).immediate();
 }
 
 // ---- Absence notices

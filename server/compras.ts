@@ -239,10 +239,18 @@ export function pedidosDe(db: Base, clienteId: number, ahora: Date, soloId?: num
 }
 
 export function cancelarPedido(db: Base, clienteId: number, pedidoId: number, ahora: Date): void {
+  // The state is checked by the write itself: a delivery another connection commits meanwhile
+  // leaves nothing to cancel, never a cancelled order whose purchase was charged.
+  const r = db
+    .prepare(
+      `UPDATE pedidos SET estado = 'cancelado'
+       WHERE id = ? AND cliente_id = ? AND estado = 'recibido' AND fecha >= ?`,
+    )
+    .run(pedidoId, clienteId, diaHaceDias(ahora, 0));
+  if (r.changes > 0) return;
   const [pedido] = pedidosDe(db, clienteId, ahora, pedidoId);
   if (!pedido) throw noEncontrado();
-  if (!pedido.cancelable) throw new ErrorHttp(422, textosDePedido.noCancelable);
-  db.prepare("UPDATE pedidos SET estado = 'cancelado' WHERE id = ?").run(pedidoId);
+  throw new ErrorHttp(422, textosDePedido.noCancelable);
 }
 
 export type AccionSobrePedido = 'confirmar' | 'rechazar' | 'entregar';
@@ -253,6 +261,8 @@ export type AccionSobrePedido = 'confirmar' | 'rechazar' | 'entregar';
  * Gives false when the order is not in a state that allows it.
  */
 export function responderPedido(db: Base, pedidoId: number, accion: AccionSobrePedido, ahora: Date): boolean {
+  // Immediate: the write lock is held from the read of the state, so a cancellation from
+  // another connection waits for this answer instead of slipping in between.
   return db.transaction(() => {
     const f = db
       .prepare<[number], FilaDePedido & { cliente_id: number }>(
@@ -263,7 +273,10 @@ export function responderPedido(db: Base, pedidoId: number, accion: AccionSobreP
     const desde: readonly string[] = accion === 'entregar' ? ['recibido', 'confirmado'] : ['recibido'];
     if (!desde.includes(f.estado)) return false;
     const nuevo = { confirmar: 'confirmado', rechazar: 'rechazado', entregar: 'entregado' }[accion];
-    db.prepare('UPDATE pedidos SET estado = ? WHERE id = ?').run(nuevo, pedidoId);
+    const cambio = db
+      .prepare('UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?')
+      .run(nuevo, pedidoId, f.estado);
+    if (cambio.changes === 0) return false;
     if (accion === 'entregar') {
       const r = db
         .prepare(
@@ -281,7 +294,7 @@ export function responderPedido(db: Base, pedidoId: number, accion: AccionSobreP
       );
     }
     return true;
-  })();
+  }).immediate();
 }
 
 // Payments.
