@@ -229,7 +229,9 @@ export function crearMudanza(
 export function cancelarMudanza(db: Base, clienteId: number, mudanzaId: number): void {
   // Checked by the write itself, so an approval committed meanwhile is never undone.
   const r = db
-    .prepare("UPDATE mudanzas SET estado = 'cancelada' WHERE id = ? AND cliente_id = ? AND estado = 'pendiente'")
+    .prepare(
+      "UPDATE mudanzas SET estado = 'cancelada' WHERE id = ? AND cliente_id = ? AND estado = 'pendiente'",
+    )
     .run(mudanzaId, clienteId);
   if (r.changes > 0) return;
   const fila = db
@@ -249,25 +251,27 @@ export function resolverMudanza(
   respuesta: string | null,
 ): boolean {
   // Immediate: a cancellation from another connection waits for this answer.
-  return db.transaction(() => {
-    const fila = db
-      .prepare<[number], { cliente_id: number; direccion: string }>(
-        "SELECT cliente_id, direccion FROM mudanzas WHERE id = ? AND estado = 'pendiente'",
-      )
-      .get(mudanzaId);
-    if (!fila) return false;
-    const cambio = db
-      .prepare("UPDATE mudanzas SET estado = ?, respuesta = ? WHERE id = ? AND estado = 'pendiente'")
-      .run(aprobada ? 'aprobada' : 'rechazada', respuesta, mudanzaId);
-    if (cambio.changes === 0) return false;
-    // An approved move is the customer's new address on the distributor's record.
-    if (aprobada)
-      db.prepare('UPDATE clientes SET direccion = ? WHERE id = ?').run(
-        fila.direccion.trim(),
-        fila.cliente_id,
-      );
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const fila = db
+        .prepare<[number], { cliente_id: number; direccion: string }>(
+          "SELECT cliente_id, direccion FROM mudanzas WHERE id = ? AND estado = 'pendiente'",
+        )
+        .get(mudanzaId);
+      if (!fila) return false;
+      const cambio = db
+        .prepare("UPDATE mudanzas SET estado = ?, respuesta = ? WHERE id = ? AND estado = 'pendiente'")
+        .run(aprobada ? 'aprobada' : 'rechazada', respuesta, mudanzaId);
+      if (cambio.changes === 0) return false;
+      // An approved move is the customer's new address on the distributor's record.
+      if (aprobada)
+        db.prepare('UPDATE clientes SET direccion = ? WHERE id = ?').run(
+          fila.direccion.trim(),
+          fila.cliente_id,
+        );
+      return true;
+    })
+    .immediate();
 }
 
 // ---- Absence notices

@@ -20,6 +20,7 @@ export function tomarCerrojo(dirDatos: string): Cerrojo {
     throw new Error(
       `No pude abrir ${ruta} (${error instanceof Error ? error.message : String(error)}). ` +
         `Revisá que este usuario pueda escribir en la carpeta ${dirDatos}, o elegí otra con DATA_DIR.`,
+      { cause: error },
     );
   }
   try {
@@ -32,6 +33,7 @@ export function tomarCerrojo(dirDatos: string): Cerrojo {
       throw new Error(
         `Otro servidor ya está usando la carpeta de datos ${dirDatos}. ` +
           'Cerralo antes de arrancar este, o elegí otra carpeta con DATA_DIR.',
+        { cause: error },
       );
     }
     throw error;

@@ -263,38 +263,40 @@ export type AccionSobrePedido = 'confirmar' | 'rechazar' | 'entregar';
 export function responderPedido(db: Base, pedidoId: number, accion: AccionSobrePedido, ahora: Date): boolean {
   // Immediate: the write lock is held from the read of the state, so a cancellation from
   // another connection waits for this answer instead of slipping in between.
-  return db.transaction(() => {
-    const f = db
-      .prepare<[number], FilaDePedido & { cliente_id: number }>(
-        'SELECT id, cliente_id, fecha, estado, nota, total_centavos FROM pedidos WHERE id = ?',
-      )
-      .get(pedidoId);
-    if (!f) return false;
-    const desde: readonly string[] = accion === 'entregar' ? ['recibido', 'confirmado'] : ['recibido'];
-    if (!desde.includes(f.estado)) return false;
-    const nuevo = { confirmar: 'confirmado', rechazar: 'rechazado', entregar: 'entregado' }[accion];
-    const cambio = db
-      .prepare('UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?')
-      .run(nuevo, pedidoId, f.estado);
-    if (cambio.changes === 0) return false;
-    if (accion === 'entregar') {
-      const r = db
-        .prepare(
-          `INSERT INTO movimientos (cliente_id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos)
-           VALUES (?, 'compra', ?, 0, '', 0, ?)`,
+  return db
+    .transaction(() => {
+      const f = db
+        .prepare<[number], FilaDePedido & { cliente_id: number }>(
+          'SELECT id, cliente_id, fecha, estado, nota, total_centavos FROM pedidos WHERE id = ?',
         )
-        .run(f.cliente_id, diaHaceDias(ahora, 0), f.total_centavos);
-      db.prepare(
-        `INSERT INTO productos_de_movimiento (movimiento_id, orden, cantidad, descripcion)
+        .get(pedidoId);
+      if (!f) return false;
+      const desde: readonly string[] = accion === 'entregar' ? ['recibido', 'confirmado'] : ['recibido'];
+      if (!desde.includes(f.estado)) return false;
+      const nuevo = { confirmar: 'confirmado', rechazar: 'rechazado', entregar: 'entregado' }[accion];
+      const cambio = db
+        .prepare('UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?')
+        .run(nuevo, pedidoId, f.estado);
+      if (cambio.changes === 0) return false;
+      if (accion === 'entregar') {
+        const r = db
+          .prepare(
+            `INSERT INTO movimientos (cliente_id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos)
+           VALUES (?, 'compra', ?, 0, '', 0, ?)`,
+          )
+          .run(f.cliente_id, diaHaceDias(ahora, 0), f.total_centavos);
+        db.prepare(
+          `INSERT INTO productos_de_movimiento (movimiento_id, orden, cantidad, descripcion)
          SELECT ?, orden, cantidad, descripcion FROM lineas_de_pedido WHERE pedido_id = ?`,
-      ).run(Number(r.lastInsertRowid), pedidoId);
-      db.prepare('UPDATE clientes SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(
-        f.total_centavos,
-        f.cliente_id,
-      );
-    }
-    return true;
-  }).immediate();
+        ).run(Number(r.lastInsertRowid), pedidoId);
+        db.prepare('UPDATE clientes SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(
+          f.total_centavos,
+          f.cliente_id,
+        );
+      }
+      return true;
+    })
+    .immediate();
 }
 
 // Payments.

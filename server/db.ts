@@ -354,6 +354,7 @@ export function crearCarpetaDeDatos(dirDatos: string): void {
     throw new Error(
       `No pude crear la carpeta de datos ${dirDatos} (${motivo(error)}). ` +
         'Revisá que exista o se pueda crear y que este usuario pueda escribir en ella, o elegí otra con DATA_DIR.',
+      { cause: error },
     );
   }
 }
@@ -369,8 +370,13 @@ function tamano(ruta: string): number | null {
 const paraEmpezarDeCero =
   'Restaurala desde una copia; o, si querés empezar de cero, movela a otro lado y arrancá de nuevo.';
 
-function baseDanada(ruta: string, detalle: string): Error {
-  return new Error(`La base de datos ${ruta} está dañada (${detalle}). No arranco sobre ella. ${paraEmpezarDeCero}`);
+function baseDanada(ruta: string, detalle: string, causa?: unknown): Error {
+  return new Error(
+    `La base de datos ${ruta} está dañada (${detalle}). No arranco sobre ella. ${paraEmpezarDeCero}`,
+    {
+      cause: causa,
+    },
+  );
 }
 
 /**
@@ -394,6 +400,7 @@ export function abrirBase(dirDatos: string, ajustes: AjustesDeBase = {}): Base {
     throw new Error(
       `No pude abrir la base de datos ${ruta} (${motivo(error)}). ` +
         `Revisá que la carpeta ${dirDatos} exista y que este usuario pueda escribir en ella, o elegí otra con DATA_DIR.`,
+      { cause: error },
     );
   }
   try {
@@ -405,10 +412,11 @@ export function abrirBase(dirDatos: string, ajustes: AjustesDeBase = {}): Base {
     db.close();
     if (error instanceof Database.SqliteError) {
       // SQLITE_NOTADB, SQLITE_CORRUPT: a header or page SQLite cannot read.
-      if (/NOTADB|CORRUPT/.test(error.code)) throw baseDanada(ruta, motivo(error));
+      if (/NOTADB|CORRUPT/.test(error.code)) throw baseDanada(ruta, motivo(error), error);
       throw new Error(
         `No pude abrir la base de datos ${ruta} (${motivo(error)}). ` +
           `Revisá que este usuario pueda escribir en la carpeta ${dirDatos} y que haya espacio en el disco.`,
+        { cause: error },
       );
     }
     throw error;

@@ -77,7 +77,10 @@ const loQueNoSeGuardo: readonly (readonly [RegExp, string])[] = [
   [/\/ausencias$/, 'No pudimos guardar tu aviso de ausencia.'],
   [/\/pasamos-hoy$/, 'No pudimos guardar tu respuesta.'],
   [/\/registro$/, 'No pudimos crear tu cuenta.'],
-  [/\/(login|verificar-email|recuperar\/confirmar|oauth\/[^/]+|biometria\/entrar)$/, 'No pudimos abrir tu sesión.'],
+  [
+    /\/(login|verificar-email|recuperar\/confirmar|oauth\/[^/]+|biometria\/entrar)$/,
+    'No pudimos abrir tu sesión.',
+  ],
   [/\/password$/, 'No pudimos cambiar tu contraseña.'],
   [/^DELETE .*\/yo$/, 'No pudimos dar de baja tu cuenta.'],
   [/\/yo$/, 'No pudimos guardar tus datos.'],
