@@ -45,7 +45,7 @@ function entreMedio(db: Base, patron: RegExp, antes: () => void): void {
       antes();
     }
     return preparar(sql);
-  }) as Base['prepare'];
+  });
 }
 
 function estado(): {
