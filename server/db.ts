@@ -421,7 +421,8 @@ export function abrirBase(dirDatos: string, ajustes: AjustesDeBase = {}): Base {
     }
     throw error;
   }
-  db.pragma(`synchronous = ${ajustes.sincronia === 'normal' ? 'NORMAL' : 'FULL'}`);
+  if (ajustes.sincronia === 'normal') db.pragma('synchronous = NORMAL');
+  else db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrar(db);
