@@ -93,6 +93,8 @@ describe('con el disco lleno', () => {
     // A lapsed counter for the prune to delete, and an empty journal, so every write needs new room.
     const otra = new Database(archivoDeBase(join(montaje, 'datos')));
     otra.prepare("INSERT INTO contadores (clave, cuenta, vence_ms) VALUES ('vencido', 1, 0)").run();
+    // A last use old enough to be written down again at the next request.
+    otra.prepare('UPDATE sesiones SET usada_at = ?').run(new Date(Date.now() - 3_600_000).toISOString());
     otra.pragma('wal_checkpoint(TRUNCATE)');
     otra.close();
     llenarElDisco();

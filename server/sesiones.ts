@@ -31,6 +31,9 @@ export interface AjustesDeSesion {
 
 const dia = 86_400_000;
 
+/** How often a session's last use is written down. */
+const usoAnotadoCadaMs = 60_000;
+
 export const ajustesDeSesionPorDefecto: AjustesDeSesion = {
   inactivaMs: 90 * dia,
   maximaMs: 365 * dia,
@@ -97,15 +100,18 @@ export function exigirSesion(ctx: ConSesiones, pedido: FastifyRequest): SesionAc
           avisarUnaVez(pedido.server.log, 'cierre de sesión vencida', error);
         }
       } else {
-        // Best-effort: a full disk must not turn every read into a failure.
-        try {
-          db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
-            new Date(ahora).toISOString(),
-            fila.id,
-          );
-          volvioAAndar(pedido.server.log, 'último uso de la sesión');
-        } catch (error) {
-          avisarUnaVez(pedido.server.log, 'último uso de la sesión', error);
+        // Best-effort: a full disk must not turn every read into a failure. Once a minute is
+        // plenty for an expiry counted in days, and spares each read a commit that waits for the disk.
+        if (ahora - Date.parse(fila.usada_at) >= usoAnotadoCadaMs) {
+          try {
+            db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
+              new Date(ahora).toISOString(),
+              fila.id,
+            );
+            volvioAAndar(pedido.server.log, 'último uso de la sesión');
+          } catch (error) {
+            avisarUnaVez(pedido.server.log, 'último uso de la sesión', error);
+          }
         }
         return { sesionId: fila.id, cuentaId: fila.cuenta_id };
       }
