@@ -16,7 +16,8 @@ import { ajustesDeBiometriaPorDefecto, type AjustesDeBiometria } from './biometr
 import type { Contexto } from './contexto.ts';
 import { crearEmisorDeDemo, type EmisorDeDemo } from './emisorDeDemo.ts';
 import { buzonDeDemo, buzonSinTransporte } from './correo.ts';
-import { abrirBase } from './db.ts';
+import { tomarCerrojo } from './cerrojo.ts';
+import { abrirBase, type Sincronia } from './db.ts';
 import {
   errorDeCampo,
   instalarManejoDeErrores,
@@ -90,6 +91,8 @@ export interface OpcionesDelServidor {
   sociales?: AjustesSociales;
   /** Called for each route as it is registered, with Fastify's own description of it. */
   alRegistrarRuta?: (ruta: RouteOptions) => void;
+  /** SQLite's synchronous setting; `full` unless given (`normal` only to measure its cost). */
+  sincroniaSqlite?: Sincronia;
 }
 
 /**
@@ -162,9 +165,25 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const db = abrirBase(opciones.dirDatos);
+  const cerrojo = tomarCerrojo(opciones.dirDatos);
+  const db = (() => {
+    try {
+      return abrirBase(opciones.dirDatos, { sincronia: opciones.sincroniaSqlite ?? 'full' });
+    } catch (error) {
+      cerrojo.soltar();
+      throw error;
+    }
+  })();
   app.addHook('onClose', (_instancia, listo) => {
+    // The journal goes into the file now, so the file alone is the whole database.
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (error) {
+      // Kept in the journal instead: the next start reads it back.
+      app.log.warn({ err: error }, 'no pude pasar el diario de SQLite a la base al cerrar');
+    }
     db.close();
+    cerrojo.soltar();
     listo();
   });
 

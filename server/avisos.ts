@@ -227,14 +227,20 @@ export function crearMudanza(
 }
 
 export function cancelarMudanza(db: Base, clienteId: number, mudanzaId: number): void {
+  // Checked by the write itself, so an approval committed meanwhile is never undone.
+  const r = db
+    .prepare(
+      "UPDATE mudanzas SET estado = 'cancelada' WHERE id = ? AND cliente_id = ? AND estado = 'pendiente'",
+    )
+    .run(mudanzaId, clienteId);
+  if (r.changes > 0) return;
   const fila = db
     .prepare<[number, number], { estado: EstadoDeMudanza }>(
       'SELECT estado FROM mudanzas WHERE id = ? AND cliente_id = ?',
     )
     .get(mudanzaId, clienteId);
   if (!fila) throw noEncontrado();
-  if (fila.estado !== 'pendiente') throw new ErrorHttp(409, textosDeAvisos.mudanzaNoPendiente);
-  db.prepare("UPDATE mudanzas SET estado = 'cancelada' WHERE id = ?").run(mudanzaId);
+  throw new ErrorHttp(409, textosDeAvisos.mudanzaNoPendiente);
 }
 
 /** The distributor approves or rejects a pending notice; false when none such waits. */
@@ -244,26 +250,28 @@ export function resolverMudanza(
   aprobada: boolean,
   respuesta: string | null,
 ): boolean {
-  return db.transaction(() => {
-    const fila = db
-      .prepare<[number], { cliente_id: number; direccion: string }>(
-        "SELECT cliente_id, direccion FROM mudanzas WHERE id = ? AND estado = 'pendiente'",
-      )
-      .get(mudanzaId);
-    if (!fila) return false;
-    db.prepare('UPDATE mudanzas SET estado = ?, respuesta = ? WHERE id = ?').run(
-      aprobada ? 'aprobada' : 'rechazada',
-      respuesta,
-      mudanzaId,
-    );
-    // An approved move is the customer's new address on the distributor's record.
-    if (aprobada)
-      db.prepare('UPDATE clientes SET direccion = ? WHERE id = ?').run(
-        fila.direccion.trim(),
-        fila.cliente_id,
-      );
-    return true;
-  })();
+  // Immediate: a cancellation from another connection waits for this answer.
+  return db
+    .transaction(() => {
+      const fila = db
+        .prepare<[number], { cliente_id: number; direccion: string }>(
+          "SELECT cliente_id, direccion FROM mudanzas WHERE id = ? AND estado = 'pendiente'",
+        )
+        .get(mudanzaId);
+      if (!fila) return false;
+      const cambio = db
+        .prepare("UPDATE mudanzas SET estado = ?, respuesta = ? WHERE id = ? AND estado = 'pendiente'")
+        .run(aprobada ? 'aprobada' : 'rechazada', respuesta, mudanzaId);
+      if (cambio.changes === 0) return false;
+      // An approved move is the customer's new address on the distributor's record.
+      if (aprobada)
+        db.prepare('UPDATE clientes SET direccion = ? WHERE id = ?').run(
+          fila.direccion.trim(),
+          fila.cliente_id,
+        );
+      return true;
+    })
+    .immediate();
 }
 
 // ---- Absence notices

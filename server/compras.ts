@@ -240,10 +240,18 @@ export function pedidosDe(db: Base, clienteId: number, ahora: Date, soloId?: num
 }
 
 export function cancelarPedido(db: Base, clienteId: number, pedidoId: number, ahora: Date): void {
+  // The state is checked by the write itself: a delivery another connection commits meanwhile
+  // leaves nothing to cancel, never a cancelled order whose purchase was charged.
+  const r = db
+    .prepare(
+      `UPDATE pedidos SET estado = 'cancelado'
+       WHERE id = ? AND cliente_id = ? AND estado = 'recibido' AND fecha >= ?`,
+    )
+    .run(pedidoId, clienteId, diaHaceDias(ahora, 0));
+  if (r.changes > 0) return;
   const [pedido] = pedidosDe(db, clienteId, ahora, pedidoId);
   if (!pedido) throw noEncontrado();
-  if (!pedido.cancelable) throw new ErrorHttp(422, textosDePedido.noCancelable);
-  db.prepare("UPDATE pedidos SET estado = 'cancelado' WHERE id = ?").run(pedidoId);
+  throw new ErrorHttp(422, textosDePedido.noCancelable);
 }
 
 export type AccionSobrePedido = 'confirmar' | 'rechazar' | 'entregar';
@@ -255,36 +263,43 @@ export type AccionSobrePedido = 'confirmar' | 'rechazar' | 'entregar';
  * Gives false when the order is not in a state that allows it.
  */
 export function responderPedido(db: Base, pedidoId: number, accion: AccionSobrePedido, ahora: Date): boolean {
-  return db.transaction(() => {
-    const f = db
-      .prepare<[number], FilaDePedido & { cliente_id: number }>(
-        'SELECT id, cliente_id, fecha, estado, nota, total_centavos FROM pedidos WHERE id = ?',
-      )
-      .get(pedidoId);
-    if (!f) return false;
-    const desde: readonly string[] = accion === 'entregar' ? ['recibido', 'confirmado'] : ['recibido'];
-    if (!desde.includes(f.estado)) return false;
-    const nuevo = { confirmar: 'confirmado', rechazar: 'rechazado', entregar: 'entregado' }[accion];
-    db.prepare('UPDATE pedidos SET estado = ? WHERE id = ?').run(nuevo, pedidoId);
-    if (accion === 'entregar') {
-      const r = db
-        .prepare(
-          `INSERT INTO movimientos (cliente_id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos)
-           VALUES (?, 'compra', ?, 0, '', 0, ?)`,
+  // Immediate: the write lock is held from the read of the state, so a cancellation from
+  // another connection waits for this answer instead of slipping in between.
+  return db
+    .transaction(() => {
+      const f = db
+        .prepare<[number], FilaDePedido & { cliente_id: number }>(
+          'SELECT id, cliente_id, fecha, estado, nota, total_centavos FROM pedidos WHERE id = ?',
         )
-        .run(f.cliente_id, diaHaceDias(ahora, 0), f.total_centavos);
-      db.prepare(
-        `INSERT INTO productos_de_movimiento (movimiento_id, orden, cantidad, descripcion)
+        .get(pedidoId);
+      if (!f) return false;
+      const desde: readonly string[] = accion === 'entregar' ? ['recibido', 'confirmado'] : ['recibido'];
+      if (!desde.includes(f.estado)) return false;
+      const nuevo = { confirmar: 'confirmado', rechazar: 'rechazado', entregar: 'entregado' }[accion];
+      const cambio = db
+        .prepare('UPDATE pedidos SET estado = ? WHERE id = ? AND estado = ?')
+        .run(nuevo, pedidoId, f.estado);
+      if (cambio.changes === 0) return false;
+      if (accion === 'entregar') {
+        const r = db
+          .prepare(
+            `INSERT INTO movimientos (cliente_id, tipo, fecha, pago_centavos, medio, recargo_centavos, total_centavos)
+           VALUES (?, 'compra', ?, 0, '', 0, ?)`,
+          )
+          .run(f.cliente_id, diaHaceDias(ahora, 0), f.total_centavos);
+        db.prepare(
+          `INSERT INTO productos_de_movimiento (movimiento_id, orden, cantidad, descripcion)
          SELECT ?, orden, cantidad, descripcion FROM lineas_de_pedido WHERE pedido_id = ?`,
-      ).run(Number(r.lastInsertRowid), pedidoId);
-      db.prepare('UPDATE clientes SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(
-        f.total_centavos,
-        f.cliente_id,
-      );
-      dejarEnvasesDelPedido(db, pedidoId, f.cliente_id);
-    }
-    return true;
-  })();
+        ).run(Number(r.lastInsertRowid), pedidoId);
+        db.prepare('UPDATE clientes SET saldo_centavos = saldo_centavos + ? WHERE id = ?').run(
+          f.total_centavos,
+          f.cliente_id,
+        );
+        dejarEnvasesDelPedido(db, pedidoId, f.cliente_id);
+      }
+      return true;
+    })
+    .immediate();
 }
 
 // Payments.

@@ -1,11 +1,21 @@
 // The demo server's SQLite file, opened once per server, with its schema migrations.
 // Each migration runs once, in order, and PRAGMA user_version remembers how far we got.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Base = Database.Database;
+
+/**
+ * How hard each commit waits for the disk. `full` (the default) survives a power cut with
+ * every acknowledged write; `normal` may lose the last ones, and exists to measure the cost.
+ */
+export type Sincronia = 'full' | 'normal';
+
+export interface AjustesDeBase {
+  sincronia?: Sincronia;
+}
 
 const migraciones: readonly string[] = [
   `
@@ -334,11 +344,91 @@ const migraciones: readonly string[] = [
   `,
 ];
 
-/** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */
-export function abrirBase(dirDatos: string): Base {
-  mkdirSync(dirDatos, { recursive: true });
-  const db = new Database(join(dirDatos, 'ondrela.db'));
-  db.pragma('journal_mode = WAL');
+export function archivoDeBase(dirDatos: string): string {
+  return join(dirDatos, 'ondrela.db');
+}
+
+function motivo(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Creates the data folder when missing; a failure names the folder, not only the errno. */
+export function crearCarpetaDeDatos(dirDatos: string): void {
+  try {
+    mkdirSync(dirDatos, { recursive: true });
+  } catch (error) {
+    throw new Error(
+      `No pude crear la carpeta de datos ${dirDatos} (${motivo(error)}). ` +
+        'Revisá que exista o se pueda crear y que este usuario pueda escribir en ella, o elegí otra con DATA_DIR.',
+      { cause: error },
+    );
+  }
+}
+
+function tamano(ruta: string): number | null {
+  try {
+    return statSync(ruta).size;
+  } catch {
+    return null;
+  }
+}
+
+const paraEmpezarDeCero =
+  'Restaurala desde una copia; o, si querés empezar de cero, movela a otro lado y arrancá de nuevo.';
+
+function baseDanada(ruta: string, detalle: string, causa?: unknown): Error {
+  return new Error(
+    `La base de datos ${ruta} está dañada (${detalle}). No arranco sobre ella. ${paraEmpezarDeCero}`,
+    {
+      cause: causa,
+    },
+  );
+}
+
+/**
+ * Opens (creating when needed) DATA_DIR/ondrela.db, checks it and brings its schema up to
+ * date. A file that is there but empty, cut short or damaged is refused, never started afresh:
+ * what it held would be gone without a word.
+ */
+export function abrirBase(dirDatos: string, ajustes: AjustesDeBase = {}): Base {
+  crearCarpetaDeDatos(dirDatos);
+  const ruta = archivoDeBase(dirDatos);
+  // An empty file with a journal beside it still holds the journal's commits.
+  if (tamano(ruta) === 0 && !tamano(`${ruta}-wal`)) {
+    throw new Error(
+      `La base de datos ${ruta} está vacía (0 bytes): no arranco, porque empezar de cero borraría lo que tenía. ${paraEmpezarDeCero}`,
+    );
+  }
+  let db: Base;
+  try {
+    db = new Database(ruta);
+  } catch (error) {
+    throw new Error(
+      `No pude abrir la base de datos ${ruta} (${motivo(error)}). ` +
+        `Revisá que la carpeta ${dirDatos} exista y que este usuario pueda escribir en ella, o elegí otra con DATA_DIR.`,
+      { cause: error },
+    );
+  }
+  try {
+    db.pragma('journal_mode = WAL');
+    const informe = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    const problemas = informe.map((f) => f.quick_check).filter((t) => t !== 'ok');
+    if (problemas.length > 0) throw baseDanada(ruta, problemas.slice(0, 3).join('; '));
+  } catch (error) {
+    db.close();
+    if (error instanceof Database.SqliteError) {
+      // SQLITE_NOTADB, SQLITE_CORRUPT: a header or page SQLite cannot read.
+      if (/NOTADB|CORRUPT/.test(error.code)) throw baseDanada(ruta, motivo(error), error);
+      throw new Error(
+        `No pude abrir la base de datos ${ruta} (${motivo(error)}). ` +
+          `Revisá que este usuario pueda escribir en la carpeta ${dirDatos} y que haya espacio en el disco.`,
+        { cause: error },
+      );
+    }
+    throw error;
+  }
+  if (ajustes.sincronia === 'normal') db.pragma('synchronous = NORMAL');
+  else db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrar(db);

@@ -5,6 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { CuerpoDeError } from '../src/core/contrato.ts';
+import { avisarUnaVez, esFallaDeDisco, volvioAAndar } from './disco.ts';
 import { erroresDeValidacion } from './validacion.ts';
 
 export const textos = {
@@ -61,6 +62,39 @@ export function demasiadosIntentos(segundos: number): ErrorHttp {
   );
 }
 
+const tareaDeGuardar = 'guardar lo que manda una clienta';
+
+/** What a write was saving, by its method and the end of its route, as the customer calls it. */
+const loQueNoSeGuardo: readonly (readonly [RegExp, string])[] = [
+  [/\/pedidos\/:pedido\/cancelar$/, 'No pudimos cancelar tu pedido.'],
+  [/\/pedidos$/, 'No pudimos guardar tu pedido.'],
+  [/\/pago\/transferencia$/, 'No pudimos guardar tu aviso de transferencia.'],
+  [/\/pago$/, 'No pudimos preparar tu pago.'],
+  [/\/reclamos$/, 'No pudimos guardar tu reclamo.'],
+  [/\/mudanzas\/:mudanza\/cancelar$/, 'No pudimos cancelar tu aviso de mudanza.'],
+  [/\/mudanzas$/, 'No pudimos guardar tu aviso de mudanza.'],
+  [/\/ausencias\/:ausencia\/cancelar$/, 'No pudimos cancelar tu aviso de ausencia.'],
+  [/\/ausencias$/, 'No pudimos guardar tu aviso de ausencia.'],
+  [/\/pasamos-hoy$/, 'No pudimos guardar tu respuesta.'],
+  [/\/registro$/, 'No pudimos crear tu cuenta.'],
+  [
+    /\/(login|verificar-email|recuperar\/confirmar|oauth\/[^/]+|biometria\/entrar)$/,
+    'No pudimos abrir tu sesión.',
+  ],
+  [/\/password$/, 'No pudimos cambiar tu contraseña.'],
+  [/^DELETE .*\/yo$/, 'No pudimos dar de baja tu cuenta.'],
+  [/\/yo$/, 'No pudimos guardar tus datos.'],
+];
+
+/** The 503 of a request the disk could not take: what was lost, and when to try again. */
+export function textoSinDisco(metodo: string, ruta: string | undefined): string {
+  const luego = 'Probá de nuevo en un rato.';
+  if (metodo === 'GET' || metodo === 'HEAD') return `No pudimos cargar esto ahora. ${luego}`;
+  const pedido = `${metodo} ${ruta ?? ''}`;
+  const propio = loQueNoSeGuardo.find(([patron]) => patron.test(pedido))?.[1];
+  return `${propio ?? 'No pudimos guardar los cambios.'} ${luego}`;
+}
+
 const porCodigo: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, textos.jsonInvalido],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, textos.jsonInvalido],
@@ -108,8 +142,20 @@ export function instalarManejoDeErrores(app: FastifyInstance): void {
       // A client fault Fastify raised by itself (bad header, bad URL…): no internals in the answer.
       return reply.code(status).send({ message: textos.pedidoMalArmado } satisfies CuerpoDeError);
     }
+    if (esFallaDeDisco(error)) {
+      // Nothing was saved (SQLite rolled the write back); once there is room it works again.
+      avisarUnaVez(request.server.log, tareaDeGuardar, error);
+      const cuerpo: CuerpoDeError = { message: textoSinDisco(request.method, request.routeOptions.url) };
+      return reply.code(503).header('retry-after', '60').send(cuerpo);
+    }
     request.log.error({ err: error }, 'falla inesperada');
     return reply.code(500).send({ message: textos.fallaNuestra } satisfies CuerpoDeError);
+  });
+
+  // A write that goes through again lets the next disk fault be logged again.
+  app.addHook('onResponse', (request, reply, listo) => {
+    if (request.method !== 'GET' && reply.statusCode < 400) volvioAAndar(request.server.log, tareaDeGuardar);
+    listo();
   });
 
   app.setNotFoundHandler((_request, reply) => {

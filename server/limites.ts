@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { claveDeIp, leerContador, podarContadores, sumarContador } from './contadores.ts';
 import { claveDeEmail } from './cuentas.ts';
+import { tareaDeFondo } from './disco.ts';
 import type { Base } from './db.ts';
 import { demasiadosIntentos } from './errores.ts';
 
@@ -53,8 +54,10 @@ function emailDelCuerpo(pedido: Pedido): string {
 }
 
 export function prepararLimites(app: FastifyInstance, db: Base): Limitadores {
-  podarContadores(db);
-  const podador = setInterval(() => podarContadores(db), poda);
+  // A prune that fails (a full disk) leaves rows that count as zero anyway: try again later.
+  const podar = tareaDeFondo(app.log, 'poda de contadores', () => podarContadores(db));
+  podar();
+  const podador = setInterval(podar, poda);
   podador.unref();
   app.addHook('onClose', (_instancia, listo) => {
     clearInterval(podador);

@@ -1,7 +1,7 @@
 // Starts the demo server from the command line. Settings come from the environment
 // (README.md lists them): PORT, HOST, DATA_DIR, DEMO, DEMO_FUERA_DE_LOOPBACK, DIR_APP,
 // PREFIJO_SESION, ORIGENES_PERMITIDOS, SESION_INACTIVA_DIAS, SESION_MAXIMA_DIAS,
-// SESIONES_POR_CUENTA, LOG_LEVEL, and Google's and Apple's (GOOGLE_WEB_CLIENT_ID,
+// SESIONES_POR_CUENTA, SINCRONIA_SQLITE, LOG_LEVEL, and Google's and Apple's (GOOGLE_WEB_CLIENT_ID,
 // GOOGLE_IOS_CLIENT_ID, APPLE_CLIENT_ID and the rest in social.ts).
 
 import { resolve } from 'node:path';
@@ -28,6 +28,12 @@ const puerto = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? 'localhost';
 const demo = process.env.DEMO === '1';
 
+const sincronia = (process.env.SINCRONIA_SQLITE ?? 'full').trim().toLowerCase() || 'full';
+if (sincronia !== 'full' && sincronia !== 'normal') {
+  console.error(`SINCRONIA_SQLITE="${sincronia}" no sirve: tiene que ser full o normal.`);
+  process.exit(1);
+}
+
 // The demo tools hand out every account's codes and mails to whoever asks.
 if (demo && process.env.DEMO_FUERA_DE_LOOPBACK !== '1' && !(await esLoopback(host))) {
   console.error(
@@ -44,6 +50,7 @@ try {
     dirDatos: resolve(process.env.DATA_DIR ?? '.data'),
     demo,
     dirApp: resolve(process.env.DIR_APP ?? 'dist'),
+    sincroniaSqlite: sincronia,
     prefijoDeSesion: process.env.PREFIJO_SESION ?? 'odc_',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     origenesPermitidos: (process.env.ORIGENES_PERMITIDOS ?? '')
@@ -67,14 +74,28 @@ try {
 }
 const servidor = app;
 
+/** Longest wait for the requests in flight once a stop was asked for. */
+const esperaAlCerrar = 5_000;
+let cerrando = false;
+// Requests in flight finish, new ones are refused, the journal goes into the file. A second
+// signal (Ctrl-C reaches npm, the script and the server at once) waits for the same close.
 const cerrar = () => {
+  if (cerrando) return;
+  cerrando = true;
+  const plazo = setTimeout(() => {
+    servidor.server.closeAllConnections();
+  }, esperaAlCerrar);
+  plazo.unref();
   servidor.close().then(
     () => process.exit(0),
-    () => process.exit(1),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
   );
 };
-process.once('SIGINT', cerrar);
-process.once('SIGTERM', cerrar);
+process.on('SIGINT', cerrar);
+process.on('SIGTERM', cerrar);
 
 try {
   await servidor.listen({ port: puerto, host });
@@ -85,7 +106,9 @@ try {
   await servidor.close();
   process.exit(1);
 }
-const url = `http://${host}:${puerto}`;
+// PORT=0 takes a free port: say which one.
+const direccion = servidor.server.address();
+const url = `http://${host}:${typeof direccion === 'object' && direccion ? direccion.port : puerto}`;
 console.log(`\nOndrela Clientes (servidor de demostración) en ${url}`);
 if (demo) {
   console.log(`Cuenta de demostración: ${EMAIL_DE_DEMO} / ${CLAVE_DE_DEMO}`);

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CamposDeDispositivo } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
+import { avisarUnaVez, volvioAAndar } from './disco.ts';
 import { ErrorHttp, textos } from './errores.ts';
 import { hashDeToken, nuevoToken } from './seguridad.ts';
 
@@ -29,6 +30,9 @@ export interface AjustesDeSesion {
 }
 
 const dia = 86_400_000;
+
+/** How often a session's last use is written down. */
+const usoAnotadoCadaMs = 60_000;
 
 export const ajustesDeSesionPorDefecto: AjustesDeSesion = {
   inactivaMs: 90 * dia,
@@ -89,12 +93,26 @@ export function exigirSesion(ctx: ConSesiones, pedido: FastifyRequest): SesionAc
         ahora - Date.parse(fila.usada_at) > ctx.sesiones.inactivaMs ||
         ahora - Date.parse(fila.creada_at) > ctx.sesiones.maximaMs;
       if (vencida) {
-        cerrarSesion(db, fila.id);
+        try {
+          cerrarSesion(db, fila.id);
+        } catch (error) {
+          // It is over either way; the row goes at its next use.
+          avisarUnaVez(pedido.server.log, 'cierre de sesión vencida', error);
+        }
       } else {
-        db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
-          new Date(ahora).toISOString(),
-          fila.id,
-        );
+        // Best-effort: a full disk must not turn every read into a failure. Once a minute is
+        // plenty for an expiry counted in days, and spares each read a commit that waits for the disk.
+        if (ahora - Date.parse(fila.usada_at) >= usoAnotadoCadaMs) {
+          try {
+            db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
+              new Date(ahora).toISOString(),
+              fila.id,
+            );
+            volvioAAndar(pedido.server.log, 'último uso de la sesión');
+          } catch (error) {
+            avisarUnaVez(pedido.server.log, 'último uso de la sesión', error);
+          }
+        }
         return { sesionId: fila.id, cuentaId: fila.cuenta_id };
       }
     }
