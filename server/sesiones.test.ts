@@ -64,4 +64,19 @@ describe('vencimiento de sesiones', () => {
     expect((await yo(segunda)).status).toBe(401);
     for (const t of [primera, tercera, cuarta]) expect((await yo(t)).status).toBe(200);
   });
+
+  it('una sesión en uso no cae por el tope aunque su último uso aún no se haya escrito', async () => {
+    const email = 'en-uso@example.com';
+    const enUso = await cuentaConfirmada(s.app, { nombre: 'En uso', email, password: '12345678' });
+    // Opened within the same minute, so its use is only noted in memory, not yet written.
+    await new Promise((r) => setTimeout(r, 5));
+    const otra = await entrar(email);
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await yo(enUso)).status).toBe(200);
+    // Two more sign-ins: the cap of three closes the least recently used, which is `otra`.
+    await entrar(email);
+    await entrar(email);
+    expect((await yo(enUso)).status).toBe(200);
+    expect((await yo(otra)).status).toBe(401);
+  });
 });

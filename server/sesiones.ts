@@ -34,6 +34,28 @@ const dia = 86_400_000;
 /** How often a session's last use is written down. */
 const usoAnotadoCadaMs = 60_000;
 
+// Uses not yet written, by session: the per-account cap orders sessions by last use, so a
+// sign-in writes these down first, or a session in use would look older than it is.
+const usosSinAnotar = new WeakMap<Base, Map<number, { cuentaId: number; ms: number }>>();
+const topeDeUsosSinAnotar = 10_000;
+
+function usosDe(db: Base): Map<number, { cuentaId: number; ms: number }> {
+  let usos = usosSinAnotar.get(db);
+  if (!usos) {
+    usos = new Map();
+    usosSinAnotar.set(db, usos);
+  }
+  return usos;
+}
+
+function anotarUso(db: Base, sesionId: number, ms: number): void {
+  db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ? AND usada_at < ?').run(
+    new Date(ms).toISOString(),
+    sesionId,
+    new Date(ms).toISOString(),
+  );
+}
+
 export const ajustesDeSesionPorDefecto: AjustesDeSesion = {
   inactivaMs: 90 * dia,
   maximaMs: 365 * dia,
@@ -51,6 +73,12 @@ export function abrirSesion(ctx: ConSesiones, cuentaId: number, dispositivo: Cam
   const token = nuevoToken(ctx.prefijoDeSesion);
   const ahora = new Date().toISOString();
   db.transaction(() => {
+    const usos = usosDe(db);
+    for (const [sesionId, uso] of usos) {
+      if (uso.cuentaId !== cuentaId) continue;
+      anotarUso(db, sesionId, uso.ms);
+      usos.delete(sesionId);
+    }
     db.prepare(
       `INSERT INTO sesiones (cuenta_id, token_hash, dispositivo, plataforma, creada_at, usada_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -102,16 +130,18 @@ export function exigirSesion(ctx: ConSesiones, pedido: FastifyRequest): SesionAc
       } else {
         // Best-effort: a full disk must not turn every read into a failure. Once a minute is
         // plenty for an expiry counted in days, and spares each read a commit that waits for the disk.
-        if (ahora - Date.parse(fila.usada_at) >= usoAnotadoCadaMs) {
+        const usos = usosDe(db);
+        if (ahora - Date.parse(fila.usada_at) >= usoAnotadoCadaMs || usos.size >= topeDeUsosSinAnotar) {
           try {
-            db.prepare('UPDATE sesiones SET usada_at = ? WHERE id = ?').run(
-              new Date(ahora).toISOString(),
-              fila.id,
-            );
+            anotarUso(db, fila.id, ahora);
+            usos.delete(fila.id);
             volvioAAndar(pedido.server.log, 'último uso de la sesión');
           } catch (error) {
+            usos.set(fila.id, { cuentaId: fila.cuenta_id, ms: ahora });
             avisarUnaVez(pedido.server.log, 'último uso de la sesión', error);
           }
+        } else {
+          usos.set(fila.id, { cuentaId: fila.cuenta_id, ms: ahora });
         }
         return { sesionId: fila.id, cuentaId: fila.cuenta_id };
       }
