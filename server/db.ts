@@ -1,7 +1,7 @@
 // The demo server's SQLite file, opened once per server, with its schema migrations.
 // Each migration runs once, in order, and PRAGMA user_version remembers how far we got.
 
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -326,18 +326,49 @@ const migraciones: readonly string[] = [
     guardado_at TEXT NOT NULL
   );
   `,
+  // A registration another one with a different password overtook while its code was alive:
+  // whoever confirms it proves the mailbox but not which password is theirs. And the session
+  // each biometric binding was made in or last opened, so a password change spares the
+  // caller's own phone.
+  `
+  ALTER TABLE cuentas ADD COLUMN registro_disputado INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE vinculos_biometricos ADD COLUMN sesion_id INTEGER REFERENCES sesiones(id) ON DELETE SET NULL;
+  `,
 ];
 
 /** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */
 export function abrirBase(dirDatos: string): Base {
-  mkdirSync(dirDatos, { recursive: true });
-  const db = new Database(join(dirDatos, 'ondrela.db'));
+  mkdirSync(dirDatos, { recursive: true, mode: 0o700 });
+  // The folder holds e-mails, phones, addresses, push tokens and (in demo mode) codes: only
+  // the server's own user may read it, also when an older server left it open.
+  const archivo = join(dirDatos, 'ondrela.db');
+  try {
+    chmodSync(dirDatos, 0o700);
+    cerrarArchivos(archivo);
+  } catch (error) {
+    throw new Error(
+      `No pude dejar la carpeta de datos ${dirDatos} a salvo de otros usuarios: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const db = new Database(archivo);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrar(db);
   guardarSentencias(db);
   return db;
+}
+
+/**
+ * The database and its WAL and shared-memory files, readable and writable by their owner
+ * alone. A new file is made 0600 before SQLite opens it, since SQLite gives the WAL and
+ * shared-memory files it makes later the database's own mode.
+ */
+function cerrarArchivos(archivo: string): void {
+  closeSync(openSync(archivo, 'a', 0o600));
+  for (const a of [archivo, `${archivo}-wal`, `${archivo}-shm`]) {
+    if (existsSync(a)) chmodSync(a, 0o600);
+  }
 }
 
 /** Past this many distinct texts the kept statements start over; the code holds far fewer. */
