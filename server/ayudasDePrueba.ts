@@ -80,7 +80,8 @@ export async function pedir(
 ): Promise<Respuesta> {
   // A server that listens answers only its own Host in demo mode, as a browser would send it.
   const direccion = app.server.address();
-  const host = typeof direccion === 'object' && direccion ? { host: `127.0.0.1:${String(direccion.port)}` } : {};
+  const host =
+    typeof direccion === 'object' && direccion ? { host: `127.0.0.1:${String(direccion.port)}` } : {};
   const r = await app.inject({
     method: metodo,
     url: ruta.startsWith('/') ? ruta : `/api/cliente/${ruta}`,

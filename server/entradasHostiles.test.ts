@@ -208,7 +208,11 @@ describe('fotos por su contenido', () => {
       pasa: false,
     },
     { caso: 'un JPEG cortado', bytes: jpeg(10, 10).subarray(0, 30), pasa: false },
-    { caso: 'bytes de relleno antes del encabezado', bytes: antesDelCuadro(jpeg(1280, 960), [0xff, 0xff]), pasa: true },
+    {
+      caso: 'bytes de relleno antes del encabezado',
+      bytes: antesDelCuadro(jpeg(1280, 960), [0xff, 0xff]),
+      pasa: true,
+    },
     {
       caso: 'relleno delante de un encabezado de 6000 × 5000',
       bytes: antesDelCuadro(jpeg(6000, 5000), [0xff, 0xff, 0xff]),
@@ -462,7 +466,10 @@ describe('cuerpos anidados sin fin', () => {
     s.app.inject({
       method: 'POST',
       url: `/api/cliente/${ruta}`,
-      headers: { 'content-type': 'application/json', ...(conToken ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(conToken ? { authorization: `Bearer ${token}` } : {}),
+      },
       payload: `{"email":"a@example.com","nombre":${cuerpo},"password":"12345678"}`,
     });
 
