@@ -40,7 +40,7 @@ describe('la carpeta de datos es solo del servidor', () => {
   const archivos = (carpeta: string) =>
     ['ondrela.db', 'ondrela.db-wal', 'ondrela.db-shm'].map((a) => join(carpeta, a));
 
-  it('una carpeta nueva nace 0700, y la base, su WAL y su SHM 0600', async () => {
+  it('una carpeta nueva nace 0700, y la base, su WAL y su SHM 0600', () => {
     const carpeta = join(dir, 'nueva', 'datos');
     const base = abrirBase(carpeta);
     try {

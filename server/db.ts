@@ -348,6 +348,7 @@ export function abrirBase(dirDatos: string): Base {
   } catch (error) {
     throw new Error(
       `No pude dejar la carpeta de datos ${dirDatos} a salvo de otros usuarios: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
     );
   }
   const db = new Database(archivo);

@@ -33,8 +33,12 @@ function enviar(
       { host: '127.0.0.1', port: puerto, method: metodo, path: ruta, headers: cabeceras, setHost: false },
       (r) => {
         let texto = '';
-        r.on('data', (d: Buffer) => (texto += d.toString('utf8')));
-        r.on('end', () => listo({ status: r.statusCode ?? 0, cuerpo: texto }));
+        r.on('data', (d: Buffer) => {
+          texto += d.toString('utf8');
+        });
+        r.on('end', () => {
+          listo({ status: r.statusCode ?? 0, cuerpo: texto });
+        });
       },
     );
     pedido.on('error', fallo);

@@ -486,6 +486,6 @@ describe('cuerpos anidados sin fin', () => {
   it('unos pocos niveles siguen siendo un dato que el esquema juzga', async () => {
     const r = await enviar('registro', anidado(20), false);
     expect(r.statusCode).toBe(422);
-    expect(Object.keys((r.json() as { errors: object }).errors)).toEqual(['nombre']);
+    expect(Object.keys(r.json<{ errors: object }>().errors)).toEqual(['nombre']);
   });
 });
