@@ -172,10 +172,13 @@ function guardarLaDemo(app: FastifyInstance, hostsPermitidos: readonly string[])
       const sitio = pedido.headers['sec-fetch-site'];
       const origen = pedido.headers.origin;
       const propio = (pedido.headers.host ?? '').trim().toLowerCase();
+      // A browser that says where the request comes from is believed: the console's own
+      // forms say same-origin with an Origin of "null", as its no-referrer policy makes them.
+      // Without that header, any Origin but the server's own is another site's.
       const deOtroSitio =
-        sitio === 'cross-site' ||
-        sitio === 'same-site' ||
-        (origen !== undefined && origen !== `http://${propio}` && origen !== `https://${propio}`);
+        typeof sitio === 'string'
+          ? sitio !== 'same-origin' && sitio !== 'none'
+          : origen !== undefined && origen !== `http://${propio}` && origen !== `https://${propio}`;
       if (deOtroSitio) throw new ErrorHttp(403, textosDeDemo.otroSitio);
     }
     listo();

@@ -123,7 +123,7 @@ describe('las herramientas no cambian nada para páginas de otros sitios', () =>
     },
     { caso: 'solo el Origin ajeno', cabeceras: { ...json, origin: 'https://evil.test' } },
     { caso: 'solo Sec-Fetch-Site cross-site', cabeceras: { ...json, 'sec-fetch-site': 'cross-site' } },
-    { caso: 'un Origin null (iframe aislado)', cabeceras: { ...json, origin: 'null' } },
+    { caso: 'un Origin null sin Sec-Fetch-Site', cabeceras: { ...json, origin: 'null' } },
   ])('$caso: 403 y no se manda nada', async ({ cabeceras }) => {
     const antes = await pedir(s.app, 'GET', '/demo/push/enviados?token=x');
     const r = await enviar('POST', '/demo/push', { host: propio(), ...cabeceras }, cuerpoDePush);
@@ -154,6 +154,10 @@ describe('las herramientas no cambian nada para páginas de otros sitios', () =>
     {
       caso: 'un formulario de la consola misma',
       cabeceras: () => ({ origin: `http://${propio()}`, 'sec-fetch-site': 'same-origin' }),
+    },
+    {
+      caso: 'un formulario de la consola, con el Origin null de su no-referrer',
+      cabeceras: () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' }),
     },
     { caso: 'curl, sin Origin ni Sec-Fetch-Site', cabeceras: () => ({}) },
   ])('$caso: pasa', async ({ cabeceras }) => {
