@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import preact from '@preact/preset-vite';
 import { politicaDeLaApp } from './server/politica.ts';
 import { compilarElMapaAlCargar } from './scripts/compilarAlCargar.ts';
@@ -55,6 +55,24 @@ function shellSimulado(): Plugin {
     },
   };
 }
+
+/**
+ * `npm run dev` hands these paths to the demo server on 8787, which answers only its own
+ * Host and refuses tool posts from another origin: the proxy names the server's host, and a
+ * page of the dev server itself posts as the server's own origin. Other sites stay refused.
+ */
+const servidorDeDemo = 'http://localhost:8787';
+const alServidorDeDemo: ProxyOptions = {
+  target: servidorDeDemo,
+  changeOrigin: true,
+  configure: (proxy) => {
+    proxy.on('proxyReq', (salida, entrada) => {
+      if (entrada.headers.origin === `http://${entrada.headers.host ?? ''}`) {
+        salida.setHeader('origin', servidorDeDemo);
+      }
+    });
+  },
+};
 
 const comprimibles = /\.(?:js|mjs|css|html|svg|json|txt|xml|wasm)$/;
 
@@ -124,9 +142,9 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       proxy: {
-        '/api': 'http://localhost:8787',
-        '/mapas': 'http://localhost:8787',
-        '/demo': 'http://localhost:8787',
+        '/api': alServidorDeDemo,
+        '/mapas': alServidorDeDemo,
+        '/demo': alServidorDeDemo,
       },
     },
   };

@@ -19,6 +19,7 @@ import { buzonDeDemo, buzonSinTransporte } from './correo.ts';
 import { tomarCerrojo } from './cerrojo.ts';
 import { abrirBase, type Sincronia } from './db.ts';
 import {
+  ErrorHttp,
   errorDeCampo,
   instalarManejoDeErrores,
   responderErrorDelCliente,
@@ -50,7 +51,7 @@ import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
 import { ajustesDeSesionPorDefecto, exigirSesionEnTodas, type AjustesDeSesion } from './sesiones.ts';
 import { sinSociales, type AjustesSociales } from './social.ts';
-import { limpiarTextos, textoConCaracteresInvalidos } from './validacion.ts';
+import { limpiarTextos, textoConCaracteresInvalidos, textoDemasiadoHondo } from './validacion.ts';
 
 /** How long a client may take; a slow one must not hold a connection open. */
 export interface Plazos {
@@ -83,6 +84,11 @@ export interface OpcionesDelServidor {
   plazos?: Partial<Plazos>;
   /** Origins (scheme://host[:port]) whose pages may call the API; none unless given. */
   origenesPermitidos?: readonly string[];
+  /**
+   * In demo mode, names (host, or host:port) the server answers besides localhost, 127.0.0.1
+   * and [::1] on its own port; a name without a port means the server's port.
+   */
+  hostsPermitidos?: readonly string[];
   biometria?: Partial<AjustesDeBiometria>;
   /**
    * Google and Apple as a deployment sets them (ajustesSocialesDelEntorno). Without them, a
@@ -118,6 +124,68 @@ class UnaLineaPorPedido extends LogController {
     if (error) respuesta.log.error({ ...linea, err: error }, 'request errored');
     else respuesta.log.info(linea, 'request completed');
   }
+}
+
+export const textosDeDemo = {
+  hostAjeno:
+    'Este servidor de demostración no atiende ese nombre. Abrilo en localhost, o sumá el nombre a HOSTS_PERMITIDOS.',
+  otroSitio: 'Las herramientas de demostración solo aceptan pedidos de sus propias páginas.',
+} as const;
+
+const patronDeHost = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/** A Host header (or a setting's entry) as its name and port; the port is null when absent. */
+function partirHost(texto: string): { nombre: string; puerto: number | null } | null {
+  const host = texto.trim().toLowerCase();
+  if (!patronDeHost.test(host)) return null;
+  const corte = host.lastIndexOf(':');
+  if (corte === -1 || host.endsWith(']')) return { nombre: host, puerto: null };
+  return { nombre: host.slice(0, corte), puerto: Number(host.slice(corte + 1)) };
+}
+
+/**
+ * Demo mode hands every account's codes to whoever asks, so it answers only its own names
+ * (a page of another name that resolves to loopback is DNS rebinding), and its tools change
+ * nothing for a page of another site (a form or a no-cors fetch posts without reading).
+ * Tools without a browser (curl, the tests' Node side) send no Origin and pass.
+ */
+function guardarLaDemo(app: FastifyInstance, hostsPermitidos: readonly string[]): void {
+  const extras = hostsPermitidos.map((h) => {
+    const partes = partirHost(h);
+    if (!partes)
+      throw new Error(`El host permitido "${h}" no sirve: tiene que ser un nombre, o nombre:puerto.`);
+    return partes;
+  });
+  const propios = ['localhost', '127.0.0.1', '[::1]'].map((nombre) => ({ nombre, puerto: null }));
+  const nombres = [...propios, ...extras];
+  app.addHook('onRequest', (pedido, _respuesta, listo) => {
+    const direccion = app.server.address();
+    // Through inject nothing listens, and only the name can be judged.
+    const puertoPropio = typeof direccion === 'object' && direccion !== null ? direccion.port : null;
+    const host = partirHost(pedido.headers.host ?? '');
+    const puerto = host?.puerto ?? 80;
+    const atendido =
+      host !== null &&
+      nombres.some((n) => n.nombre === host.nombre && (n.puerto ?? puertoPropio ?? puerto) === puerto);
+    if (!atendido) throw new ErrorHttp(421, textosDeDemo.hostAjeno);
+
+    const ruta = pedido.url.split('?')[0] ?? '';
+    const cambia = !['GET', 'HEAD', 'OPTIONS'].includes(pedido.method);
+    if (cambia && (ruta === '/demo' || ruta.startsWith('/demo/'))) {
+      const sitio = pedido.headers['sec-fetch-site'];
+      const origen = pedido.headers.origin;
+      const propio = (pedido.headers.host ?? '').trim().toLowerCase();
+      // A browser that says where the request comes from is believed: the console's own
+      // forms say same-origin with an Origin of "null", as its no-referrer policy makes them.
+      // Without that header, any Origin but the server's own is another site's.
+      const deOtroSitio =
+        typeof sitio === 'string'
+          ? sitio !== 'same-origin' && sitio !== 'none'
+          : origen !== undefined && origen !== `http://${propio}` && origen !== `https://${propio}`;
+      if (deOtroSitio) throw new ErrorHttp(403, textosDeDemo.otroSitio);
+    }
+    listo();
+  });
 }
 
 /** Largest JSON body any endpoint takes. */
@@ -188,12 +256,14 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
   });
 
   instalarManejoDeErrores(app);
+  if (opciones.demo) guardarLaDemo(app, opciones.hostsPermitidos ?? []);
   if (opciones.alRegistrarRuta) app.addHook('onRoute', opciones.alRegistrarRuta);
 
   // Every text that comes in is well-formed Unicode without control characters, in NFC.
   app.addHook('preValidation', (pedido, _respuesta, listo) => {
     for (const parte of ['body', 'query'] as const) {
       const r = limpiarTextos(pedido[parte]);
+      if ('demasiadoHondo' in r) throw new ErrorHttp(400, textoDemasiadoHondo);
       if ('campo' in r) throw errorDeCampo(r.campo, textoConCaracteresInvalidos);
       pedido[parte] = r.valor;
     }

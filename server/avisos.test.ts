@@ -37,8 +37,11 @@ async function formulario(ruta: string, campos: Record<string, string>) {
   });
 }
 
-// Start and end of image around a few bytes: all the server looks at.
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+// A 1×1 JPEG: start of image, an APP0 segment, a frame header and the end of image.
+const jpeg = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+  0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9,
+]);
 const fotoJpeg = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 
 beforeAll(async () => {
@@ -158,6 +161,32 @@ describe('reclamos', () => {
       ((await pedir(s.app, 'GET', `vinculos/${id}/reclamos`, { token })).cuerpo as RespuestaDeReclamos)
         .reclamos,
     ).toEqual([]);
+  });
+
+  it('cada vínculo manda a lo sumo cinco reclamos con foto por día; sin foto sigue pudiendo', async () => {
+    const { token, id } = await clienteNuevo();
+    const otro = await clienteNuevo();
+    const conFoto = (vinculo: string, t: string) =>
+      pedir(s.app, 'POST', `vinculos/${vinculo}/reclamos`, {
+        token: t,
+        body: { tipo: 'mal_estado', texto: 'El bidón vino roto', foto: fotoJpeg },
+      });
+    const estados = await Promise.all(Array.from({ length: 7 }, () => conFoto(id, token)));
+    expect(estados.map((r) => r.status).sort()).toEqual([201, 201, 201, 201, 201, 422, 422]);
+    const texto = 'Hoy ya mandaste 5 reclamos con foto. Mandá este sin foto, o probá mañana.';
+    expect(estados.find((r) => r.status === 422)?.cuerpo).toEqual({
+      message: texto,
+      errors: { foto: [texto] },
+    });
+    const sinFoto = await pedir(s.app, 'POST', `vinculos/${id}/reclamos`, {
+      token,
+      body: { tipo: 'otro', texto: 'Y otra cosa más', foto: null },
+    });
+    expect(sinFoto.status).toBe(201);
+    expect((await conFoto(otro.id, otro.token)).status).toBe(201);
+    const lista = (await pedir(s.app, 'GET', `vinculos/${id}/reclamos`, { token }))
+      .cuerpo as RespuestaDeReclamos;
+    expect(lista.reclamos.filter((r) => r.con_foto)).toHaveLength(5);
   });
 
   it('un cuerpo más grande que el límite de la ruta es un 413 limpio', async () => {

@@ -15,7 +15,11 @@ import type {
 } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
 import { ErrorHttp, errorDeCampo, noEncontrado } from './errores.ts';
-import { diaHaceDias, enHoraArgentina } from './fechas.ts';
+import { sumarContador } from './contadores.ts';
+import { diaHaceDias, enHoraArgentina, finDelDiaMs } from './fechas.ts';
+
+/** Complaints with a photo one link may send in a day (Argentina's); each photo is up to 2 MB. */
+export const reclamosConFotoPorDia = 5;
 
 /** How many days ahead an absence may reach. */
 export const maxDiasDeAusencia = 60;
@@ -28,6 +32,7 @@ export const textosDeAvisos = {
   fotoNoJpeg: 'La foto tiene que ser una imagen JPEG.',
   fotoRota: 'La foto llegó dañada. Probá con otra.',
   fotoGrande: 'La foto es demasiado grande.',
+  muchasFotos: `Hoy ya mandaste ${String(reclamosConFotoPorDia)} reclamos con foto. Mandá este sin foto, o probá mañana.`,
   direccionCorta: 'Escribí la dirección nueva, con calle y número.',
   mudanzaPendiente: 'Ya tenés un aviso de mudanza esperando respuesta.',
   mudanzaNoPendiente: 'Ese aviso ya no está esperando respuesta.',
@@ -106,11 +111,11 @@ export function fotoDeDataUrl(dataUrl: string): Buffer {
     bytes[bytes.length - 1] === 0xd9;
   if (!esJpeg) throw errorDeCampo('foto', textosDeAvisos.fotoNoJpeg);
   const medidas = medidasDeJpeg(bytes);
+  if (!medidas) throw errorDeCampo('foto', textosDeAvisos.fotoRota);
   if (
-    medidas &&
-    (medidas.ancho > ladoMaximoDeFoto ||
-      medidas.alto > ladoMaximoDeFoto ||
-      medidas.ancho * medidas.alto > pixelesMaximosDeFoto)
+    medidas.ancho > ladoMaximoDeFoto ||
+    medidas.alto > ladoMaximoDeFoto ||
+    medidas.ancho * medidas.alto > pixelesMaximosDeFoto
   ) {
     throw errorDeCampo('foto', textosDeAvisos.fotoGrande);
   }
@@ -129,31 +134,33 @@ const marcasDeCuadro = new Set([
 /**
  * The size a JPEG says it has, read from its frame header without decoding anything, so
  * a small file that would unpack into a huge picture is refused here and not by whoever
- * opens it. Null when the header is not found before the picture data.
+ * opens it. The segments are walked as the format lays them out (a marker, after any fill
+ * bytes, then its length): null when anything else stands where a marker must, or when no
+ * frame header comes before the picture data. Such a file is damaged.
  */
 export function medidasDeJpeg(bytes: Buffer): { ancho: number; alto: number } | null {
   let i = 2;
-  while (i + 4 <= bytes.length) {
+  while (i < bytes.length) {
     if (bytes[i] !== 0xff) return null;
-    const marca = bytes[i + 1] ?? 0;
-    // Fill bytes, and markers without a length.
-    if (marca === 0xff) {
-      i++;
-      continue;
-    }
-    if (marca === 0xd8 || marca === 0x01 || (marca >= 0xd0 && marca <= 0xd7)) {
-      i += 2;
-      continue;
-    }
-    // Start of scan or end of image: no frame header came first.
-    if (marca === 0xda || marca === 0xd9) return null;
-    const largo = bytes.readUInt16BE(i + 2);
-    if (largo < 2) return null;
+    while (bytes[i] === 0xff) i++;
+    const marca = bytes[i];
+    if (marca === undefined || marca === 0x00) return null;
+    i++;
+    // Markers without a length.
+    if (marca === 0x01 || (marca >= 0xd0 && marca <= 0xd7)) continue;
+    // Another start of image, the start of scan or the end of image: no frame header came first.
+    if (marca === 0xd8 || marca === 0xda || marca === 0xd9) return null;
+    if (i + 2 > bytes.length) return null;
+    const largo = bytes.readUInt16BE(i);
+    if (largo < 2 || i + largo > bytes.length) return null;
     if (marcasDeCuadro.has(marca)) {
-      if (i + 9 > bytes.length) return null;
-      return { alto: bytes.readUInt16BE(i + 5), ancho: bytes.readUInt16BE(i + 7) };
+      // Length, precision, height, width and the number of components.
+      if (largo < 8) return null;
+      const alto = bytes.readUInt16BE(i + 3);
+      const ancho = bytes.readUInt16BE(i + 5);
+      return alto > 0 && ancho > 0 ? { alto, ancho } : null;
     }
-    i += 2 + largo;
+    i += largo;
   }
   return null;
 }
@@ -161,10 +168,17 @@ export function medidasDeJpeg(bytes: Buffer): { ancho: number; alto: number } | 
 export function crearReclamo(
   db: Base,
   clienteId: number,
-  datos: { tipo: TipoDeReclamo; texto: string; foto: Buffer | null },
+  /** `vinculo`: the link it comes through, whose photos of the day are counted. */
+  datos: { tipo: TipoDeReclamo; texto: string; foto: Buffer | null; vinculo?: string },
   ahora = new Date(),
 ): number {
   return db.transaction(() => {
+    if (datos.foto && datos.vinculo !== undefined) {
+      // Counted in the same transaction, so a refused or failed complaint uses up nothing.
+      const ms = ahora.getTime();
+      const { cuenta } = sumarContador(db, `fotos-de-reclamo:${datos.vinculo}`, finDelDiaMs(ms), ms);
+      if (cuenta > reclamosConFotoPorDia) throw errorDeCampo('foto', textosDeAvisos.muchasFotos);
+    }
     const r = db
       .prepare('INSERT INTO reclamos (cliente_id, tipo, texto, creado_at) VALUES (?, ?, ?, ?)')
       .run(clienteId, datos.tipo, datos.texto, ahora.toISOString());

@@ -76,12 +76,20 @@ export async function pedir(
   app: FastifyInstance,
   metodo: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   ruta: string,
-  opciones: { body?: unknown; token?: string; ip?: string } = {},
+  opciones: { body?: unknown; token?: string; ip?: string; cabeceras?: Record<string, string> } = {},
 ): Promise<Respuesta> {
+  // A server that listens answers only its own Host in demo mode, as a browser would send it.
+  const direccion = app.server.address();
+  const host =
+    typeof direccion === 'object' && direccion ? { host: `127.0.0.1:${String(direccion.port)}` } : {};
   const r = await app.inject({
     method: metodo,
     url: ruta.startsWith('/') ? ruta : `/api/cliente/${ruta}`,
-    headers: opciones.token ? { authorization: `Bearer ${opciones.token}` } : {},
+    headers: {
+      ...host,
+      ...(opciones.token ? { authorization: `Bearer ${opciones.token}` } : {}),
+      ...opciones.cabeceras,
+    },
     ...(opciones.body !== undefined ? { payload: opciones.body as object } : {}),
     ...(opciones.ip ? { remoteAddress: opciones.ip } : {}),
   });

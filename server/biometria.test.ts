@@ -174,3 +174,56 @@ describe('cada tanto el secreto cambia', () => {
     expect(conNuevo.status).toBe(200);
   });
 });
+
+describe('los vínculos no sobreviven a la contraseña', () => {
+  /** An account with two bound phones; the first was bound from the session `token`. */
+  async function dosTelefonos() {
+    const email = emailNuevo();
+    const token = await cuentaConfirmada(s.app, { nombre: 'Ana', email, password: clave });
+    const propio = dispositivoNuevo();
+    const { secreto: delPropio } = (await vincular(token, propio, clave))
+      .cuerpo as RespuestaDeVinculoBiometrico;
+    const login = await pedir(s.app, 'POST', 'login', {
+      body: { email, password: clave, dispositivo: 'Otro', plataforma: 'android' },
+    });
+    const otroToken = (login.cuerpo as RespuestaDeEntrada).token;
+    const otro = dispositivoNuevo() + 'b';
+    const { secreto: delOtro } = (await vincular(otroToken, otro, clave))
+      .cuerpo as RespuestaDeVinculoBiometrico;
+    return { email, token, propio, delPropio, otro, delOtro };
+  }
+
+  it('cambiar la contraseña termina los otros teléfonos y deja el propio', async () => {
+    const t = await dosTelefonos();
+    const r = await pedir(s.app, 'POST', 'password', {
+      token: t.token,
+      body: { actual: clave, password: 'una clave nueva 1' },
+    });
+    expect(r.status).toBe(200);
+    expect((await entrar(t.otro, t.delOtro)).status).toBe(401);
+    expect((await entrar(t.propio, t.delPropio)).status).toBe(200);
+  });
+
+  it('el teléfono que entró con biometría y cambia la contraseña conserva su vínculo', async () => {
+    const t = await dosTelefonos();
+    const e = await entrar(t.otro, t.delOtro);
+    const { token } = e.cuerpo as RespuestaDeEntradaBiometrica;
+    await pedir(s.app, 'POST', 'password', { token, body: { actual: clave, password: 'una clave nueva 2' } });
+    expect((await entrar(t.propio, t.delPropio)).status).toBe(401);
+    expect((await entrar(t.otro, t.delOtro)).status).toBe(200);
+  });
+
+  it('recuperar la contraseña termina todos los vínculos', async () => {
+    const t = await dosTelefonos();
+    await pedir(s.app, 'POST', 'recuperar', { body: { email: t.email } });
+    const correos = (await pedir(s.app, 'GET', `/demo/correo?email=${t.email}`)).cuerpo as {
+      correos: { codigo: string | null }[];
+    };
+    const r = await pedir(s.app, 'POST', 'recuperar/confirmar', {
+      body: { email: t.email, codigo: correos.correos[0]?.codigo, password: 'una clave nueva 3' },
+    });
+    expect(r.status).toBe(200);
+    expect((await entrar(t.propio, t.delPropio)).status).toBe(401);
+    expect((await entrar(t.otro, t.delOtro)).status).toBe(401);
+  });
+});

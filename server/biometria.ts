@@ -38,17 +38,20 @@ export function vincularDispositivo(
   db: Base,
   cuentaId: number,
   dispositivoId: string,
-  /** The device label and platform of the session that binds it; its sign-ins open sessions under them. */
-  como: { dispositivo: string; plataforma: string },
+  /**
+   * The device label and platform of the session that binds it (its sign-ins open sessions
+   * under them), and that session: the one a password change spares.
+   */
+  como: { dispositivo: string; plataforma: string; sesionId: number },
   ahoraMs = Date.now(),
 ): string {
   const secreto = nuevoSecreto();
   db.prepare(
-    `INSERT INTO vinculos_biometricos (cuenta_id, dispositivo_id, dispositivo, plataforma, secreto_hash, secreto_desde_ms, creado_at)
-     VALUES (@cuenta, @id, @dispositivo, @plataforma, @hash, @desde, @ahora)
+    `INSERT INTO vinculos_biometricos (cuenta_id, dispositivo_id, dispositivo, plataforma, secreto_hash, secreto_desde_ms, creado_at, sesion_id)
+     VALUES (@cuenta, @id, @dispositivo, @plataforma, @hash, @desde, @ahora, @sesion)
      ON CONFLICT (cuenta_id, dispositivo_id) DO UPDATE SET
        dispositivo = excluded.dispositivo, plataforma = excluded.plataforma, secreto_hash = excluded.secreto_hash,
-       secreto_desde_ms = excluded.secreto_desde_ms, creado_at = excluded.creado_at`,
+       secreto_desde_ms = excluded.secreto_desde_ms, creado_at = excluded.creado_at, sesion_id = excluded.sesion_id`,
   ).run({
     cuenta: cuentaId,
     id: dispositivoId,
@@ -57,6 +60,7 @@ export function vincularDispositivo(
     hash: hashDeToken(secreto),
     desde: ahoraMs,
     ahora: new Date(ahoraMs).toISOString(),
+    sesion: como.sesionId,
   });
   return secreto;
 }
@@ -72,6 +76,7 @@ export function abrirConSecreto(
   secreto: string,
   ahoraMs = Date.now(),
 ): {
+  vinculoId: number;
   cuentaId: number;
   dispositivo: string;
   plataforma: 'android' | 'ios' | 'web';
@@ -86,7 +91,12 @@ export function abrirConSecreto(
   // Several accounts may have bound the same phone in turn; the secret tells which.
   const fila = filas.find((f) => mismoHash(f.secreto_hash, hash));
   if (!fila) return null;
-  const abierto = { cuentaId: fila.cuenta_id, dispositivo: fila.dispositivo, plataforma: fila.plataforma };
+  const abierto = {
+    vinculoId: fila.id,
+    cuentaId: fila.cuenta_id,
+    dispositivo: fila.dispositivo,
+    plataforma: fila.plataforma,
+  };
   if (ahoraMs - fila.secreto_desde_ms < ajustes.rotarTrasMs) return abierto;
   const reemplazo = nuevoSecreto();
   db.prepare('UPDATE vinculos_biometricos SET secreto_hash = ?, secreto_desde_ms = ? WHERE id = ?').run(
@@ -104,4 +114,24 @@ export function desvincularDispositivo(db: Base, cuentaId: number, dispositivoId
       .prepare('DELETE FROM vinculos_biometricos WHERE cuenta_id = ? AND dispositivo_id = ?')
       .run(cuentaId, dispositivoId).changes > 0
   );
+}
+
+/** The session a biometric sign-in opened becomes the binding's own, as the phone now holds it. */
+export function anotarSesionDelVinculo(db: Base, vinculoId: number, sesionId: number): void {
+  db.prepare('UPDATE vinculos_biometricos SET sesion_id = ? WHERE id = ?').run(sesionId, vinculoId);
+}
+
+/**
+ * Ends the account's bindings after its password changed, but the one whose session made
+ * the change (that phone is in the caller's hand); without `salvoSesion`, every one.
+ */
+export function desvincularTrasCambioDeClave(db: Base, cuentaId: number, salvoSesion?: number): void {
+  if (salvoSesion === undefined) {
+    db.prepare('DELETE FROM vinculos_biometricos WHERE cuenta_id = ?').run(cuentaId);
+  } else {
+    db.prepare('DELETE FROM vinculos_biometricos WHERE cuenta_id = ? AND sesion_id IS NOT ?').run(
+      cuentaId,
+      salvoSesion,
+    );
+  }
 }

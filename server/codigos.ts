@@ -36,6 +36,18 @@ export function emitirCodigo(db: Base, cuentaId: number, proposito: Proposito): 
   return codigo;
 }
 
+/** Whether the account has a code of that purpose that could still be used. */
+export function hayCodigoVivo(db: Base, cuentaId: number, proposito: Proposito, ahora = Date.now()): boolean {
+  return (
+    db
+      .prepare<[number, Proposito, number], { uno: number }>(
+        `SELECT 1 AS uno FROM codigos
+         WHERE cuenta_id = ? AND proposito = ? AND vence_ms > ? AND intentos_restantes > 0 LIMIT 1`,
+      )
+      .get(cuentaId, proposito, ahora) !== undefined
+  );
+}
+
 interface FilaDeCodigo {
   id: number;
   sal: string;

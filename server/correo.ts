@@ -50,7 +50,13 @@ function saludo(nombre: string | null): string {
   return n ? `Hola, ${n}:` : 'Hola:';
 }
 
-export function correoDeVerificacion(para: string, nombre: string | null, codigo: string): Correo {
+/** `disputado`: another registration with another password came for this address meanwhile. */
+export function correoDeVerificacion(
+  para: string,
+  nombre: string | null,
+  codigo: string,
+  disputado = false,
+): Correo {
   return {
     para,
     asunto: 'Confirmá tu email en Ondrela Clientes',
@@ -58,6 +64,12 @@ export function correoDeVerificacion(para: string, nombre: string | null, codigo
       saludo(nombre),
       '',
       `Tu código para confirmar tu email en Ondrela Clientes es ${codigo}. Vence en 15 minutos.`,
+      ...(disputado
+        ? [
+            'Hubo más de un registro con este email y contraseñas distintas. Por seguridad, al confirmar ' +
+              'entrás sin contraseña: elegí la tuya en Mi cuenta.',
+          ]
+        : []),
       '',
       'Si no creaste una cuenta, ignorá este mensaje.',
     ].join('\n'),

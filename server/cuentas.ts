@@ -1,6 +1,5 @@
 // Accounts: one per e-mail, compared case-insensitively after trimming.
 
-import { vidaDeCodigoMs } from './codigos.ts';
 import type { Base } from './db.ts';
 
 export interface FilaDeCuenta {
@@ -54,30 +53,45 @@ export function crearCuenta(
 }
 
 /**
- * Whether a registration not yet confirmed still holds its address: for as long as the first
- * code mailed for it lives. Resent codes do not extend it, so nobody can hold an address
- * they cannot confirm by asking for codes again and again.
+ * A registration not yet confirmed starts over with what this attempt typed. `disputado`:
+ * it overtook a live attempt with another password, so whoever confirms it proves the
+ * mailbox but not which of the two passwords is theirs.
  */
-export function registroVigente(db: Base, id: number, ahora = Date.now()): boolean {
-  const fila = db
-    .prepare<[number], { creada_at: string }>('SELECT creada_at FROM cuentas WHERE id = ?')
-    .get(id);
-  return fila !== undefined && Date.parse(fila.creada_at) > ahora - vidaDeCodigoMs;
-}
-
-/** A lapsed registration starts over as a new one: what this attempt typed, from now on. */
-export function reiniciarRegistro(
+export function empezarRegistro(
   db: Base,
   id: number,
   datos: { email: string; nombre: string; claveHash: string },
+  disputado: boolean,
 ): void {
   db.prepare(
-    'UPDATE cuentas SET email = ?, nombre = ?, clave_hash = ?, creada_at = ? WHERE id = ? AND verificada = 0',
-  ).run(datos.email.trim(), datos.nombre, datos.claveHash, new Date().toISOString(), id);
+    `UPDATE cuentas SET email = ?, nombre = ?, clave_hash = ?, creada_at = ?, registro_disputado = ?
+     WHERE id = ? AND verificada = 0`,
+  ).run(datos.email.trim(), datos.nombre, datos.claveHash, new Date().toISOString(), disputado ? 1 : 0, id);
+}
+
+export function registroDisputado(db: Base, id: number): boolean {
+  const fila = db
+    .prepare<[number], { registro_disputado: number }>('SELECT registro_disputado FROM cuentas WHERE id = ?')
+    .get(id);
+  return fila?.registro_disputado === 1;
+}
+
+/**
+ * The mailbox's owner confirmed the registration. A disputed one keeps no password: neither
+ * attempt's may open the account, and the owner, signed in by the code, makes their own.
+ * Gives whether it was disputed.
+ */
+export function confirmarRegistro(db: Base, id: number): boolean {
+  const disputado = registroDisputado(db, id);
+  db.prepare(
+    `UPDATE cuentas SET verificada = 1, registro_disputado = 0,
+       clave_hash = CASE WHEN ? THEN NULL ELSE clave_hash END WHERE id = ?`,
+  ).run(disputado ? 1 : 0, id);
+  return disputado;
 }
 
 export function marcarVerificada(db: Base, id: number): void {
-  db.prepare('UPDATE cuentas SET verificada = 1 WHERE id = ?').run(id);
+  db.prepare('UPDATE cuentas SET verificada = 1, registro_disputado = 0 WHERE id = ?').run(id);
 }
 
 export function cambiarClave(db: Base, id: number, claveHash: string): void {

@@ -1,7 +1,7 @@
 // The demo server's SQLite file, opened once per server, with its schema migrations.
 // Each migration runs once, in order, and PRAGMA user_version remembers how far we got.
 
-import { mkdirSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -342,6 +342,14 @@ const migraciones: readonly string[] = [
   ALTER TABLE productos ADD COLUMN retornable INTEGER NOT NULL DEFAULT 0;
   UPDATE productos SET retornable = 1 WHERE descripcion LIKE 'Bidón %' OR descripcion LIKE 'Sifón %';
   `,
+  // A registration another one with a different password overtook while its code was alive:
+  // whoever confirms it proves the mailbox but not which password is theirs. And the session
+  // each biometric binding was made in or last opened, so a password change spares the
+  // caller's own phone.
+  `
+  ALTER TABLE cuentas ADD COLUMN registro_disputado INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE vinculos_biometricos ADD COLUMN sesion_id INTEGER REFERENCES sesiones(id) ON DELETE SET NULL;
+  `,
 ];
 
 export function archivoDeBase(dirDatos: string): string {
@@ -355,7 +363,7 @@ function motivo(error: unknown): string {
 /** Creates the data folder when missing; a failure names the folder, not only the errno. */
 export function crearCarpetaDeDatos(dirDatos: string): void {
   try {
-    mkdirSync(dirDatos, { recursive: true });
+    mkdirSync(dirDatos, { recursive: true, mode: 0o700 });
   } catch (error) {
     throw new Error(
       `No pude crear la carpeta de datos ${dirDatos} (${motivo(error)}). ` +
@@ -399,6 +407,17 @@ export function abrirBase(dirDatos: string, ajustes: AjustesDeBase = {}): Base {
       `La base de datos ${ruta} está vacía (0 bytes): no arranco, porque empezar de cero borraría lo que tenía. ${paraEmpezarDeCero}`,
     );
   }
+  // The folder holds e-mails, phones, addresses, push tokens and (in demo mode) codes: only
+  // the server's own user may read it, also when an older server left it open.
+  try {
+    chmodSync(dirDatos, 0o700);
+    cerrarArchivos(ruta);
+  } catch (error) {
+    throw new Error(
+      `No pude dejar la carpeta de datos ${dirDatos} a salvo de otros usuarios: ${motivo(error)}`,
+      { cause: error },
+    );
+  }
   let db: Base;
   try {
     db = new Database(ruta);
@@ -434,6 +453,18 @@ export function abrirBase(dirDatos: string, ajustes: AjustesDeBase = {}): Base {
   migrar(db);
   guardarSentencias(db);
   return db;
+}
+
+/**
+ * The database and its WAL and shared-memory files, readable and writable by their owner
+ * alone. A new file is made 0600 before SQLite opens it, since SQLite gives the WAL and
+ * shared-memory files it makes later the database's own mode.
+ */
+function cerrarArchivos(archivo: string): void {
+  closeSync(openSync(archivo, 'a', 0o600));
+  for (const a of [archivo, `${archivo}-wal`, `${archivo}-shm`]) {
+    if (existsSync(a)) chmodSync(a, 0o600);
+  }
 }
 
 /** Past this many distinct texts the kept statements start over; the code holds far fewer. */

@@ -85,80 +85,84 @@ describe('registro y confirmación del email', () => {
     });
   });
 
-  it('un nuevo registro de un email sin confirmar no cambia la clave ni el nombre: el código nuevo activa la del primero', async () => {
-    const email = 'pendiente@example.com';
-    await pedir(s.app, 'POST', 'registro', {
-      body: { nombre: 'Dueña', email, password: 'clave-de-la-duena' },
-    });
-    const viejo = await ultimoCodigo(s.app, email);
-    // Anyone can type the address: the answer is the same, and the owner gets a fresh code.
-    const otro = await pedir(s.app, 'POST', 'registro', {
-      body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
-    });
-    expect(otro.status).toBe(200);
-    const nuevo = await ultimoCodigo(s.app, email);
-    expect(nuevo).not.toBe(viejo);
+  const registrar = (email: string, nombre: string, password: string) =>
+    pedir(s.app, 'POST', 'registro', { body: { nombre, email, password } });
+  const confirmar = (email: string, codigo: string | null) =>
+    pedir(s.app, 'POST', 'verificar-email', { body: { email, codigo, ...dispositivo } });
 
-    expect((await login(email, 'clave-del-intruso')).status).toBe(422);
-    const sinConfirmar = await login(email, 'clave-de-la-duena');
-    expect(sinConfirmar.status).toBe(403);
-    expect(sinConfirmar.cuerpo).toEqual({
-      message: 'Todavía no confirmaste tu email.',
-      verificacion_pendiente: true,
+  it('quien registra primero con otra clave no se queda con la cuenta: el código de la dueña activa la suya', async () => {
+    const email = 'madrugador@example.com';
+    await registrar(email, 'Intruso', 'clave-del-intruso');
+    const delIntruso = await ultimoCodigo(s.app, email);
+    // The stranger's attempt has lapsed by the time the owner comes.
+    db.prepare(
+      'UPDATE codigos SET vence_ms = ? WHERE cuenta_id = (SELECT id FROM cuentas WHERE email = ?)',
+    ).run(Date.now() - 1, email);
+    expect((await registrar(email, 'Dueña', 'clave-de-la-duena')).status).toBe(200);
+    const propio = await ultimoCodigo(s.app, email);
+    expect((await confirmar(email, delIntruso)).cuerpo).toEqual({
+      message: codigoMalo,
+      errors: { codigo: [codigoMalo] },
     });
-
-    if (viejo !== nuevo) {
-      const conViejo = await pedir(s.app, 'POST', 'verificar-email', {
-        body: { email, codigo: viejo, ...dispositivo },
-      });
-      expect(conViejo.cuerpo).toEqual({ message: codigoMalo, errors: { codigo: [codigoMalo] } });
-    }
-    const conNuevo = await pedir(s.app, 'POST', 'verificar-email', {
-      body: { email, codigo: nuevo, ...dispositivo },
+    const { token } = (await confirmar(email, propio)).cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({
+      nombre: 'Dueña',
+      tiene_password: true,
     });
-    const { token } = conNuevo.cuerpo as RespuestaDeEntrada;
-    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ nombre: 'Dueña' });
     expect((await login(email, 'clave-del-intruso')).status).toBe(422);
     expect((await login(email, 'clave-de-la-duena')).status).toBe(200);
-    // Once confirmed, registering again changes nothing either.
-    await pedir(s.app, 'POST', 'registro', {
-      body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
-    });
+    // Once confirmed, registering again changes nothing.
+    expect((await registrar(email, 'Intruso', 'clave-del-intruso')).status).toBe(422);
     expect((await login(email, 'clave-del-intruso')).status).toBe(422);
   });
 
-  it('un registro sin confirmar que ya venció no retiene el email: quien lo registra después elige la clave', async () => {
-    const email = 'madrugador@example.com';
-    // Someone registers an address that is not theirs and keeps asking for codes.
-    await pedir(s.app, 'POST', 'registro', {
-      body: { nombre: 'Intruso', email, password: 'clave-del-intruso' },
-    });
+  it('con un registro ajeno todavía vivo, el de la dueña termina sus códigos y al confirmar no queda ninguna de las dos claves', async () => {
+    const email = 'primero-ajeno@example.com';
+    await registrar(email, 'Intruso', 'clave-del-intruso');
     const delIntruso = await ultimoCodigo(s.app, email);
-    const hace = (minutos: number) => new Date(Date.now() - minutos * 60_000).toISOString();
-    db.prepare('UPDATE cuentas SET creada_at = ? WHERE email = ?').run(hace(14), email);
+    await registrar(email, 'Dueña', 'clave-de-la-duena');
+    const propio = await ultimoCodigo(s.app, email);
+    expect((await confirmar(email, delIntruso)).status).toBe(422);
+    const correo = ((await pedir(s.app, 'GET', `/demo/correo?email=${email}`)).cuerpo as RespuestaDeCorreos)
+      .correos[0];
+    expect(correo?.texto).toContain('entrás sin contraseña');
+    const { token } = (await confirmar(email, propio)).cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ tiene_password: false });
+    expect((await login(email, 'clave-del-intruso')).status).toBe(422);
+    // The mailbox's owner, signed in by the code, chooses the password.
+    expect(
+      (await pedir(s.app, 'POST', 'password', { token, body: { actual: null, password: 'la-de-la-duena' } }))
+        .status,
+    ).toBe(200);
+    expect((await login(email, 'la-de-la-duena')).status).toBe(200);
+  });
+
+  it('si el extraño se registra entre el registro de la dueña y su confirmación, su clave no se activa con ningún código', async () => {
+    const email = 'carrera@example.com';
+    await registrar(email, 'Dueña', 'clave-de-la-duena');
+    const propio = await ultimoCodigo(s.app, email);
+    await registrar(email, 'Intruso', 'clave-del-intruso');
+    const delIntruso = await ultimoCodigo(s.app, email);
+    // The owner's code ended with the stranger's attempt.
+    expect((await confirmar(email, propio)).status).toBe(422);
+    // A resent code belongs to the attempt in course, still disputed.
     await pedir(s.app, 'POST', 'verificar-email/reenviar', { body: { email } });
     const reenviado = await ultimoCodigo(s.app, email);
-    // Resent codes do not keep the address held past the first code's life.
-    db.prepare('UPDATE cuentas SET creada_at = ? WHERE email = ?').run(hace(16), email);
-
-    const r = await pedir(s.app, 'POST', 'registro', {
-      body: { nombre: 'Dueña', email, password: 'clave-de-la-duena' },
-    });
-    expect(r.status).toBe(200);
-    const propio = await ultimoCodigo(s.app, email);
-    for (const viejo of new Set([delIntruso, reenviado].filter((c) => c !== propio))) {
-      const conViejo = await pedir(s.app, 'POST', 'verificar-email', {
-        body: { email, codigo: viejo, ...dispositivo },
-      });
-      expect(conViejo.status).toBe(422);
-    }
-    const confirmado = await pedir(s.app, 'POST', 'verificar-email', {
-      body: { email, codigo: propio, ...dispositivo },
-    });
-    const { token } = confirmado.cuerpo as RespuestaDeEntrada;
-    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ nombre: 'Dueña' });
+    expect(reenviado).not.toBe(delIntruso);
+    const { token } = (await confirmar(email, reenviado)).cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ tiene_password: false });
     expect((await login(email, 'clave-del-intruso')).status).toBe(422);
-    expect((await login(email, 'clave-de-la-duena')).status).toBe(200);
+    expect((await login(email, 'clave-de-la-duena')).status).toBe(422);
+  });
+
+  it('la misma clave otra vez es el mismo registro: el código nuevo la activa', async () => {
+    const email = 'dos-veces@example.com';
+    await registrar(email, 'Dueña', 'la misma clave');
+    await registrar(email, 'Dueña', 'la misma clave');
+    const codigo = await ultimoCodigo(s.app, email);
+    const { token } = (await confirmar(email, codigo)).cuerpo as RespuestaDeEntrada;
+    expect((await pedir(s.app, 'GET', 'yo', { token })).cuerpo).toMatchObject({ tiene_password: true });
+    expect((await login(email, 'la misma clave')).status).toBe(200);
   });
 
   it('un código se muere tras cinco intentos fallidos, y también al vencer a los quince minutos', async () => {

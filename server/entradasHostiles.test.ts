@@ -181,6 +181,9 @@ describe('fotos por su contenido', () => {
     ]);
   }
   const dataUrl = (b: Buffer, tipo = 'image/jpeg') => `data:${tipo};base64,${b.toString('base64')}`;
+  /** The same JPEG with `extra` between its APP0 segment and its frame header. */
+  const antesDelCuadro = (b: Buffer, extra: number[]) =>
+    Buffer.concat([b.subarray(0, 20), Buffer.from(extra), b.subarray(20)]);
 
   it('lee el tamaño del encabezado sin decodificar', () => {
     expect(medidasDeJpeg(jpeg(1280, 960))).toEqual({ ancho: 1280, alto: 960 });
@@ -205,9 +208,47 @@ describe('fotos por su contenido', () => {
       pasa: false,
     },
     { caso: 'un JPEG cortado', bytes: jpeg(10, 10).subarray(0, 30), pasa: false },
+    {
+      caso: 'bytes de relleno antes del encabezado',
+      bytes: antesDelCuadro(jpeg(1280, 960), [0xff, 0xff]),
+      pasa: true,
+    },
+    {
+      caso: 'relleno delante de un encabezado de 6000 × 5000',
+      bytes: antesDelCuadro(jpeg(6000, 5000), [0xff, 0xff, 0xff]),
+      pasa: false,
+    },
+    {
+      caso: 'un byte suelto antes de un encabezado de 6000 × 5000',
+      bytes: antesDelCuadro(jpeg(6000, 5000), [0x00]),
+      pasa: false,
+    },
+    {
+      caso: 'un segmento que dice ser más largo que el archivo',
+      bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x7f, 0xff, 0x00, 0x00, 0xff, 0xd9]),
+      pasa: false,
+    },
+    {
+      caso: 'sin encabezado de cuadro antes de la imagen',
+      bytes: Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0xff, 0xd9]),
+      pasa: false,
+    },
   ])('$caso', ({ bytes, pasa }) => {
     if (pasa) expect(fotoDeDataUrl(dataUrl(bytes)).equals(bytes)).toBe(true);
     else expect(() => fotoDeDataUrl(dataUrl(bytes))).toThrow(ErrorHttp);
+  });
+
+  it('un byte suelto antes del encabezado es una foto dañada, también por la API', async () => {
+    expect(medidasDeJpeg(antesDelCuadro(jpeg(6000, 5000), [0x00]))).toBeNull();
+    const r = await pedir(s.app, 'POST', `vinculos/${vinculo}/reclamos`, {
+      token,
+      body: { tipo: 'otro', texto: 'Una foto rara', foto: dataUrl(antesDelCuadro(jpeg(6000, 5000), [0x00])) },
+    });
+    expect(r.status).toBe(422);
+    expect(r.cuerpo).toEqual({
+      message: 'La foto llegó dañada. Probá con otra.',
+      errors: { foto: ['La foto llegó dañada. Probá con otra.'] },
+    });
   });
 
   it('una foto enorme en píxeles se rechaza por la API con el texto de foto grande', async () => {
@@ -416,5 +457,35 @@ describe('cuentas de prueba', () => {
     });
     const r = await pedir(s.app, 'GET', 'vinculos', { token: otro });
     expect(r.cuerpo).toEqual({ vinculos: [] });
+  });
+});
+
+describe('cuerpos anidados sin fin', () => {
+  const anidado = (hondura: number) => `${'['.repeat(hondura)}${']'.repeat(hondura)}`;
+  const enviar = (ruta: string, cuerpo: string, conToken: boolean) =>
+    s.app.inject({
+      method: 'POST',
+      url: `/api/cliente/${ruta}`,
+      headers: {
+        'content-type': 'application/json',
+        ...(conToken ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: `{"email":"a@example.com","nombre":${cuerpo},"password":"12345678"}`,
+    });
+
+  it.each([
+    { caso: 'registro', ruta: () => 'registro', conToken: false },
+    { caso: 'login', ruta: () => 'login', conToken: false },
+    { caso: 'un reclamo', ruta: () => `vinculos/${vinculo}/reclamos`, conToken: true },
+  ])('treinta mil niveles en $caso: 400 claro, sin recorrerlos', async ({ ruta, conToken }) => {
+    const r = await enviar(ruta(), anidado(30_000), conToken);
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ message: 'El pedido tiene datos anidados demasiado hondo.' });
+  });
+
+  it('unos pocos niveles siguen siendo un dato que el esquema juzga', async () => {
+    const r = await enviar('registro', anidado(20), false);
+    expect(r.statusCode).toBe(422);
+    expect(Object.keys(r.json<{ errors: object }>().errors)).toEqual(['nombre']);
   });
 });

@@ -69,7 +69,7 @@ describe('clientes lentos', () => {
     {
       caso: 'un cuerpo que llega de a un byte',
       partes: [
-        'POST /api/cliente/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+        'POST /api/cliente/login HTTP/1.1\r\nHost: {host}\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
         ...Array<string>(40).fill(' '),
       ],
     },
@@ -78,7 +78,11 @@ describe('clientes lentos', () => {
       partes: ['GET / HTTP/1.1\r\n', ...Array<string>(40).fill('X-A: b\r\n')],
     },
   ])('$caso: 408 en castellano y la conexión se cierra', async ({ partes }) => {
-    const r = await enviarCrudo(partes, 150);
+    // The demo answers only its own Host, so the body's slowness is what ends the request.
+    const r = await enviarCrudo(
+      partes.map((p) => p.replace('{host}', `127.0.0.1:${String(puerto)}`)),
+      150,
+    );
     expect(r.cerradaEnMs).toBeLessThan(3000);
     expect(r.texto).toMatch(/^HTTP\/1\.1 408 /);
     expect(cuerpoJson(r.texto)).toEqual({ message: 'El pedido tardó demasiado en llegar. Probá de nuevo.' });

@@ -1,6 +1,6 @@
 // Starts the demo server from the command line. Settings come from the environment
 // (README.md lists them): PORT, HOST, DATA_DIR, DEMO, DEMO_FUERA_DE_LOOPBACK, DIR_APP,
-// PREFIJO_SESION, ORIGENES_PERMITIDOS, SESION_INACTIVA_DIAS, SESION_MAXIMA_DIAS,
+// PREFIJO_SESION, ORIGENES_PERMITIDOS, HOSTS_PERMITIDOS, SESION_INACTIVA_DIAS, SESION_MAXIMA_DIAS,
 // SESIONES_POR_CUENTA, SINCRONIA_SQLITE, LOG_LEVEL, and Google's and Apple's (GOOGLE_WEB_CLIENT_ID,
 // GOOGLE_IOS_CLIENT_ID, APPLE_CLIENT_ID and the rest in social.ts).
 
@@ -57,6 +57,10 @@ try {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
+    hostsPermitidos: (process.env.HOSTS_PERMITIDOS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h !== ''),
     // Set providers take the place of the demo's own issuer, in demo mode too.
     sociales: (() => {
       const a = ajustesSocialesDelEntorno(process.env);

@@ -137,7 +137,8 @@ describe('GET movimientos, byte por byte', () => {
 
   it('la historia sembrada sale como JSON.stringify la escribe, sin campos de más ni de menos', async () => {
     const demo = await entrarComoDemo(s.app);
-    const { vinculos } = (await pedir(s.app, 'GET', 'vinculos', { token: demo })).cuerpo as RespuestaDeVinculos;
+    const { vinculos } = (await pedir(s.app, 'GET', 'vinculos', { token: demo }))
+      .cuerpo as RespuestaDeVinculos;
     expect(vinculos.length).toBeGreaterThan(0);
     for (const { id } of vinculos) {
       const { body } = await pedirMovimientos(id, demo);

@@ -59,6 +59,27 @@ describe('push', () => {
     expect(JSON.stringify(r.cuerpo)).toContain(campo);
   });
 
+  it('un token registrado por otra cuenta pasa a ella: los avisos de la primera ya no llegan a ese teléfono', async () => {
+    const deA = await cuentaConfirmada(s.app, { nombre: 'Ana', email, password: 'clave-larga-1' });
+    const otro = 'otra-push@ejemplo.com';
+    const deB = await cuentaConfirmada(s.app, { nombre: 'Beto', email: otro, password: 'clave-larga-2' });
+    await pedir(s.app, 'POST', 'push', {
+      token: deA,
+      body: { token: 'telefono-de-b', plataforma: 'android' },
+    });
+    await pedir(s.app, 'POST', 'push', {
+      token: deB,
+      body: { token: 'telefono-de-b', plataforma: 'android' },
+    });
+    expect(await enviar()).toMatchObject({ cuerpo: { enviados: 0 } });
+    expect(await enviados('telefono-de-b')).toEqual([]);
+    const aB = await pedir(s.app, 'POST', '/demo/push', {
+      body: { email: otro, titulo: 'Para Beto', cuerpo: 'Hola' },
+    });
+    expect(aB.cuerpo).toEqual({ enviados: 1 });
+    expect((await enviados('telefono-de-b')).map((a) => a.titulo)).toEqual(['Para Beto']);
+  });
+
   it('sin sesión no hay push', async () => {
     expect((await pedir(s.app, 'DELETE', 'push')).status).toBe(401);
   });

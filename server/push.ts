@@ -3,13 +3,20 @@
 import type { AvisoDePush, CuerpoDePush } from '../src/core/contrato.ts';
 import type { Base } from './db.ts';
 
-/** Keeps the session's token; a new one replaces the last. */
+/**
+ * Keeps the session's token; a new one replaces the last. A token names one phone, so it
+ * belongs to the last session that registered it: registering it elsewhere moves it, and
+ * another account's notifications no longer reach that phone.
+ */
 export function guardarTokenDePush(db: Base, sesionId: number, cuerpo: CuerpoDePush): void {
-  db.prepare(
-    `INSERT INTO tokens_de_push (sesion_id, token, plataforma, guardado_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (sesion_id) DO UPDATE SET token = excluded.token, plataforma = excluded.plataforma,
-       guardado_at = excluded.guardado_at`,
-  ).run(sesionId, cuerpo.token, cuerpo.plataforma, new Date().toISOString());
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens_de_push WHERE token = ? AND sesion_id <> ?').run(cuerpo.token, sesionId);
+    db.prepare(
+      `INSERT INTO tokens_de_push (sesion_id, token, plataforma, guardado_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (sesion_id) DO UPDATE SET token = excluded.token, plataforma = excluded.plataforma,
+         guardado_at = excluded.guardado_at`,
+    ).run(sesionId, cuerpo.token, cuerpo.plataforma, new Date().toISOString());
+  })();
 }
 
 export function borrarTokenDePush(db: Base, sesionId: number): void {

@@ -91,6 +91,13 @@ function posicion(orden: string[], campo: string): number {
 
 export const textoConCaracteresInvalidos = 'Hay caracteres que no se pueden usar.';
 
+/**
+ * Deepest nesting a body may have. No endpoint takes more than a few levels, and walking a
+ * body tens of thousands deep would overflow the stack: it is refused before that.
+ */
+export const honduraMaxima = 32;
+export const textoDemasiadoHondo = 'El pedido tiene datos anidados demasiado hondo.';
+
 // Control characters other than tab and line breaks never belong in a text someone typed.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const deControl = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
@@ -100,12 +107,19 @@ const invalido = (t: string) => deControl.test(t) || sinPareja.test(t);
 
 /**
  * Every text of a request, NFC-normalised, or the name of the first top-level field
- * holding a control character or invalid Unicode (a lone surrogate).
+ * holding a control character or invalid Unicode (a lone surrogate), or word that it is
+ * nested deeper than any body may be.
  */
-export function limpiarTextos(valor: unknown): { valor: unknown } | { campo: string } {
-  const hallado: { campo: string | null } = { campo: null };
-  const limpiar = (v: unknown, campo: string): unknown => {
-    if (hallado.campo !== null) return v;
+export function limpiarTextos(
+  valor: unknown,
+): { valor: unknown } | { campo: string } | { demasiadoHondo: true } {
+  const hallado: { campo: string | null; hondo: boolean } = { campo: null, hondo: false };
+  const limpiar = (v: unknown, campo: string, hondura: number): unknown => {
+    if (hallado.campo !== null || hallado.hondo) return v;
+    if (hondura > honduraMaxima) {
+      hallado.hondo = true;
+      return v;
+    }
     if (typeof v === 'string') {
       if (invalido(v)) {
         hallado.campo = campo;
@@ -113,17 +127,18 @@ export function limpiarTextos(valor: unknown): { valor: unknown } | { campo: str
       }
       return v.normalize('NFC');
     }
-    if (Array.isArray(v)) return v.map((x) => limpiar(x, campo));
+    if (Array.isArray(v)) return v.map((x) => limpiar(x, campo, hondura + 1));
     if (typeof v === 'object' && v !== null) {
       const copia: Record<string, unknown> = {};
       for (const [k, x] of Object.entries(v)) {
         if (invalido(k)) hallado.campo = campo || k;
-        copia[k] = limpiar(x, campo || k);
+        copia[k] = limpiar(x, campo || k, hondura + 1);
       }
       return copia;
     }
     return v;
   };
-  const limpio = limpiar(valor, '');
+  const limpio = limpiar(valor, '', 0);
+  if (hallado.hondo) return { demasiadoHondo: true };
   return hallado.campo !== null ? { campo: hallado.campo } : { valor: limpio };
 }

@@ -101,6 +101,7 @@ export const rutasDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
         tipo,
         texto: descripcion,
         foto: foto === null ? null : fotoDeDataUrl(foto),
+        vinculo: pedido.params.id,
       });
       const creado = listarReclamos(db, clienteId).find((r) => r.id === id);
       void respuesta.code(201).send(creado);

@@ -8,11 +8,17 @@ import type {
   RespuestaDeEntradaBiometrica,
   RespuestaDeVinculoBiometrico,
 } from '../../src/core/contrato.ts';
-import { abrirConSecreto, desvincularDispositivo, vincularDispositivo } from '../biometria.ts';
+import {
+  abrirConSecreto,
+  anotarSesionDelVinculo,
+  desvincularDispositivo,
+  vincularDispositivo,
+} from '../biometria.ts';
 import { claveCorrecta } from '../claveVigilada.ts';
 import type { Contexto } from '../contexto.ts';
 import { buscarCuenta } from '../cuentas.ts';
 import { ErrorHttp, errorDeCampo, noEncontrado, textos } from '../errores.ts';
+import { hashDeToken } from '../seguridad.ts';
 import { abrirSesion, sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
 
@@ -81,6 +87,7 @@ export const rutasDeBiometria: FastifyPluginCallbackTypebox<{ ctx: Contexto }> =
         secreto: vincularDispositivo(db, cuentaId, pedido.body.dispositivo_id, {
           dispositivo: sesion?.dispositivo ?? '',
           plataforma: pedido.body.plataforma,
+          sesionId,
         }),
       };
     },
@@ -110,6 +117,10 @@ export const rutasDeEntradaBiometrica: FastifyPluginCallbackTypebox<{ ctx: Conte
       const abierto = abrirConSecreto(db, ctx.biometria, pedido.body.dispositivo_id, pedido.body.secreto);
       if (!abierto) throw new ErrorHttp(401, textosDeBiometria.noVinculado);
       const token = abrirSesion(ctx, abierto.cuentaId, abierto);
+      const sesion = db
+        .prepare<[string], { id: number }>('SELECT id FROM sesiones WHERE token_hash = ?')
+        .get(hashDeToken(token));
+      if (sesion) anotarSesionDelVinculo(db, abierto.vinculoId, sesion.id);
       return abierto.nuevoSecreto ? { token, secreto: abierto.nuevoSecreto } : { token };
     },
   );

@@ -9,6 +9,7 @@ import type {
   RespuestaDeSesiones,
   Yo,
 } from '../../src/core/contrato.ts';
+import { desvincularTrasCambioDeClave } from '../biometria.ts';
 import { claveCorrecta } from '../claveVigilada.ts';
 import type { Contexto } from '../contexto.ts';
 import { buscarCuenta, cambiarClave } from '../cuentas.ts';
@@ -109,6 +110,8 @@ export const rutasDeCuenta: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
     db.transaction(() => {
       cambiarClave(db, cuentaId, claveHash);
       cerrarLasDemasSesiones(db, cuentaId, sesionId);
+      // The other devices are signed out, so their biometric bindings end with them.
+      desvincularTrasCambioDeClave(db, cuentaId, sesionId);
     })();
     return {
       message: cuenta.clave_hash !== null ? textosDeCuenta.claveCambiada : textosDeCuenta.claveCreada,

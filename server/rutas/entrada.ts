@@ -12,16 +12,19 @@ import {
   type RespuestaDeEntrada,
 } from '../../src/core/contrato.ts';
 import { setTimeout as dormir } from 'node:timers/promises';
-import { canjearCodigo, emitirCodigo } from '../codigos.ts';
+import { desvincularTrasCambioDeClave } from '../biometria.ts';
+import { canjearCodigo, emitirCodigo, hayCodigoVivo } from '../codigos.ts';
 import type { Contexto } from '../contexto.ts';
 import { correoDeRecuperacion, correoDeVerificacion } from '../correo.ts';
 import {
+  buscarCuenta,
   buscarCuentaPorEmail,
   cambiarClave,
+  confirmarRegistro,
   crearCuenta,
+  empezarRegistro,
   marcarVerificada,
-  registroVigente,
-  reiniciarRegistro,
+  registroDisputado,
 } from '../cuentas.ts';
 import { ErrorHttp, errorDeCampo } from '../errores.ts';
 import { hashearClave, verificarClave } from '../seguridad.ts';
@@ -119,35 +122,41 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
         nombre: pedido.body.nombre.trim(),
         claveHash: await hashearClave(pedido.body.password),
       };
-      // A pending registration keeps what its first attempt typed: anyone may type this
-      // address, and the code mailed to its owner must never activate a stranger's password.
-      // A repeated registration only mails a fresh code for that first attempt. Once the
-      // first code has lapsed, the address is free again: a stranger who registered it
-      // first must not hold it until its owner comes, so the new attempt starts over (and
-      // the new code ends every earlier one).
+      // Anyone may type this address, so a code belongs to the attempt that mailed it and
+      // activates that attempt's password. The same password again is the same attempt and
+      // gets a fresh code; another password ends the earlier attempt and its codes. If that
+      // earlier attempt could still be confirmed, nobody can tell whose password is whose:
+      // the new attempt is disputed, and confirming it opens the account with no password.
+      const antes = buscarCuentaPorEmail(db, datos.email);
+      const claveDeAntes = antes && !antes.verificada ? antes.clave_hash : null;
+      const mismaClave = claveDeAntes !== null && (await verificarClave(pedido.body.password, claveDeAntes));
       const envio = db.transaction(() => {
         const existente = buscarCuentaPorEmail(db, datos.email);
         if (existente?.verificada) return null;
-        if (existente && !registroVigente(db, existente.id)) {
-          reiniciarRegistro(db, existente.id, datos);
+        if (!existente) {
+          const id = crearCuenta(db, { ...datos, verificada: false });
           return {
             para: datos.email,
             nombre: datos.nombre,
-            codigo: emitirCodigo(db, existente.id, 'verificar'),
+            codigo: emitirCodigo(db, id, 'verificar'),
+            disputado: false,
           };
         }
-        if (existente) {
-          return {
-            para: existente.email,
-            nombre: existente.nombre,
-            codigo: emitirCodigo(db, existente.id, 'verificar'),
-          };
+        // Compared before the wait for the hash; another attempt may have come in between.
+        const mismoIntento = mismaClave && existente.clave_hash === claveDeAntes;
+        if (!mismoIntento) {
+          empezarRegistro(db, existente.id, datos, hayCodigoVivo(db, existente.id, 'verificar'));
         }
-        const id = crearCuenta(db, { ...datos, verificada: false });
-        return { para: datos.email, nombre: datos.nombre, codigo: emitirCodigo(db, id, 'verificar') };
+        const cuenta = buscarCuenta(db, existente.id) ?? existente;
+        return {
+          para: cuenta.email,
+          nombre: cuenta.nombre,
+          codigo: emitirCodigo(db, existente.id, 'verificar'),
+          disputado: registroDisputado(db, existente.id),
+        };
       })();
       if (envio === null) throw errorDeCampo('email', textosDeEntrada.emailEnUso);
-      buzon.enviar(correoDeVerificacion(envio.para, envio.nombre, envio.codigo));
+      buzon.enviar(correoDeVerificacion(envio.para, envio.nombre, envio.codigo, envio.disputado));
       return { message: textosDeEntrada.registrado };
     },
   );
@@ -159,7 +168,7 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       if (!cuenta) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
       exigirCodigo(canjearCodigo(db, cuenta.id, 'verificar', pedido.body.codigo.trim()));
-      marcarVerificada(db, cuenta.id);
+      confirmarRegistro(db, cuenta.id);
       return { token: abrirSesion(ctx, cuenta.id, pedido.body) };
     },
   );
@@ -171,8 +180,14 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
       await limites.correosPorEmail(pedido);
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       if (cuenta && !cuenta.verificada) {
+        // A resent code belongs to the attempt in course, disputed or not.
         buzon.enviar(
-          correoDeVerificacion(cuenta.email, cuenta.nombre, emitirCodigo(db, cuenta.id, 'verificar')),
+          correoDeVerificacion(
+            cuenta.email,
+            cuenta.nombre,
+            emitirCodigo(db, cuenta.id, 'verificar'),
+            registroDisputado(db, cuenta.id),
+          ),
         );
       }
       return { message: textosDeEntrada.reenviado };
@@ -230,6 +245,8 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
         // The code came by mail, so the address is proven too.
         marcarVerificada(db, cuenta.id);
         cerrarTodasLasSesiones(db, cuenta.id);
+        // Whoever lost the password may have lost a phone too: no binding outlives it.
+        desvincularTrasCambioDeClave(db, cuenta.id);
       })();
       return { message: textosDeEntrada.claveCambiada };
     },
