@@ -326,6 +326,19 @@ const migraciones: readonly string[] = [
     guardado_at TEXT NOT NULL
   );
   `,
+  // The first answer of each write sent with an Idempotency-Key, kept for its repeats.
+  `
+  CREATE TABLE envios_unicos (
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    clave TEXT NOT NULL,
+    huella TEXT NOT NULL,
+    estado INTEGER NOT NULL,
+    cuerpo TEXT,
+    creado_ms INTEGER NOT NULL,
+    PRIMARY KEY (cuenta_id, clave)
+  ) WITHOUT ROWID;
+  CREATE INDEX envios_unicos_por_edad ON envios_unicos(creado_ms);
+  `,
 ];
 
 /** Opens (creating when needed) DATA_DIR/ondrela.db and brings its schema up to date. */
