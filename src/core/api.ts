@@ -31,6 +31,8 @@ export interface OpcionesDeLlamada {
    * instead of giving nothing. An empty body still gives nothing.
    */
   soloJson?: boolean;
+  /** Sent as Idempotency-Key, so that the server answers a repeat of this send with its first answer. */
+  claveDeIdempotencia?: string;
 }
 
 let alNoAutorizado: (() => void | Promise<void>) | null = null;
@@ -94,6 +96,7 @@ export async function llamarApi<T = unknown>(
 
   const token = opciones.sinSesion === true ? null : await leerSesion();
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (opciones.claveDeIdempotencia !== undefined) headers['Idempotency-Key'] = opciones.claveDeIdempotencia;
 
   const direccion = `${baseApi}/${ruta.startsWith('/') ? ruta.slice(1) : ruta}`;
   let respuesta: Response;
