@@ -40,7 +40,12 @@ test('se pierde la respuesta de un pedido ya guardado: "Enviar pedido" de nuevo 
       claves.push(pedido.headers()['idempotency-key'] ?? null);
     }
   });
-  const averia = await averiar(page, /\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/pedidos$/, { tipo: 'respuesta-perdida' }, 'POST');
+  const averia = await averiar(
+    page,
+    /\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/pedidos$/,
+    { tipo: 'respuesta-perdida' },
+    'POST',
+  );
   await page.getByRole('button', { name: 'Enviar pedido' }).click();
   await expect(page.getByText('No hay conexión. Revisá tu internet y probá de nuevo.')).toBeVisible();
   // The server did take it, and the cart is still there.

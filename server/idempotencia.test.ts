@@ -21,10 +21,18 @@ interface Cliente {
 async function clienteNuevo(): Promise<Cliente> {
   n++;
   const email = `unavez-${String(n)}@example.com`;
-  const token = await cuentaConfirmada(s.app, { nombre: 'Úrsula Unavez', email, password: 'una clave larga' });
-  const r = await pedir(s.app, 'POST', '/demo/distribuidora/cliente-vinculado', { body: { email, saldo: 5000 } });
+  const token = await cuentaConfirmada(s.app, {
+    nombre: 'Úrsula Unavez',
+    email,
+    password: 'una clave larga',
+  });
+  const r = await pedir(s.app, 'POST', '/demo/distribuidora/cliente-vinculado', {
+    body: { email, saldo: 5000 },
+  });
   const id = (r.cuerpo as { vinculo: { id: string } }).vinculo.id;
-  const fila = db.prepare<[string], { cliente_id: number }>('SELECT cliente_id FROM vinculos WHERE id = ?').get(id);
+  const fila = db
+    .prepare<[string], { cliente_id: number }>('SELECT cliente_id FROM vinculos WHERE id = ?')
+    .get(id);
   return { token, id, clienteId: fila?.cliente_id ?? 0 };
 }
 
@@ -45,7 +53,11 @@ async function enviar(c: Cliente, ruta: string, cuerpo: unknown, clave?: string)
     },
     body: JSON.stringify(cuerpo),
   });
-  return { status: r.status, texto: await r.text(), repetida: r.headers.get(cabeceraDeRepeticion) === 'true' };
+  return {
+    status: r.status,
+    texto: await r.text(),
+    repetida: r.headers.get(cabeceraDeRepeticion) === 'true',
+  };
 }
 
 function manana(): string {
@@ -134,7 +146,8 @@ beforeAll(async () => {
   const dir = s.app.server.address();
   puerto = typeof dir === 'object' && dir ? dir.port : 0;
   const c = await clienteNuevo();
-  const catalogo = (await pedir(s.app, 'GET', `vinculos/${c.id}/catalogo`, { token: c.token })).cuerpo as Catalogo;
+  const catalogo = (await pedir(s.app, 'GET', `vinculos/${c.id}/catalogo`, { token: c.token }))
+    .cuerpo as Catalogo;
   productoId = catalogo.productos[0]?.id ?? 0;
 });
 afterAll(() => s.cerrar());
@@ -171,7 +184,7 @@ describe('las claves de envío', () => {
     const c = await clienteNuevo();
     const cuerpo = { items: [{ id: productoId, cantidad: 1 }] };
     const [a, b] = await Promise.all([enviar(c, 'pedidos', cuerpo), enviar(c, 'pedidos', cuerpo)]);
-    expect([a?.status, b?.status]).toEqual([200, 200]);
+    expect([a.status, b.status]).toEqual([200, 200]);
     expect(filas('pedidos', c.clienteId)).toBe(2);
   });
 
@@ -197,7 +210,12 @@ describe('las claves de envío', () => {
     const c = await clienteNuevo();
     const rechazado = await enviar(c, 'pedidos', { items: [] }, 'clave-corregida');
     expect(rechazado.status).toBe(422);
-    const corregido = await enviar(c, 'pedidos', { items: [{ id: productoId, cantidad: 1 }] }, 'clave-corregida');
+    const corregido = await enviar(
+      c,
+      'pedidos',
+      { items: [{ id: productoId, cantidad: 1 }] },
+      'clave-corregida',
+    );
     expect(corregido).toMatchObject({ status: 200, repetida: false });
     expect(filas('pedidos', c.clienteId)).toBe(1);
   });
@@ -211,7 +229,10 @@ describe('las claves de envío', () => {
       'clave-vieja',
     );
     expect((await enviar(c, 'pedidos', cuerpo, 'clave-vieja')).repetida).toBe(true);
-    db.prepare('UPDATE envios_unicos SET creado_ms = creado_ms - ? WHERE clave = ?').run(120_000, 'clave-vieja');
+    db.prepare('UPDATE envios_unicos SET creado_ms = creado_ms - ? WHERE clave = ?').run(
+      120_000,
+      'clave-vieja',
+    );
     expect((await enviar(c, 'pedidos', cuerpo, 'clave-vieja')).repetida).toBe(false);
     expect(filas('pedidos', c.clienteId)).toBe(2);
   });

@@ -30,7 +30,10 @@ export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (ap
       responderUnaVez(db, pedido, respuesta, () => {
         const id = nuevoIntento(db, clienteId, pedido.body.monto, new Date());
         // The demo's own checkout page stands in for the provider's.
-        const cuerpo: IntentoDePago = { id, init_point: `${pedido.protocol}://${pedido.host}/demo/checkout/${id}` };
+        const cuerpo: IntentoDePago = {
+          id,
+          init_point: `${pedido.protocol}://${pedido.host}/demo/checkout/${id}`,
+        };
         return { estado: 200, cuerpo };
       });
     },

@@ -10,7 +10,9 @@ export type EnvioUnico = <T = unknown>(ruta: string, opciones: OpcionesDeLlamada
 
 /** 32 hex digits from the random source every page has (randomUUID needs a secure context). */
 export function claveNueva(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
 }
 
 interface Pendiente {

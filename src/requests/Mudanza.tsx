@@ -33,7 +33,9 @@ export function Mudanza({ id }: { id: string }) {
     if (!mudanzaLista(direccion, false)) return;
     const cuerpo = cuerpoDeMudanza({ direccion, entre_calles: entreCalles, referencia });
     return envio.enviar(async () => {
-      await envio.mientrasSeMuestre(enviarAviso(recursos.mudanzas(id).ruta, { method: 'POST', body: cuerpo }));
+      await envio.mientrasSeMuestre(
+        enviarAviso(recursos.mudanzas(id).ruta, { method: 'POST', body: cuerpo }),
+      );
       setDireccion('');
       setEntreCalles('');
       setReferencia('');

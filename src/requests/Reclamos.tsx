@@ -47,7 +47,9 @@ export function Reclamos({ id }: { id: string }) {
     if (tipo === null || !reclamoListo(tipo, texto, false)) return;
     const cuerpo: PedidoDeReclamo = { tipo, texto, foto };
     return envio.enviar(async () => {
-      await envio.mientrasSeMuestre(enviarUnReclamo(recursos.reclamos(id).ruta, { method: 'POST', body: cuerpo }));
+      await envio.mientrasSeMuestre(
+        enviarUnReclamo(recursos.reclamos(id).ruta, { method: 'POST', body: cuerpo }),
+      );
       setTipo(null);
       setTexto('');
       setFoto(null);
