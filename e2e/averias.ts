@@ -1,8 +1,9 @@
 // The fault layer of the browser tests: makes chosen endpoints of the real demo API fail in
 // a chosen way, through Playwright's routing, until `reparar()` lets them through again.
 // Failures: no connection, 500, 429 with each form of Retry-After, slow answers, truncated
-// and non-JSON bodies. Wrong shapes: the real answer fetched and bent (nulls, strings for
-// numbers, unknown states, missing fields, huge lists, very long texts, markup in every text).
+// and non-JSON bodies, an answer lost after the server acted on the request. Wrong shapes:
+// the real answer fetched and bent (nulls, strings for numbers, unknown states, missing
+// fields, huge lists, very long texts, markup in every text).
 
 import type { Page, Route } from '@playwright/test';
 
@@ -24,6 +25,8 @@ export type Averia =
   | { tipo: '429'; retryAfter: string | null }
   | { tipo: 'lenta'; ms: number }
   | { tipo: 'cortada' }
+  /** The request reaches the server, which answers it; the connection drops before the page hears. */
+  | { tipo: 'respuesta-perdida' }
   | { tipo: 'no-json' }
   | { tipo: 'forma'; forma: Forma };
 
@@ -143,6 +146,9 @@ async function responder(ruta: Route, averia: Averia): Promise<void> {
         body: texto.slice(0, Math.max(1, Math.floor(texto.length / 2))),
       });
     }
+    case 'respuesta-perdida':
+      await ruta.fetch();
+      return ruta.abort('connectionreset');
     case 'no-json':
       return ruta.fulfill({
         status: 502,

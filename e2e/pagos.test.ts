@@ -66,6 +66,8 @@ test('avisar una transferencia y ver el aviso pendiente', async ({ page, request
       'Tu aviso de $3.000,00 está esperando que tu distribuidora lo confirme. Cuando lo confirme, se descuenta de tu saldo.',
     ),
   ).toBeVisible();
+  // The form starts afresh, so the same notice cannot go twice.
   await expect(page.getByLabel('Aclaración (opcional)')).toHaveValue('');
-  await expect(page.getByRole('button', { name: 'Ya transferí $3.000,00' })).toBeEnabled();
+  await expect(page.getByLabel('Monto que transferiste')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Ya transferí', exact: true })).toBeDisabled();
 });

@@ -288,7 +288,7 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
     await app.register(fastifyCors, {
       origin: [...origenes],
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['authorization', 'content-type'],
+      allowedHeaders: ['authorization', 'content-type', 'idempotency-key'],
       // The app reads the wait of a 429 from it.
       exposedHeaders: ['retry-after'],
       credentials: false,

@@ -350,6 +350,19 @@ const migraciones: readonly string[] = [
   ALTER TABLE cuentas ADD COLUMN registro_disputado INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE vinculos_biometricos ADD COLUMN sesion_id INTEGER REFERENCES sesiones(id) ON DELETE SET NULL;
   `,
+  // The first answer of each write sent with an Idempotency-Key, kept for its repeats.
+  `
+  CREATE TABLE envios_unicos (
+    cuenta_id INTEGER NOT NULL REFERENCES cuentas(id) ON DELETE CASCADE,
+    clave TEXT NOT NULL,
+    huella TEXT NOT NULL,
+    estado INTEGER NOT NULL,
+    cuerpo TEXT,
+    creado_ms INTEGER NOT NULL,
+    PRIMARY KEY (cuenta_id, clave)
+  ) WITHOUT ROWID;
+  CREATE INDEX envios_unicos_por_edad ON envios_unicos(creado_ms);
+  `,
 ];
 
 export function archivoDeBase(dirDatos: string): string {

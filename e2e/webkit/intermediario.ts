@@ -29,6 +29,26 @@ export interface EnvioALaApi {
   cuerpo: string;
 }
 
+/**
+ * A fault the proxy plays on the way: the connection drops before the request reaches the
+ * server, or after the server has answered it in full (the answer never reaches the page).
+ */
+export type Corte = 'sin-conexion' | 'respuesta-perdida';
+
+export interface Averia {
+  /** Requests that met the fault so far. */
+  veces: () => number;
+  /** Lets the matching requests through again. */
+  reparar: () => void;
+}
+
+interface AveriaPuesta {
+  patron: RegExp;
+  corte: Corte;
+  metodo: string | undefined;
+  veces: number;
+}
+
 /** The Node side of a simulated shell: answers one notice from the page. */
 export type AtenderAlShell = (aviso: AvisoAlNodo) => Promise<string | null>;
 
@@ -42,7 +62,9 @@ export interface Intermediario {
   autorizaciones: () => string[];
   /** The page's API calls other than GET, with their bodies, oldest first; each once it went out whole. */
   envios: () => EnvioALaApi[];
-  /** Forgets the scripts, the shell, the headers and the bodies, for the next test. */
+  /** Requests whose path (with its query) matches, of `metodo` when given, meet `corte` until repaired. */
+  averiar: (patron: RegExp, corte: Corte, metodo?: string) => Averia;
+  /** Forgets the scripts, the shell, the headers, the bodies and the faults, for the next test. */
   olvidar: () => void;
   parar: () => Promise<void>;
 }
@@ -78,6 +100,7 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
   let vistas: string[] = [];
   let envios: EnvioALaApi[] = [];
   let shell: AtenderAlShell | null = null;
+  let averias: AveriaPuesta[] = [];
 
   function alShell(entrada: IncomingMessage, salida: ServerResponse): void {
     const atender = shell;
@@ -128,6 +151,16 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
       });
     }
 
+    const averia = averias.find(
+      (a) => a.patron.test(ruta) && (a.metodo === undefined || a.metodo === entrada.method),
+    );
+    if (averia) averia.veces++;
+    if (averia?.corte === 'sin-conexion') {
+      entrada.resume();
+      salida.destroy();
+      return;
+    }
+
     const cabeceras = { ...entrada.headers, host: servidor.host };
     // Every page must come back whole, to carry this test's scripts.
     delete cabeceras['if-none-match'];
@@ -143,6 +176,11 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
         headers: cabeceras,
       },
       (respuesta) => {
+        if (averia?.corte === 'respuesta-perdida') {
+          // The server took the request and answered it whole; the page never hears.
+          void leerTodo(respuesta).finally(() => salida.destroy());
+          return;
+        }
         const tipo = respuesta.headers['content-type'] ?? '';
         if (!tipo.startsWith('text/html')) {
           salida.writeHead(respuesta.statusCode ?? 502, respuesta.headers);
@@ -179,6 +217,16 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
     ponerShell: (atender) => {
       shell = atender;
     },
+    averiar: (patron, corte, metodo) => {
+      const puesta: AveriaPuesta = { patron, corte, metodo, veces: 0 };
+      averias.push(puesta);
+      return {
+        veces: () => puesta.veces,
+        reparar: () => {
+          averias = averias.filter((a) => a !== puesta);
+        },
+      };
+    },
     autorizaciones: () => [...vistas],
     envios: () => [...envios],
     olvidar: () => {
@@ -186,6 +234,7 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
       vistas = [];
       envios = [];
       shell = null;
+      averias = [];
     },
     parar: () =>
       new Promise((listo) => {

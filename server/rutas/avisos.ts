@@ -29,6 +29,7 @@ import {
 } from '../avisos.ts';
 import type { Contexto } from '../contexto.ts';
 import { errorDeCampo, noEncontrado } from '../errores.ts';
+import { responderUnaVez } from '../idempotencia.ts';
 import { sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
 import { clienteDelVinculo } from './vinculos.ts';
@@ -97,14 +98,16 @@ export const rutasDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
       const clienteId = clienteDe(pedido);
       const { tipo, texto: descripcion, foto } = pedido.body;
       if (descripcion.trim().length < 5) throw errorDeCampo('texto', textosDeAvisos.textoCorto);
-      const id = crearReclamo(db, clienteId, {
-        tipo,
-        texto: descripcion,
-        foto: foto === null ? null : fotoDeDataUrl(foto),
-        vinculo: pedido.params.id,
+      const jpeg = foto === null ? null : fotoDeDataUrl(foto);
+      responderUnaVez(db, pedido, respuesta, () => {
+        const id = crearReclamo(db, clienteId, {
+          tipo,
+          texto: descripcion,
+          foto: jpeg,
+          vinculo: pedido.params.id,
+        });
+        return { estado: 201, cuerpo: listarReclamos(db, clienteId).find((r) => r.id === id) };
       });
-      const creado = listarReclamos(db, clienteId).find((r) => r.id === id);
-      void respuesta.code(201).send(creado);
     },
   );
 
@@ -118,12 +121,14 @@ export const rutasDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       const { direccion, entre_calles, referencia } = pedido.body;
-      const nueva: Mudanza = crearMudanza(db, clienteId, {
-        direccion,
-        entre_calles: entre_calles ?? null,
-        referencia: referencia ?? null,
+      responderUnaVez(db, pedido, respuesta, () => {
+        const nueva: Mudanza = crearMudanza(db, clienteId, {
+          direccion,
+          entre_calles: entre_calles ?? null,
+          referencia: referencia ?? null,
+        });
+        return { estado: 201, cuerpo: nueva };
       });
-      void respuesta.code(201).send(nueva);
     },
   );
 
@@ -144,12 +149,15 @@ export const rutasDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
   app.post(
     '/vinculos/:id/ausencias',
     { schema: { params: conId, body: esquemaDeAusencia } },
-    (pedido): RespuestaDeAusencias => {
+    (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
-      const hoy = hoyEnArgentina();
-      const { desde, hasta } = pedido.body;
-      crearAusencia(db, clienteId, desde, hasta ?? desde, hoy);
-      return ausenciasPendientes(db, clienteId, hoy);
+      responderUnaVez(db, pedido, respuesta, () => {
+        const hoy = hoyEnArgentina();
+        const { desde, hasta } = pedido.body;
+        crearAusencia(db, clienteId, desde, hasta ?? desde, hoy);
+        const cuerpo: RespuestaDeAusencias = ausenciasPendientes(db, clienteId, hoy);
+        return { estado: 200, cuerpo };
+      });
     },
   );
 

@@ -7,6 +7,7 @@ import { limitesDeTexto } from '../../src/core/contrato.ts';
 import { avisarTransferencia, datosDePago, estadoDeIntento, nuevoIntento } from '../compras.ts';
 import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
+import { responderUnaVez } from '../idempotencia.ts';
 import { notaLimpia } from './pedidos.ts';
 import { vinculoPropioEnCadaRuta } from './vinculos.ts';
 
@@ -24,10 +25,17 @@ export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (ap
   app.post(
     '/vinculos/:id/pago',
     { schema: { params: conId, body: Type.Object({ monto: Type.Optional(monto) }) } },
-    (pedido): IntentoDePago => {
-      const id = nuevoIntento(db, clienteDe(pedido), pedido.body.monto, new Date());
-      // The demo's own checkout page stands in for the provider's.
-      return { id, init_point: `${pedido.protocol}://${pedido.host}/demo/checkout/${id}` };
+    (pedido, respuesta) => {
+      const clienteId = clienteDe(pedido);
+      responderUnaVez(db, pedido, respuesta, () => {
+        const id = nuevoIntento(db, clienteId, pedido.body.monto, new Date());
+        // The demo's own checkout page stands in for the provider's.
+        const cuerpo: IntentoDePago = {
+          id,
+          init_point: `${pedido.protocol}://${pedido.host}/demo/checkout/${id}`,
+        };
+        return { estado: 200, cuerpo };
+      });
     },
   );
 
@@ -58,13 +66,16 @@ export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (ap
       },
     },
     (pedido, respuesta) => {
-      avisarTransferencia(
-        db,
-        clienteDe(pedido),
-        { monto: pedido.body.monto, nota: notaLimpia(pedido.body.nota) },
-        new Date(),
-      );
-      void respuesta.code(201).send({ message: 'Recibimos tu aviso.' });
+      const clienteId = clienteDe(pedido);
+      responderUnaVez(db, pedido, respuesta, () => {
+        avisarTransferencia(
+          db,
+          clienteId,
+          { monto: pedido.body.monto, nota: notaLimpia(pedido.body.nota) },
+          new Date(),
+        );
+        return { estado: 201, cuerpo: { message: 'Recibimos tu aviso.' } };
+      });
     },
   );
   listo();

@@ -7,6 +7,7 @@ import { limitesDeTexto } from '../../src/core/contrato.ts';
 import { cancelarPedido, catalogo, pedidosDe, tomarPedido } from '../compras.ts';
 import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
+import { responderUnaVez } from '../idempotencia.ts';
 import { vinculoPropioEnCadaRuta } from './vinculos.ts';
 
 const conId = Type.Object({ id: Type.String() });
@@ -48,18 +49,21 @@ export const rutasDePedidos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
   app.post(
     '/vinculos/:id/pedidos',
     { schema: { params: conId, body: cuerpoDePedido } },
-    (pedido): RespuestaDePedidoNuevo => {
+    (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
-      const ahora = new Date();
-      const id = tomarPedido(
-        db,
-        clienteId,
-        { items: pedido.body.items, nota: notaLimpia(pedido.body.nota) },
-        ahora,
-      );
-      const [creado] = pedidosDe(db, clienteId, ahora, id);
-      if (!creado) throw noEncontrado();
-      return { pedido: creado };
+      responderUnaVez(db, pedido, respuesta, () => {
+        const ahora = new Date();
+        const id = tomarPedido(
+          db,
+          clienteId,
+          { items: pedido.body.items, nota: notaLimpia(pedido.body.nota) },
+          ahora,
+        );
+        const [creado] = pedidosDe(db, clienteId, ahora, id);
+        if (!creado) throw noEncontrado();
+        const cuerpo: RespuestaDePedidoNuevo = { pedido: creado };
+        return { estado: 200, cuerpo };
+      });
     },
   );
 

@@ -33,6 +33,8 @@ export interface OpcionesDeLlamada {
   soloJson?: boolean;
   /** The request outlives the page that sends it (a sign-out as the page goes away). */
   keepalive?: boolean;
+  /** Sent as Idempotency-Key, so that the server answers a repeat of this send with its first answer. */
+  claveDeIdempotencia?: string;
 }
 
 let alNoAutorizado: (() => void | Promise<void>) | null = null;
@@ -96,6 +98,7 @@ export async function llamarApi<T = unknown>(
 
   const token = opciones.sinSesion === true ? null : await leerSesion();
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (opciones.claveDeIdempotencia !== undefined) headers['Idempotency-Key'] = opciones.claveDeIdempotencia;
 
   const direccion = `${baseApi}/${ruta.startsWith('/') ? ruta.slice(1) : ruta}`;
   let respuesta: Response;

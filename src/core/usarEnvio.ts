@@ -12,6 +12,8 @@ export interface Envio {
   enviar: (pedido: () => Promise<void>) => Promise<void>;
   /** Submit handler of a form (button or Enter): runs `accion` unless a request is under way. */
   alEnviar: (accion: () => unknown) => (e: Event) => void;
+  /** The same for a tap outside a form (a card's button): runs `accion` unless a request is under way. */
+  siEstaLibre: (accion: () => unknown) => void;
   /**
    * `llamarApi` for this screen: once the screen is gone its answer, success or failure,
    * is dropped and nothing after the await runs.
@@ -78,15 +80,19 @@ function useEnvio(): Envio {
     [setError],
   );
 
+  const siEstaLibre = useCallback((accion: () => unknown) => {
+    if (!enCursoRef.current) void accion();
+  }, []);
+
   const alEnviar = useCallback(
     (accion: () => unknown) => (e: Event) => {
       e.preventDefault();
-      if (!enCursoRef.current) void accion();
+      siEstaLibre(accion);
     },
-    [],
+    [siEstaLibre],
   );
 
-  return { error, ocupado, setError, enviar, alEnviar, llamar, mientrasSeMuestre };
+  return { error, ocupado, setError, enviar, alEnviar, siEstaLibre, llamar, mientrasSeMuestre };
 }
 
 // The hook rules of the linter only recognise English hook names; the app's name is the Spanish one.

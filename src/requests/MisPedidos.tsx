@@ -1,6 +1,6 @@
 import { ClipboardList, LoaderCircle, ShoppingCart } from 'lucide-preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { llamarApi, textoDeError } from '../core/api';
+import { llamarApi } from '../core/api';
 import { usarDatos } from '../core/datos';
 import { estilos, tonos } from '../core/estilos';
 import { formatearDia, formatearPlata } from '../core/formato';
@@ -97,13 +97,11 @@ const TarjetaDePedido = sinCambios(function TarjetaDePedido({
 export function MisPedidos({ id }: Props) {
   const pedidos = usarDatos(recursos.pedidos(id));
   const [cancelando, setCancelando] = useState<string | null>(null);
-  const [errorDeCancelar, setErrorDeCancelar] = useState<string | null>(null);
-  const { mientrasSeMuestre } = usarEnvio();
+  const envio = usarEnvio();
 
   async function cancelar(pedidoId: string) {
     setCancelando(pedidoId);
-    setErrorDeCancelar(null);
-    try {
+    await envio.enviar(async () => {
       const hecho = llamarApi(rutaDeVinculo(id, 'pedidos', pedidoId, 'cancelar'), { method: 'POST' });
       hecho.then(
         () => {
@@ -111,11 +109,9 @@ export function MisPedidos({ id }: Props) {
         },
         () => undefined,
       );
-      await mientrasSeMuestre(hecho);
+      await envio.mientrasSeMuestre(hecho);
       await pedidos.recargar();
-    } catch (e) {
-      setErrorDeCancelar(textoDeError(e));
-    }
+    });
     setCancelando(null);
   }
 
@@ -124,9 +120,14 @@ export function MisPedidos({ id }: Props) {
   useLayoutEffect(() => {
     cancelarRef.current = cancelar;
   });
-  const alCancelar = useCallback((pedidoId: string) => {
-    void cancelarRef.current(pedidoId);
-  }, []);
+  // Two taps before the busy button is drawn: only the first cancels.
+  const { siEstaLibre } = envio;
+  const alCancelar = useCallback(
+    (pedidoId: string) => {
+      siEstaLibre(() => cancelarRef.current(pedidoId));
+    },
+    [siEstaLibre],
+  );
 
   // Every card is told whether its own order is being cancelled; the others skip drawing.
   const dibujarPedido = useCallback(
@@ -154,7 +155,7 @@ export function MisPedidos({ id }: Props) {
         <ShoppingCart aria-hidden="true" />
         Hacer un pedido
       </BotonPrincipal>
-      {errorDeCancelar !== null && <AvisoDeError error={errorDeCancelar} />}
+      {envio.error !== null && <AvisoDeError error={envio.error} />}
       {pedidos.error !== null && (
         <AvisoDeError
           error={pedidos.error}

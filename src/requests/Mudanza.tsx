@@ -1,8 +1,8 @@
 import { House, MapPin, Send, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { textoDeError } from '../core/api';
 import { limitesDeTexto } from '../core/contrato';
 import { usarDatos } from '../core/datos';
+import { usarEnvioUnico } from '../core/envioUnico';
 import { estilos, tonos } from '../core/estilos';
 import { formatearDia } from '../core/formato';
 import type { MudanzaLeida } from '../core/lecturas';
@@ -23,6 +23,7 @@ import './avisos.css';
 export function Mudanza({ id }: { id: string }) {
   const lista = usarDatos(recursos.mudanzas(id));
   const envio = usarEnvio();
+  const enviarAviso = usarEnvioUnico();
   const [direccion, setDireccion] = useState('');
   const [entreCalles, setEntreCalles] = useState('');
   const [referencia, setReferencia] = useState('');
@@ -32,7 +33,9 @@ export function Mudanza({ id }: { id: string }) {
     if (!mudanzaLista(direccion, false)) return;
     const cuerpo = cuerpoDeMudanza({ direccion, entre_calles: entreCalles, referencia });
     return envio.enviar(async () => {
-      await envio.llamar(recursos.mudanzas(id).ruta, { method: 'POST', body: cuerpo });
+      await envio.mientrasSeMuestre(
+        enviarAviso(recursos.mudanzas(id).ruta, { method: 'POST', body: cuerpo }),
+      );
       setDireccion('');
       setEntreCalles('');
       setReferencia('');
@@ -40,16 +43,13 @@ export function Mudanza({ id }: { id: string }) {
     });
   }
 
-  async function cancelarMudanza(m: MudanzaLeida) {
-    envio.setError(null);
-    try {
+  function cancelarMudanza(m: MudanzaLeida) {
+    return envio.enviar(async () => {
       await envio.llamar(`${recursos.mudanzas(id).ruta}/${encodeURIComponent(String(m.id))}/cancelar`, {
         method: 'POST',
       });
       await envio.mientrasSeMuestre(lista.recargar());
-    } catch (e) {
-      envio.setError(textoDeError(e));
-    }
+    });
   }
 
   const mudanzas = lista.datos?.mudanzas ?? [];
@@ -119,8 +119,10 @@ export function Mudanza({ id }: { id: string }) {
               <button
                 type="button"
                 class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
+                disabled={envio.ocupado}
                 onClick={() => {
-                  void cancelarMudanza(m);
+                  // A second tap would answer that the notice no longer waits, though the first worked.
+                  envio.siEstaLibre(() => cancelarMudanza(m));
                 }}
               >
                 <X aria-hidden="true" />

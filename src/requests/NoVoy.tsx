@@ -1,8 +1,8 @@
 import { CalendarX, CircleCheck, X } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
-import { textoDeError } from '../core/api';
 import type { PedidoDeAusencia } from '../core/contrato';
 import { usarDatos } from '../core/datos';
+import { usarEnvioUnico } from '../core/envioUnico';
 import { estilos } from '../core/estilos';
 import { claveDeFecha, fechaEnDias, fraseDeAusencia } from '../core/formato';
 import { leerAusencias, type AusenciaLeida } from '../core/lecturas';
@@ -26,6 +26,7 @@ const modos: readonly { modo: ModoDeAusencia; texto: string }[] = [
 export function NoVoy({ id }: { id: string }) {
   const lista = usarDatos(recursos.ausencias(id));
   const envio = usarEnvio();
+  const enviarAviso = usarEnvioUnico();
   const [modo, setModo] = useState<ModoDeAusencia>('hoy');
   // Set once, when the screen is shown.
   const [desde, setDesde] = useState(() => fechaEnDias(1));
@@ -53,24 +54,23 @@ export function NoVoy({ id }: { id: string }) {
     const cuerpo: PedidoDeAusencia = modo === 'hoy' ? { desde: hoy } : { desde, hasta };
     setHecho(false);
     return envio.enviar(async () => {
-      const respuesta = await envio.llamar(recursos.ausencias(id).ruta, { method: 'POST', body: cuerpo });
+      const respuesta = await envio.mientrasSeMuestre(
+        enviarAviso(recursos.ausencias(id).ruta, { method: 'POST', body: cuerpo }),
+      );
       lista.setDatos(leerAusencias(respuesta));
       setHecho(true);
     });
   }
 
-  async function cancelar(a: AusenciaLeida) {
-    envio.setError(null);
+  function cancelar(a: AusenciaLeida) {
     setHecho(false);
-    try {
+    return envio.enviar(async () => {
       const respuesta = await envio.llamar(
         `${recursos.ausencias(id).ruta}/${encodeURIComponent(String(a.id))}/cancelar`,
         { method: 'POST' },
       );
       lista.setDatos(leerAusencias(respuesta));
-    } catch (e) {
-      envio.setError(textoDeError(e));
-    }
+    });
   }
 
   let textoDelBoton = 'Avisar esos días';
@@ -92,8 +92,10 @@ export function NoVoy({ id }: { id: string }) {
           <button
             type="button"
             class={estilos.botonSecundario}
+            disabled={envio.ocupado}
             onClick={() => {
-              void cancelar(a);
+              // A second tap would answer that the notice is gone, though the first worked.
+              envio.siEstaLibre(() => cancelar(a));
             }}
           >
             <X aria-hidden="true" />

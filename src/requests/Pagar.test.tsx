@@ -198,7 +198,10 @@ describe('the transfer panel', () => {
       monto: 2500,
       nota: null,
     });
-    expect(screen.getByRole('button', { name: 'Ya transferí $2.500,00' })).toBeEnabled();
+    // The form starts afresh: the same amount left there would invite a second notice.
+    expect(screen.getByLabelText('Monto que transferiste')).toHaveValue('');
+    expect(screen.getByLabelText('Aclaración (opcional)')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Ya transferí' })).toBeDisabled();
   });
 
   it('behind the tabs when both are offered; nothing offered shows the unavailable state', async () => {

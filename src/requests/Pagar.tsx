@@ -1,7 +1,7 @@
 import { CircleCheck, LoaderCircle, Wallet } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { textoDeError } from '../core/api';
 import { usarDatos } from '../core/datos';
+import { usarEnvioUnico } from '../core/envioUnico';
 import { estilos, textos } from '../core/estilos';
 import { formatearPlata } from '../core/formato';
 import { reservarExterno } from '../core/navegacion';
@@ -133,9 +133,8 @@ export function Pagar({ id }: Props) {
   const [pagoId, setPagoId] = useState<string | null>(null);
   const [estadoDelPago, setEstadoDelPago] = useState<string | null>(null);
   const [pestana, setPestana] = useState<Pestana>('mp');
-  const [pagando, setPagando] = useState(false);
-  const [errorDePago, setErrorDePago] = useState<string | null>(null);
-  const { llamar } = usarEnvio();
+  const envio = usarEnvio();
+  const pedirIntento = usarEnvioUnico();
 
   usarSondeoDePago(id, pagoId, (estado) => {
     // An approved payment is on the server's balance, whether or not this screen stays.
@@ -148,27 +147,28 @@ export function Pagar({ id }: Props) {
   const importeValido = datos !== null && enRango(importe, datos.minimo, datos.maximo);
   const mostrarTransferencia = datos?.transferencia != null && (pestana === 'transf' || !datos.mercadopago);
 
-  async function pagar() {
+  function pagar() {
     // Before the request: a browser opens the checkout's window only during the tap.
     const ventana = reservarExterno();
-    setPagando(true);
-    setErrorDePago(null);
-    try {
-      const intento = await llamar<{ id?: unknown; init_point?: unknown }>(rutaDeVinculo(id, 'pago'), {
-        method: 'POST',
-        body: otroMonto ? { monto: importe } : {},
-      });
-      if (intento) {
-        setPagoId(typeof intento.id === 'string' ? intento.id : String(intento.id));
-        setEstadoDelPago('pendiente');
-        if (typeof intento.init_point === 'string') abrirPago(intento.init_point, ventana);
-        else ventana.soltar();
-      } else ventana.soltar();
-    } catch (e) {
-      ventana.soltar();
-      setErrorDePago(textoDeError(e));
-    }
-    setPagando(false);
+    return envio.enviar(async () => {
+      try {
+        const intento = await envio.mientrasSeMuestre(
+          pedirIntento<{ id?: unknown; init_point?: unknown }>(rutaDeVinculo(id, 'pago'), {
+            method: 'POST',
+            body: otroMonto ? { monto: importe } : {},
+          }),
+        );
+        if (intento) {
+          setPagoId(typeof intento.id === 'string' ? intento.id : String(intento.id));
+          setEstadoDelPago('pendiente');
+          if (typeof intento.init_point === 'string') abrirPago(intento.init_point, ventana);
+          else ventana.soltar();
+        } else ventana.soltar();
+      } catch (e) {
+        ventana.soltar();
+        throw e;
+      }
+    });
   }
 
   let cuerpo;
@@ -242,11 +242,12 @@ export function Pagar({ id }: Props) {
             setMontoTexto={setMontoTexto}
             importe={importe}
             importeValido={importeValido}
-            pagando={pagando}
-            error={errorDePago}
+            pagando={envio.ocupado}
+            error={envio.error}
             estadoDelPago={estadoDelPago}
             alPagar={() => {
-              void pagar();
+              // Two taps before the busy button is drawn: only the first asks for a checkout.
+              envio.siEstaLibre(pagar);
             }}
           />
         )}

@@ -1,9 +1,9 @@
 import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
 import { useCallback, useState } from 'preact/hooks';
 import type { Pedido } from '../core/contrato';
-import { llamarApi } from '../core/api';
 import { limitesDeTexto } from '../core/contrato';
 import { usarDatos } from '../core/datos';
+import { usarEnvioUnico } from '../core/envioUnico';
 import { estilos } from '../core/estilos';
 import { formatearPlata } from '../core/formato';
 import type { CatalogoLeido } from '../core/lecturas';
@@ -157,6 +157,7 @@ export function Pedir({ id }: Props) {
   const [nota, setNota] = useState('');
   const [pedidoEnviado, setPedidoEnviado] = useState<Pick<Pedido, 'estado'> | null>(null);
   const envio = usarEnvio();
+  const enviarPedido = usarEnvioUnico();
   const topes = catalogo.datos?.topes ?? null;
   // One function for every row, so the rows a tap did not change are not drawn again.
   const alCambiar = useCallback(
@@ -195,7 +196,7 @@ export function Pedir({ id }: Props) {
 
   function enviar() {
     return envio.enviar(async () => {
-      const pedido = llamarApi<{ pedido?: Pick<Pedido, 'estado'> }>(rutaDeVinculo(id, 'pedidos'), {
+      const pedido = enviarPedido<{ pedido?: Pick<Pedido, 'estado'> }>(rutaDeVinculo(id, 'pedidos'), {
         method: 'POST',
         body: cuerpoDelPedido(almacen.leer(), nota),
       });

@@ -3,6 +3,7 @@ import { useId, useRef, useState } from 'preact/hooks';
 import type { PedidoDeReclamo, TipoDeReclamo } from '../core/contrato';
 import { limitesDeTexto } from '../core/contrato';
 import { usarDatos } from '../core/datos';
+import { usarEnvioUnico } from '../core/envioUnico';
 import { estilos, tonos } from '../core/estilos';
 import { formatearDia } from '../core/formato';
 import { recursos } from '../core/recursos';
@@ -23,6 +24,7 @@ import './avisos.css';
 export function Reclamos({ id }: { id: string }) {
   const lista = usarDatos(recursos.reclamos(id));
   const envio = usarEnvio();
+  const enviarUnReclamo = usarEnvioUnico();
   const [formularioAbierto, setFormularioAbierto] = useState(false);
   const [tipo, setTipo] = useState<TipoDeReclamo | null>(null);
   const [texto, setTexto] = useState('');
@@ -45,7 +47,9 @@ export function Reclamos({ id }: { id: string }) {
     if (tipo === null || !reclamoListo(tipo, texto, false)) return;
     const cuerpo: PedidoDeReclamo = { tipo, texto, foto };
     return envio.enviar(async () => {
-      await envio.llamar(recursos.reclamos(id).ruta, { method: 'POST', body: cuerpo });
+      await envio.mientrasSeMuestre(
+        enviarUnReclamo(recursos.reclamos(id).ruta, { method: 'POST', body: cuerpo }),
+      );
       setTipo(null);
       setTexto('');
       setFoto(null);

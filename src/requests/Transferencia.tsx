@@ -1,8 +1,8 @@
 import './pedidos.css';
 import { Check, Copy, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { llamarApi } from '../core/api';
 import { limitesDeTexto } from '../core/contrato';
+import { usarEnvioUnico } from '../core/envioUnico';
 import { estilos, textos } from '../core/estilos';
 import { formatearDia, formatearPlata } from '../core/formato';
 import type { AvisoLeido, DatosDePagoLeidos } from '../core/lecturas';
@@ -66,6 +66,7 @@ export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAvis
   const [nota, setNota] = useState('');
   const [copiado, setCopiado] = useState<Copiable | null>(null);
   const envio = usarEnvio();
+  const enviarAviso = usarEnvioUnico();
   const relojRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(
@@ -98,7 +99,7 @@ export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAvis
   function avisar() {
     return envio.enviar(async () => {
       const limpia = nota.trim();
-      const hecho = llamarApi(rutaDeVinculo(id, 'pago', 'transferencia'), {
+      const hecho = enviarAviso(rutaDeVinculo(id, 'pago', 'transferencia'), {
         method: 'POST',
         body: { monto, nota: limpia === '' ? null : limpia },
       });
@@ -109,6 +110,8 @@ export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAvis
         () => undefined,
       );
       await envio.mientrasSeMuestre(hecho);
+      // A fresh form: the same amount left in place invites a second notice of the same transfer.
+      setMontoTexto('');
       setNota('');
       onAviso();
     });
