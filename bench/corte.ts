@@ -119,9 +119,11 @@ export async function correrCorte(opciones: {
       const servidor = await arrancarProceso(dirDatos, bitacora);
       const enVuelo = new Set<Escritura>();
       let matando = false;
+      // Read through a call: the writers must see the flag the kill sets after they began.
+      const sinServidor = () => matando;
       let acusadasEnLaRonda = 0;
       const escritoras = clientas.map(async (clienta, i) => {
-        for (let n = 0; !matando; n++) {
+        for (let n = 0; !sinServidor(); n++) {
           const foto = n % 2 === 0 ? fotoUnica() : null;
           const e: Escritura = {
             clienta,
@@ -138,11 +140,13 @@ export async function correrCorte(opciones: {
             } else fallo(`${String(r.status)} for ${e.texto}`);
           } catch (error) {
             // Cut by the kill: never acknowledged, so the server owes nothing for it.
-            if (!matando) fallo(`${String(error)} for ${e.texto}`);
+            if (!sinServidor()) fallo(`${String(error)} for ${e.texto}`);
             return;
           } finally {
             enVuelo.delete(e);
           }
+          // A moment between writes, as between customers' taps: a kill may find a writer idle.
+          await new Promise((r) => setTimeout(r, Math.random() * 4));
         }
       });
       // The kill lands somewhere in the stream, not at a quiet moment.
@@ -183,8 +187,9 @@ export async function correrCorte(opciones: {
       danadas: acusadas.filter((e) => filasDe(e).some((f) => !entera(e, f))).length,
       dobles: acusadasYEnVuelo.filter((e) => filasDe(e).length > 1).length,
       enVuelo: alMatar.length,
-      enVueloGuardadas: alMatar.filter((e) => filasDe(e).length === 1 && filasDe(e).every((f) => entera(e, f)))
-        .length,
+      enVueloGuardadas: alMatar.filter(
+        (e) => filasDe(e).length === 1 && filasDe(e).every((f) => entera(e, f)),
+      ).length,
       errores,
       muestrasDeError,
       rondasFlojas,
