@@ -117,26 +117,30 @@ function lectura(s: Sesion): Paso {
   return { clase: 'lectura', metodo: 'GET', camino: caminos[azar(caminos.length)] ?? 'yo' };
 }
 
+/** Signing in again, as on a new phone: the session goes on with the new token. */
+function entrada(s: Sesion, libro: Libro): Paso {
+  const { email } = s.clienta;
+  return {
+    clase: 'entrada',
+    metodo: 'POST',
+    camino: 'login',
+    cuerpo: { email, password: claveDeClientas, dispositivo: 'Carga', plataforma: 'android' },
+    anotar: (cuerpo) => {
+      const token = (cuerpo as { token?: unknown }).token;
+      if (typeof token !== 'string') return;
+      s.token = token;
+      libro.entradas.set(email, (libro.entradas.get(email) ?? 0) + 1);
+    },
+  };
+}
+
 // Weights of a session on the app: the dashboard's and the request screens' loads first,
 // then a few writes of each kind.
 function elegirPaso(s: Sesion, n: number, libro: Libro, entradasQuedan: () => boolean): Paso {
   const { vinculo, email } = s.clienta;
   const v = `vinculos/${vinculo}`;
   const dado = Math.random();
-  if (dado < 0.002 && entradasQuedan()) {
-    return {
-      clase: 'entrada',
-      metodo: 'POST',
-      camino: 'login',
-      cuerpo: { email, password: claveDeClientas, dispositivo: 'Carga', plataforma: 'android' },
-      anotar: (cuerpo) => {
-        const token = (cuerpo as { token?: unknown }).token;
-        if (typeof token !== 'string') return;
-        s.token = token;
-        libro.entradas.set(email, (libro.entradas.get(email) ?? 0) + 1);
-      },
-    };
-  }
+  if (dado < 0.002 && entradasQuedan()) return entrada(s, libro);
   if (dado < 0.031 && s.productos.length > 0) {
     const primero = azar(s.productos.length);
     const ids = new Set([s.productos[primero], s.productos[azar(s.productos.length)]]);
@@ -391,7 +395,7 @@ export async function correrCarga(opciones: {
       const medidor = arrancarSonda(servidor.url, deLaSonda);
       const hasta = Date.now() + opciones.segundos * 1000;
       await Promise.all(
-        clientas.map(async (clienta) => {
+        clientas.map(async (clienta, i) => {
           const s: Sesion = {
             clienta,
             token: clienta.token,
@@ -408,7 +412,13 @@ export async function correrCarga(opciones: {
             },
           };
           for (let n = 0; Date.now() < hasta; n++) {
-            const paso = n === 0 ? abrirPedir : elegirPaso(s, n, libro, entradasQuedan);
+            // Some start on a new phone, so even a short run signs in.
+            const paso =
+              n === 0
+                ? abrirPedir
+                : n === 1 && i % 40 === 0 && entradasQuedan()
+                  ? entrada(s, libro)
+                  : elegirPaso(s, n, libro, entradasQuedan);
             const inicio = performance.now();
             try {
               const r = await fetch(`${servidor.url}/api/cliente/${paso.camino}`, {
