@@ -233,8 +233,14 @@ function elegirPaso(s: Sesion, n: number, libro: Libro, entradasQuedan: () => bo
   return lectura(s);
 }
 
-/** Starts the probe's process; `terminar` closes its stdin and gives what it measured. */
-function arrancarSonda(url: string, c: Clienta): { terminar: () => Promise<LecturaDeLaSonda> } {
+/**
+ * Starts the probe's process and waits until it has its first answer, so its start-up does
+ * not fall in the measured window; `terminar` closes its stdin and gives what it measured.
+ */
+async function arrancarSonda(
+  url: string,
+  c: Clienta,
+): Promise<{ terminar: () => Promise<LecturaDeLaSonda> }> {
   const hijo = spawn(
     process.execPath,
     ['--import', 'tsx', join(raiz, 'bench/sonda.ts'), url, c.token, c.vinculo],
@@ -242,15 +248,23 @@ function arrancarSonda(url: string, c: Clienta): { terminar: () => Promise<Lectu
   );
   let salida = '';
   let errores = '';
-  hijo.stdout.on('data', (d: Buffer) => (salida += d.toString()));
+  let avisarLista: (() => void) | null = null;
+  const lista = new Promise<void>((listo) => (avisarLista = listo));
+  hijo.stdout.on('data', (d: Buffer) => {
+    salida += d.toString();
+    if (salida.startsWith('lista\n')) avisarLista?.();
+  });
   hijo.stderr.on('data', (d: Buffer) => (errores += d.toString()));
   const fin = new Promise<number | null>((listo) => hijo.on('close', listo));
+  const arranco = await Promise.race([lista.then(() => true), fin.then(() => false)]);
+  if (!arranco) throw new Error(`The latency probe exited before its first answer: ${errores}`);
   return {
     terminar: async () => {
       hijo.stdin.end();
       const codigo = await fin;
+      const ultima = salida.trim().split('\n').at(-1) ?? '';
       if (codigo !== 0) throw new Error(`The latency probe exited with ${String(codigo)}: ${errores}`);
-      return JSON.parse(salida) as LecturaDeLaSonda;
+      return JSON.parse(ultima) as LecturaDeLaSonda;
     },
   };
 }
@@ -392,7 +406,7 @@ export async function correrCarga(opciones: {
     const entradasQuedan = () => entradas++ < entradasMaximas;
     let sonda: LecturaDeLaSonda;
     try {
-      const medidor = arrancarSonda(servidor.url, deLaSonda);
+      const medidor = await arrancarSonda(servidor.url, deLaSonda);
       const hasta = Date.now() + opciones.segundos * 1000;
       await Promise.all(
         clientas.map(async (clienta, i) => {

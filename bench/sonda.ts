@@ -1,8 +1,9 @@
 // The load run's latency probe, a process of its own: one customer reading her dashboard
 // one request at a time while the load runs in another process, so what it measures is the
 // server's answer time and not the queue of a busy load generator's event loop. Started
-// by cargaDeClientas.ts with the server's URL, a token and a link; it reads until its
-// stdin closes, then prints one line of JSON with what it saw.
+// by cargaDeClientas.ts with the server's URL, a token and a link; it prints "lista" once
+// its first answer came, reads until its stdin closes, then prints one line of JSON with
+// what it saw.
 
 import { cuantil } from './medidas.ts';
 
@@ -35,6 +36,8 @@ async function sondear(url: string, token: string, vinculo: string): Promise<Lec
       });
       await r.arrayBuffer();
       latencias.push(performance.now() - inicio);
+      // Started and answered: the load may begin.
+      if (n === 0) process.stdout.write('lista\n');
       if (!r.ok) {
         errores++;
         if (muestrasDeError.length < 5) muestrasDeError.push(`${String(r.status)} GET ${camino}`);
