@@ -140,7 +140,7 @@ function elegirPaso(s: Sesion, n: number, libro: Libro, entradasQuedan: () => bo
   const { vinculo, email } = s.clienta;
   const v = `vinculos/${vinculo}`;
   const dado = Math.random();
-  if (dado < 0.002 && entradasQuedan()) return entrada(s, libro);
+  if (dado < 0.001 && entradasQuedan()) return entrada(s, libro);
   if (dado < 0.031 && s.productos.length > 0) {
     const primero = azar(s.productos.length);
     const ids = new Set([s.productos[primero], s.productos[azar(s.productos.length)]]);
@@ -430,7 +430,7 @@ export async function correrCarga(opciones: {
             const paso =
               n === 0
                 ? abrirPedir
-                : n === 1 && i % 40 === 0 && entradasQuedan()
+                : n === 1 && i % 70 === 0 && entradasQuedan()
                   ? entrada(s, libro)
                   : elegirPaso(s, n, libro, entradasQuedan);
             const inicio = performance.now();

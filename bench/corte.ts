@@ -149,8 +149,14 @@ export async function correrCorte(opciones: {
           await new Promise((r) => setTimeout(r, Math.random() * 4));
         }
       });
-      // The kill lands somewhere in the stream, not at a quiet moment.
-      await new Promise((r) => setTimeout(r, 300 + Math.random() * 700));
+      // The kill lands somewhere in the stream, not at a quiet moment: once the round has its
+      // minimum of acknowledged writes (on a busy machine that takes longer, not fewer writes),
+      // or after ten seconds, when a server that does not acknowledge fails the round.
+      const limite = Date.now() + 10_000;
+      while (acusadasEnLaRonda < opciones.minimoPorRonda && Date.now() < limite) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await new Promise((r) => setTimeout(r, Math.random() * 700));
       matando = true;
       alMatar.push(...enVuelo);
       await servidor.matar();
