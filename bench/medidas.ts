@@ -9,16 +9,14 @@ export function cuantil(valores: readonly number[], q: number): number {
   return orden[Math.min(orden.length - 1, Math.max(0, Math.ceil(q * orden.length) - 1))] ?? 0;
 }
 
+/** A tiny valid JPEG (1×1, start and end markers, a frame header), as the app sends one. */
 const bytesDeFotoMinima = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
   0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9,
 ]);
 
-/** A tiny valid JPEG (1×1, start and end markers, a frame header), as the app sends one. */
-export const fotoMinima = `data:image/jpeg;base64,${bytesDeFotoMinima.toString('base64')}`;
-
 /**
- * A valid JPEG of its own: the tiny one with a comment segment of `relleno` random bytes
+ * A valid JPEG of its own: that tiny one with a comment segment of `relleno` random bytes
  * after its start, so a store that keeps another write's photo, or only part of one, differs
  * from what was sent when the bytes are compared.
  */
