@@ -26,6 +26,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'bench/**/*.test.ts',
             'capacitor.config.test.ts',
+            'eslint.config.test.ts',
           ],
           testTimeout: 30000,
         },

@@ -86,5 +86,14 @@ export const objetoArbitrario: fc.Arbitrary<unknown> = conListasEnormes.objeto;
 export const respuestaParaPantallas: fc.Arbitrary<unknown> = paraPantallas.valor;
 export const objetoParaPantallas: fc.Arbitrary<unknown> = paraPantallas.objeto;
 
-/** Generated cases per decoder, validator and screen. */
-export const casos = 1000;
+/**
+ * Generated cases per decoder, validator and screen: `CASOS_DE_PROPIEDAD` when set (CI runs
+ * 1000), else a few hundred, enough to find a fault on a local run without taking most of it.
+ */
+export const casos = casosDe(import.meta.env.CASOS_DE_PROPIEDAD);
+
+/** A positive whole count, or the local default for anything else. */
+export function casosDe(texto: unknown): number {
+  const n = typeof texto === 'string' && /^\d+$/.test(texto.trim()) ? Number(texto) : 0;
+  return n > 0 ? n : 200;
+}
