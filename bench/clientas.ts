@@ -41,7 +41,7 @@ export async function prepararClientas(dirDatos: string, cantidad: number): Prom
       const cuenta = crearCuenta(db, { email, nombre, claveHash, verificada: true });
       const ficha = Number(nuevaFicha.run(empresa.id, nombre).lastInsertRowid);
       const { codigo } = emitirCodigoDeVinculo(db, cuenta);
-      const vinculo = usarCodigoDeVinculo(db, codigo, ficha);
+      const vinculo = usarCodigoDeVinculo(db, codigo, { cliente: ficha });
       const token = abrirSesion(ctx, cuenta, { dispositivo: 'Carga', plataforma: 'android' });
       clientas.push({ email, token, vinculo });
     }
