@@ -1,0 +1,5 @@
+package com.ondrela.clientes;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
