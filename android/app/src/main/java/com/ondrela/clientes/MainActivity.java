@@ -1,5 +1,0 @@
-package com.ondrela.clientes;
-
-import com.getcapacitor.BridgeActivity;
-
-public class MainActivity extends BridgeActivity {}
