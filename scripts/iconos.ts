@@ -57,24 +57,40 @@ export function dibujarTodo(): void {
   const res = 'android/app/src/main/res';
   for (const [nombre, f] of Object.entries(densidades)) {
     const icono = 48 * f;
-    escribir(`${res}/mipmap-${nombre}/ic_launcher.png`, dibujar({ ancho: icono, alto: icono, escala: 0.9, fondo: azulDeFondo }));
+    escribir(
+      `${res}/mipmap-${nombre}/ic_launcher.png`,
+      dibujar({ ancho: icono, alto: icono, escala: 0.9, fondo: azulDeFondo }),
+    );
     escribir(
       `${res}/mipmap-${nombre}/ic_launcher_round.png`,
       dibujar({ ancho: icono, alto: icono, escala: 0.8, fondo: azulDeFondo, redondo: true }),
     );
     // Adaptive icons: 108 dp of layer, of which the launcher's mask keeps the middle 66.
     const capa = 108 * f;
-    escribir(`${res}/mipmap-${nombre}/ic_launcher_foreground.png`, dibujar({ ancho: capa, alto: capa, escala: 0.55, fondo: null }));
+    escribir(
+      `${res}/mipmap-${nombre}/ic_launcher_foreground.png`,
+      dibujar({ ancho: capa, alto: capa, escala: 0.55, fondo: null }),
+    );
     const [corto, largo] = [320 * f, 480 * f];
-    escribir(`${res}/drawable-port-${nombre}/splash.png`, dibujar({ ancho: corto, alto: largo, escala: 0.3, fondo: azulDeFondo }));
-    escribir(`${res}/drawable-land-${nombre}/splash.png`, dibujar({ ancho: largo, alto: corto, escala: 0.3, fondo: azulDeFondo }));
+    escribir(
+      `${res}/drawable-port-${nombre}/splash.png`,
+      dibujar({ ancho: corto, alto: largo, escala: 0.3, fondo: azulDeFondo }),
+    );
+    escribir(
+      `${res}/drawable-land-${nombre}/splash.png`,
+      dibujar({ ancho: largo, alto: corto, escala: 0.3, fondo: azulDeFondo }),
+    );
   }
   escribir(`${res}/drawable/splash.png`, dibujar({ ancho: 480, alto: 320, escala: 0.3, fondo: azulDeFondo }));
   const catalogo = 'ios/App/App/Assets.xcassets';
   // The App Store icon has no transparency and no rounding of its own.
-  escribir(`${catalogo}/AppIcon.appiconset/AppIcon-512@2x.png`, dibujar({ ancho: 1024, alto: 1024, escala: 0.9, fondo: azulDeFondo }));
+  escribir(
+    `${catalogo}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    dibujar({ ancho: 1024, alto: 1024, escala: 0.9, fondo: azulDeFondo }),
+  );
   const pantalla = dibujar({ ancho: 2732, alto: 2732, escala: 0.12, fondo: azulDeFondo });
-  for (const sufijo of ['', '-1', '-2']) escribir(`${catalogo}/Splash.imageset/splash-2732x2732${sufijo}.png`, pantalla);
+  for (const sufijo of ['', '-1', '-2'])
+    escribir(`${catalogo}/Splash.imageset/splash-2732x2732${sufijo}.png`, pantalla);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) dibujarTodo();

@@ -66,6 +66,8 @@ export interface CicloNativo {
   alVolverAlFrente?(): void;
   /** The push service delivers a notification; `tocado` when the customer tapped it. */
   alRecibirPush?(aviso: Json, tocado: boolean): void;
+  /** iOS hands the live activities now shown new push tokens. */
+  alRenovarTokensDeActividad?(): void;
 }
 
 export interface LadoNativoDePlugin {

@@ -1,5 +1,4 @@
 import Foundation
-#if canImport(ActivityKit)
 import ActivityKit
 
 /// The live activity of one link's delivery; shared by the app and its widget extension.
@@ -29,4 +28,3 @@ public struct ActividadDePedido: ActivityAttributes {
         self.vinculo = vinculo
     }
 }
-#endif

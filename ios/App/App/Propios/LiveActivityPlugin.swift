@@ -1,8 +1,6 @@
 import Foundation
 import Capacitor
-#if canImport(ActivityKit)
 import ActivityKit
-#endif
 
 /// The delivery's live activity on the lock screen and in the Dynamic Island, one per link,
 /// with its push token (answered by `mostrar` when ActivityKit has it, and as the event
@@ -41,7 +39,6 @@ public class LiveActivityPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         let empresa = call.getString("empresa") ?? ""
-        #if canImport(ActivityKit)
         guard #available(iOS 16.2, *) else {
             call.reject("Este iPhone no tiene actividades en vivo", "no-disponible")
             return
@@ -71,9 +68,6 @@ public class LiveActivityPlugin: CAPPlugin, CAPBridgedPlugin {
                 call.reject("No se pudo mostrar la actividad", "actividad", error)
             }
         }
-        #else
-        call.reject("Este iPhone no tiene actividades en vivo", "no-disponible")
-        #endif
     }
 
     @objc func terminar(_ call: CAPPluginCall) {
@@ -81,7 +75,6 @@ public class LiveActivityPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("Falta el vínculo", "argumentos")
             return
         }
-        #if canImport(ActivityKit)
         guard #available(iOS 16.2, *) else {
             call.resolve()
             return
@@ -98,13 +91,9 @@ public class LiveActivityPlugin: CAPPlugin, CAPBridgedPlugin {
             }
             call.resolve()
         }
-        #else
-        call.resolve()
-        #endif
     }
 
     @objc func tokenInicio(_ call: CAPPluginCall) {
-        #if canImport(ActivityKit)
         guard #available(iOS 17.2, *) else {
             // Push-to-start came with iOS 17.2: no token before it.
             call.resolve([:])
@@ -117,12 +106,8 @@ public class LiveActivityPlugin: CAPPlugin, CAPBridgedPlugin {
             }
             call.resolve([:])
         }
-        #else
-        call.resolve([:])
-        #endif
     }
 
-    #if canImport(ActivityKit)
     @available(iOS 16.2, *)
     private func seguirTokens(de actividad: Activity<ActividadDePedido>) {
         let vinculo = actividad.attributes.vinculo
@@ -156,5 +141,4 @@ public class LiveActivityPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         return nil
     }
-    #endif
 }
