@@ -15,6 +15,8 @@ const config: CapacitorConfig = {
     SystemBars: { insetsHandling: 'css', style: 'DARK' },
     // Light text and icons over the dark headers until the tint follows the screen.
     StatusBar: { style: 'DARK', overlaysWebView: true },
+    // Only Google and Apple are offered: the other providers' SDKs stay out of the builds.
+    SocialLogin: { providers: { google: true, apple: true, facebook: false, twitter: false } },
   },
 };
 
