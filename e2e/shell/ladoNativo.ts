@@ -335,9 +335,24 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
   // the app's bridge view controller on iOS).
   const insets = c.insets;
   if (insets) {
-    const estilo = document.documentElement.style;
-    for (const lado of ['top', 'right', 'bottom', 'left'] as const) {
-      estilo.setProperty(`--safe-area-inset-${lado}`, `${String(insets[lado])}px`);
+    const ponerInsets = (raiz: HTMLElement) => {
+      for (const lado of ['top', 'right', 'bottom', 'left'] as const) {
+        raiz.style.setProperty(`--safe-area-inset-${lado}`, `${String(insets[lado])}px`);
+      }
+    };
+    // Before the page runs there may be no root element yet (the DOM's types say otherwise):
+    // set them as soon as it exists.
+    const raiz = () => document.documentElement as HTMLElement | null;
+    const ahora = raiz();
+    if (ahora) ponerInsets(ahora);
+    else {
+      const observador = new MutationObserver(() => {
+        const r = raiz();
+        if (!r) return;
+        observador.disconnect();
+        ponerInsets(r);
+      });
+      observador.observe(document, { childList: true });
     }
   }
 
