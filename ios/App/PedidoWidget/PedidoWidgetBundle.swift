@@ -4,8 +4,7 @@ import WidgetKit
 @main
 struct PedidoWidgetBundle: WidgetBundle {
     var body: some Widget {
-        if #available(iOS 16.2, *) {
-            PedidoEnCamino()
-        }
+        // The extension runs from iOS 16.2, where live activities have their content API.
+        PedidoEnCamino()
     }
 }

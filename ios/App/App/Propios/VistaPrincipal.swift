@@ -22,14 +22,9 @@ class VistaPrincipal: CAPBridgeViewController, WKScriptMessageHandler {
         vista.configuration.userContentController.add(ManejadorDebil(self), name: "odRecargado")
         recarga.addTarget(self, action: #selector(alTirar), for: .valueChanged)
         vista.scrollView.refreshControl = recarga
-        vista.scrollView.contentInsetAdjustmentBehavior = .never
         observacion = vista.observe(\.isLoading, options: [.new]) { [weak self] vista, _ in
             if !vista.isLoading { self?.ponerInsets() }
         }
-    }
-
-    override var preferredStatusBarStyle: UIStatusBarStyle {
-        return .lightContent
     }
 
     override func viewSafeAreaInsetsDidChange() {
