@@ -1,6 +1,7 @@
 // npm run test:telefonos: Capacitor's `cap sync` over the committed phone projects, then a
-// check that it changed none of their committed files, so android/ and ios/ stay in step
-// with package.json and capacitor.config.ts. The CLI needs Node 22 or later: on an older
+// check that it changed none of their tracked files (edits made by hand before it are
+// left out of the count), so android/ and ios/ stay in step with package.json and
+// capacitor.config.ts. The CLI needs Node 22 or later: on an older
 // Node it runs on the Node 24 of npm's `node` package (npx -p node@24).
 
 import { spawnSync } from 'node:child_process';
@@ -28,6 +29,21 @@ if (!existsSync(join(raiz, 'dist', 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+/** The tracked files of the phone projects that differ from the commit, with their content. */
+function cambiados() {
+  const estado = correr('git', ['status', '--porcelain', '--', 'android', 'ios']);
+  if (estado.status !== 0) process.exit(estado.status ?? 1);
+  const rutas = estado.stdout
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => l.slice(3));
+  const contenidos = rutas.map((r) =>
+    existsSync(join(raiz, r)) ? correr('git', ['hash-object', '--', r]).stdout.trim() : 'borrado',
+  );
+  return new Map(rutas.map((r, i) => [r, contenidos[i]]));
+}
+
+const antes = cambiados();
 const mayor = Number(process.versions.node.split('.')[0]);
 const sync =
   mayor >= 22
@@ -43,12 +59,13 @@ if (/\[(error|warn)\]/.test(sync.stdout)) {
   process.exit(1);
 }
 
-const estado = correr('git', ['status', '--porcelain', '--', 'android', 'ios']);
-if (estado.status !== 0) process.exit(estado.status ?? 1);
-if (estado.stdout.trim() !== '') {
+const despues = cambiados();
+// Only what differs from the commit after the sync, and differs because of it.
+const tocados = [...despues].filter(([r, h]) => antes.get(r) !== h).map(([r]) => r);
+if (tocados.length > 0) {
   process.stderr.write(
-    `cap sync cambió los proyectos del teléfono:\n${estado.stdout}` +
-      'Corré `npm run test:telefonos` y subí los cambios de android/ e ios/.\n',
+    `cap sync cambió los proyectos del teléfono:\n${tocados.map((r) => `  ${r}`).join('\n')}\n` +
+      'Subí esos cambios de android/ e ios/ con el resto.\n',
   );
   process.exit(1);
 }
