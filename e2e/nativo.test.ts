@@ -95,3 +95,34 @@ test('ios: tirar de la vista nativa recarga la pantalla y el control se cierra c
   expect(momento(terminada) - momento(empezada)).toBeGreaterThanOrEqual(795);
   expect(momento(terminada) - momento(empezada)).toBeLessThan(2000);
 });
+
+test('ios: un shell cuya LiveActivity no publica tokenInicio ni escuchas no recibe esas llamadas', async ({
+  page,
+  telefono,
+}) => {
+  const shell = await telefono({
+    plataforma: 'ios',
+    plugins: { LiveActivity: { tokenInicio: { ausente: true }, addListener: { ausente: true } } },
+  });
+  const inicios: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/cliente/live-activity/inicio')) inicios.push(r.url());
+  });
+  const registro = page.waitForRequest((r) => r.url().endsWith('/api/cliente/push'));
+  await entrarConDemo(page, shell.inicio);
+  await registro;
+  const cabecera = await page.evaluate(
+    () =>
+      (
+        window as unknown as { Capacitor: { PluginHeaders: { name: string; methods: { name: string }[] }[] } }
+      ).Capacitor.PluginHeaders.find((h) => h.name === 'LiveActivity')?.methods.map((m) => m.name) ?? [],
+  );
+  expect(cabecera).toEqual(expect.arrayContaining(['mostrar', 'terminar']));
+  expect(cabecera).not.toContain('tokenInicio');
+  expect(cabecera).not.toContain('addListener');
+  // The start-token step runs right after the push registration; give it that time.
+  await page.waitForTimeout(1000);
+  const llamadas = (await shell.estado()).llamadas.filter((l) => l.plugin === 'LiveActivity');
+  expect(llamadas).toEqual([]);
+  expect(inicios).toEqual([]);
+});

@@ -262,6 +262,8 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
         jugar(m, jugada.luego);
       }, jugada.demora);
     }
+    // Bridge.callPluginMethod on a method the plugin lacks.
+    else if ('ausente' in jugada) rechazar(m, { message: `unable to find method : ${m.methodName}` });
     // { calla: true }: the call stays unanswered.
   }
 

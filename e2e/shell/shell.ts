@@ -78,7 +78,7 @@ interface Cabecera {
   methods: { name: string; rtype?: Rtype }[];
 }
 
-function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell): Cabecera {
+function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell, tabla: TablaDePlugin = {}): Cabecera {
   const propios = [
     ...(p.metodos[plataforma] ?? []).map((name) => ({ name, rtype: 'promise' })),
     ...(p.sinRespuesta ?? []).map((name) => ({ name })),
@@ -91,7 +91,12 @@ function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell): Cabecera
     { name: 'requestPermissions', rtype: 'promise' as Rtype },
   ];
   // JSExport.java lists the plugin's methods before the base class's; JSExport.swift after.
-  return { name: p.nombre, methods: plataforma === 'ios' ? [...base, ...propios] : [...propios, ...base] };
+  const todos = plataforma === 'ios' ? [...base, ...propios] : [...propios, ...base];
+  const ausente = (nombre: string) => {
+    const jugada = tabla[nombre];
+    return jugada !== undefined && 'ausente' in jugada;
+  };
+  return { name: p.nombre, methods: todos.filter((m) => !ausente(m.name)) };
 }
 
 /** The plugin script each shell generates (JSExport.getPluginJS, JSExport.exportJS). */
@@ -161,7 +166,7 @@ export function guionDelShell(opciones: OpcionesDeShell = {}): string {
     plataforma === 'ios'
       ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = window.location.origin; window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };`
       : `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\n\nwindow.WEBVIEW_SERVER_URL = window.location.origin;`;
-  const cabeceras = presentes.map((p) => cabeceraDe(p, plataforma));
+  const cabeceras = presentes.map((p) => cabeceraDe(p, plataforma, tablas[p.nombre]));
   // Some transpilers (tsx) wrap named functions in a __name helper that the page lacks.
   return `(() => {
 const __name = (f) => f;
