@@ -100,11 +100,23 @@ public class LiveActivityPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         Task {
-            for await datos in Activity<ActividadDePedido>.pushToStartTokenUpdates {
-                call.resolve(["token": LiveActivityPlugin.hex(datos)])
-                return
+            // The token comes when iOS has one; an answer without it after a few seconds.
+            let token: String? = await withTaskGroup(of: String?.self) { grupo in
+                grupo.addTask {
+                    for await datos in Activity<ActividadDePedido>.pushToStartTokenUpdates {
+                        return LiveActivityPlugin.hex(datos)
+                    }
+                    return nil
+                }
+                grupo.addTask {
+                    try? await Task.sleep(nanoseconds: 5_000_000_000)
+                    return nil
+                }
+                let primero = await grupo.next() ?? nil
+                grupo.cancelAll()
+                return primero
             }
-            call.resolve([:])
+            call.resolve(token.map { ["token": $0] } ?? [:])
         }
     }
 

@@ -120,8 +120,7 @@ class BovedaPlugin : Plugin() {
                 return
             }
         }
-        val descifrador: Cipher
-        try {
+        val descifrador: Cipher = try {
             val privada = KeyStore.getInstance(almacen).apply { load(null) }.getKey(prefijoDeClave + ranura, null)
                 as? PrivateKey
             if (privada == null) {
@@ -129,8 +128,7 @@ class BovedaPlugin : Plugin() {
                 call.reject("La clave de la ranura no existe", "sin-ranura")
                 return
             }
-            descifrador = Cipher.getInstance(transformacion)
-            descifrador.init(Cipher.DECRYPT_MODE, privada, oaep)
+            Cipher.getInstance(transformacion).apply { init(Cipher.DECRYPT_MODE, privada, oaep) }
         } catch (e: KeyPermanentlyInvalidatedException) {
             // A fingerprint or face was enrolled since sealing: the slot can never open again.
             olvidarRanura(ranura)

@@ -1,5 +1,6 @@
 package com.ondrela.clientes
 
+import android.annotation.SuppressLint
 import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
@@ -47,6 +48,8 @@ class ProgresoPedidoPlugin : Plugin() {
         context.getSystemService(NotificationManager::class.java).createNotificationChannel(c)
     }
 
+    // The permission is checked through areNotificationsEnabled, and a refusal is caught.
+    @SuppressLint("MissingPermission")
     @PluginMethod
     fun mostrar(call: PluginCall) {
         val vinculo = call.getString("vinculo")
