@@ -25,6 +25,15 @@ export interface ConfiguracionDelLado {
   presentes: string[];
   tablas: Record<string, TablaDePlugin>;
   opciones: Record<string, unknown>;
+  /** The safe-area insets in px the shell hands the page; none when absent. */
+  insets?: InsetsDelShell;
+}
+
+export interface InsetsDelShell {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 /**
@@ -43,6 +52,10 @@ export interface ShellDePrueba {
   abrirCon(url: string): void;
   /** The push service delivers a notification, tapped or not. */
   entregarPush(aviso: Json, tocado: boolean): void;
+  /** iOS gives the live activities now shown new push tokens. */
+  renovarTokensDeActividad(): void;
+  /** iOS: the customer pulls the web view down past the refresh control. */
+  tirarParaRecargar(): Promise<void>;
   /** The hardware back button; tells what became of the press. */
   atras(): Promise<'app' | 'historia' | 'nada' | 'sale'>;
   pausar(): Promise<void>;
@@ -249,6 +262,8 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
         jugar(m, jugada.luego);
       }, jugada.demora);
     }
+    // Bridge.callPluginMethod on a method the plugin lacks.
+    else if ('ausente' in jugada) rechazar(m, { message: `unable to find method : ${m.methodName}` });
     // { calla: true }: the call stays unanswered.
   }
 
@@ -267,6 +282,16 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
     jugar(m, c.tablas[m.pluginId]?.[m.methodName]);
   }
 
+  // The app's bridge view controller on iOS: its refresh control ends when the page posts
+  // to odRecargado, or after 5 s without an answer.
+  let recargando: ReturnType<typeof setTimeout> | null = null;
+  const terminarRecarga = (por: string) => {
+    if (recargando === null) return;
+    clearTimeout(recargando);
+    recargando = null;
+    anotaciones.push(`recarga: terminada por ${por} @${String(Math.round(performance.now()))}`);
+  };
+
   // The channel the web view adds before the page runs.
   if (ios) {
     w.webkit = {
@@ -277,6 +302,9 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
             anotaciones.push(
               `odRecargado: ${JSON.stringify(cuerpo)} @${String(Math.round(performance.now()))}`,
             );
+            void luego(() => {
+              terminarRecarga('la página');
+            });
           },
         },
         bridge: {
@@ -303,6 +331,31 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
     // What CapacitorCookies and CapacitorHttp add to the view; both off by default.
     w.CapacitorCookiesAndroidInterface = { isEnabled: () => false, setCookie: () => undefined };
     w.CapacitorHttpAndroidInterface = { isEnabled: () => false };
+  }
+
+  // Both shells hand the page the safe-area insets as style values (Android's SystemBars,
+  // the app's bridge view controller on iOS).
+  const insets = c.insets;
+  if (insets) {
+    const ponerInsets = (raiz: HTMLElement) => {
+      for (const lado of ['top', 'right', 'bottom', 'left'] as const) {
+        raiz.style.setProperty(`--safe-area-inset-${lado}`, `${String(insets[lado])}px`);
+      }
+    };
+    // Before the page runs there may be no root element yet (the DOM's types say otherwise):
+    // set them as soon as it exists.
+    const raiz = () => document.documentElement as HTMLElement | null;
+    const ahora = raiz();
+    if (ahora) ponerInsets(ahora);
+    else {
+      const observador = new MutationObserver(() => {
+        const r = raiz();
+        if (!r) return;
+        observador.disconnect();
+        ponerInsets(r);
+      });
+      observador.observe(document, { childList: true });
+    }
   }
 
   // The view's visibility, as the web view reports it.
@@ -351,6 +404,21 @@ export function simularLadoNativo(c: ConfiguracionDelLado, fabricas: Record<stri
     },
     entregarPush(aviso, tocado) {
       for (const ciclo of ciclos()) ciclo.alRecibirPush?.(aviso, tocado);
+    },
+    renovarTokensDeActividad() {
+      for (const ciclo of ciclos()) ciclo.alRenovarTokensDeActividad?.();
+    },
+    tirarParaRecargar() {
+      if (!ios) throw new Error('Only the iOS shell has a native refresh control');
+      return luego(() => {
+        if (recargando !== null) return;
+        anotaciones.push(`recarga: empezada @${String(Math.round(performance.now()))}`);
+        recargando = setTimeout(() => {
+          terminarRecarga('tiempo');
+        }, 5000);
+        // evaluateJavaScript("window.dispatchEvent(new Event('od-recargar'))")
+        window.dispatchEvent(new Event('od-recargar'));
+      });
     },
     async atras() {
       if (ios) throw new Error('An iPhone has no back button');

@@ -4,7 +4,7 @@
 // channel, defines `window.Capacitor`, runs Capacitor's bridge script (native-bridge.js)
 // and publishes each plugin's methods (`Capacitor.PluginHeaders`). This does the same
 // through `page.addInitScript`, with the very native-bridge.js that @capacitor/android
-// ships, so core, plugins and bridge all run their real code; only the native side is
+// or @capacitor/ios ships (by shape), so core, plugins and bridge all run their real code; only the native side is
 // played (ladoNativo.ts, one module per plugin under plugins/). The app runs unchanged.
 
 import { readFileSync } from 'node:fs';
@@ -13,7 +13,12 @@ import { extname, join, normalize } from 'node:path';
 import { createRequire } from 'node:module';
 import type { CDPSession, Page } from '@playwright/test';
 import { origenDelTelefono } from '../servidor.ts';
-import { simularLadoNativo, type AvisoAlNodo, type ConfiguracionDelLado } from './ladoNativo';
+import {
+  simularLadoNativo,
+  type AvisoAlNodo,
+  type ConfiguracionDelLado,
+  type InsetsDelShell,
+} from './ladoNativo';
 import type { OpcionesDeBoveda } from './plugins/boveda';
 import { claveDelAlmacen, type EntradaNativa, type OpcionesBiometricas } from './plugins/nativeBiometric';
 import type { AvisoSimulado, OpcionesDePush } from './plugins/pushNotifications';
@@ -41,6 +46,8 @@ export interface OpcionesDeShell extends OpcionesBiometricas {
   push?: OpcionesDePush;
   /** Per plugin, the plays of this test; null leaves the plugin out of the shell. */
   plugins?: Partial<Record<string, TablaDePlugin | null>>;
+  /** The safe-area insets the shell hands the page, in px; none by default. */
+  insets?: InsetsDelShell;
 }
 
 /** The user agent of an Android WebView, as the shell's view sends it. */
@@ -55,10 +62,15 @@ export const agenteDeIos =
 /** The test-only prefix under which the phone's own storage lives in the page's local storage. */
 export const prefijoDePrueba = 'shell-de-prueba:';
 
-const puenteNativo = readFileSync(
-  createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
-  'utf8',
-);
+// Each shape runs the bridge script its own platform package ships.
+const requerir = createRequire(import.meta.url);
+const puentes: Record<PlataformaDelShell, string> = {
+  android: readFileSync(
+    requerir.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  ),
+  ios: readFileSync(requerir.resolve('@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'), 'utf8'),
+};
 
 type Rtype = 'promise' | undefined;
 interface Cabecera {
@@ -66,7 +78,7 @@ interface Cabecera {
   methods: { name: string; rtype?: Rtype }[];
 }
 
-function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell): Cabecera {
+function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell, tabla: TablaDePlugin = {}): Cabecera {
   const propios = [
     ...(p.metodos[plataforma] ?? []).map((name) => ({ name, rtype: 'promise' })),
     ...(p.sinRespuesta ?? []).map((name) => ({ name })),
@@ -79,7 +91,12 @@ function cabeceraDe(p: PluginSimulado, plataforma: PlataformaDelShell): Cabecera
     { name: 'requestPermissions', rtype: 'promise' as Rtype },
   ];
   // JSExport.java lists the plugin's methods before the base class's; JSExport.swift after.
-  return { name: p.nombre, methods: plataforma === 'ios' ? [...base, ...propios] : [...propios, ...base] };
+  const todos = plataforma === 'ios' ? [...base, ...propios] : [...propios, ...base];
+  const ausente = (nombre: string) => {
+    const jugada = tabla[nombre];
+    return jugada !== undefined && 'ausente' in jugada;
+  };
+  return { name: p.nombre, methods: todos.filter((m) => !ausente(m.name)) };
 }
 
 /** The plugin script each shell generates (JSExport.getPluginJS, JSExport.exportJS). */
@@ -133,6 +150,7 @@ export function guionDelShell(opciones: OpcionesDeShell = {}): string {
     prefijo: prefijoDePrueba,
     presentes: presentes.map((p) => p.nombre),
     tablas,
+    ...(opciones.insets ? { insets: opciones.insets } : {}),
     opciones: {
       NativeBiometric: { credenciales: opciones.credenciales, biometria: opciones.biometria },
       Boveda: opciones.boveda,
@@ -148,14 +166,14 @@ export function guionDelShell(opciones: OpcionesDeShell = {}): string {
     plataforma === 'ios'
       ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }; window.WEBVIEW_SERVER_URL = window.location.origin; window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };`
       : `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };\n\nwindow.WEBVIEW_SERVER_URL = window.location.origin;`;
-  const cabeceras = presentes.map((p) => cabeceraDe(p, plataforma));
+  const cabeceras = presentes.map((p) => cabeceraDe(p, plataforma, tablas[p.nombre]));
   // Some transpilers (tsx) wrap named functions in a __name helper that the page lacks.
   return `(() => {
 const __name = (f) => f;
 if (window.location.origin === 'null' || window.top !== window) return;
 (${simularLadoNativo.toString()})(${JSON.stringify(configuracion)}, {${fabricas}});
 ${global}
-${puenteNativo}
+${puentes[plataforma]}
 ${guionDePlugins(cabeceras, plataforma)}
 })();`;
 }
@@ -215,6 +233,10 @@ export interface Telefono {
   entregarAvisos(o?: { tocados?: boolean }): Promise<number>;
   /** The phone's push token, once it registered. */
   tokenDePush(): Promise<string | null>;
+  /** iOS gives the live activities now shown new push tokens. */
+  renovarTokensDeActividad(): Promise<void>;
+  /** iOS: the customer pulls the web view past the native refresh control. */
+  tirarParaRecargar(): Promise<void>;
   /** The hardware back button (Android): what became of the press. */
   atras(): Promise<'app' | 'historia' | 'nada' | 'sale'>;
   /** The app goes to the background, and comes back. */
@@ -360,6 +382,16 @@ export async function instalarShell(page: Page, opciones: OpcionesDeShell = {}):
       });
       await arrancar(inicio, o);
     },
+    renovarTokensDeActividad: () =>
+      page.evaluate(() => {
+        if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');
+        window.__shellDePrueba.renovarTokensDeActividad();
+      }),
+    tirarParaRecargar: () =>
+      page.evaluate(() => {
+        if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');
+        return window.__shellDePrueba.tirarParaRecargar();
+      }),
     abrirCon: (url) =>
       page.evaluate((u) => {
         if (!window.__shellDePrueba) throw new Error('The page is not running inside the simulated shell');

@@ -9,13 +9,15 @@ export type PlataformaDelShell = 'android' | 'ios';
 /**
  * How the native side answers one method in a test: with this data (null: no data), a
  * rejection with message and code, silence (the call never answers, as a device can
- * leave it), or after a delay (then the given play, or the plugin's own answer).
+ * leave it), or after a delay (then the given play, or the plugin's own answer); or the
+ * method is absent, as in a shell built without it: its header does not publish it.
  */
 export type Jugada =
   | { responde: Json | null }
   | { rechaza: string; codigo?: string }
   | { calla: true }
-  | { demora: number; luego?: Jugada };
+  | { demora: number; luego?: Jugada }
+  | { ausente: true };
 
 /** A test's plays by method name; methods not named keep the plugin's own answer. */
 export type TablaDePlugin = Partial<Record<string, Jugada>>;
@@ -66,6 +68,8 @@ export interface CicloNativo {
   alVolverAlFrente?(): void;
   /** The push service delivers a notification; `tocado` when the customer tapped it. */
   alRecibirPush?(aviso: Json, tocado: boolean): void;
+  /** iOS hands the live activities now shown new push tokens. */
+  alRenovarTokensDeActividad?(): void;
 }
 
 export interface LadoNativoDePlugin {

@@ -11,6 +11,7 @@ function ladoNativoDeProgreso(ctx: ContextoNativo): LadoNativoDePlugin {
     ctx.guardar('mostrados', Object.fromEntries(mostrados));
   };
   const tokens: Record<string, string> = {};
+  const tokenNuevo = (vinculo: string) => `actividad-${vinculo}-${Math.random().toString(36).slice(2)}`;
   const vinculoDe = (o: Json): string => {
     if (typeof o.vinculo !== 'string' || o.vinculo === '') throw ctx.rechazo('Falta el vínculo');
     return o.vinculo;
@@ -23,7 +24,7 @@ function ladoNativoDeProgreso(ctx: ContextoNativo): LadoNativoDePlugin {
         guardar();
         if (!ios) return undefined;
         // One activity per link, with its own push token for the run.
-        tokens[vinculo] ??= `actividad-${vinculo}-${Math.random().toString(36).slice(2)}`;
+        tokens[vinculo] ??= tokenNuevo(vinculo);
         return { token: tokens[vinculo] };
       },
       terminar: (o) => {
@@ -33,6 +34,17 @@ function ladoNativoDeProgreso(ctx: ContextoNativo): LadoNativoDePlugin {
         return undefined;
       },
       tokenInicio: () => ({ token: 'inicio-de-actividades' }),
+    },
+    ciclo: {
+      // ActivityKit hands a shown activity a new push token: the plugin tells the page.
+      alRenovarTokensDeActividad() {
+        if (!ios) return;
+        for (const vinculo of mostrados.keys()) {
+          const token = tokenNuevo(vinculo);
+          tokens[vinculo] = token;
+          ctx.notificar('tokenActividad', { vinculo, token }, false);
+        }
+      },
     },
   };
 }

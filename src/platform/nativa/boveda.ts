@@ -1,5 +1,5 @@
-// The app's own vault plugin, declared here with its typed methods; its native code
-// lives outside this repository.
+// The app's own vault plugin, declared here with its typed methods; its native code is
+// BovedaPlugin.kt and BovedaPlugin.swift in the phone projects.
 
 import { registerPlugin } from '@capacitor/core';
 import type { Boveda } from '../tipos';

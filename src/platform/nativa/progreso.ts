@@ -1,6 +1,6 @@
 // The app's own lock-screen progress plugins, declared here with their typed calls:
 // ProgresoPedido (an Android notification) and LiveActivity (an iOS live activity). Their
-// native code lives outside this repository.
+// native code is ProgresoPedidoPlugin.kt and LiveActivityPlugin.swift in the phone projects.
 
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { ArgumentosDeProgreso, Baja } from '../tipos';
