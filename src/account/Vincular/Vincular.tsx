@@ -1,5 +1,5 @@
 import { Check, Copy, KeyRound, MessageCircle, Share2 } from 'lucide-preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { textoDeError } from '../../core/api';
 import type { CodigoDeVinculo } from '../../core/contrato';
 import { estilos } from '../../core/estilos';
@@ -9,6 +9,7 @@ import { irA } from '../../core/navegacion';
 import { llegoUnVinculo, recursos } from '../../core/recursos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
+import { usarSondeo } from '../../core/usarSondeo';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
 import { Cargando } from '../../core/widgets/Cargando';
@@ -28,49 +29,35 @@ type Telefono = { tipo: 'indeterminado' } | { tipo: 'ninguno' } | { tipo: 'numer
 
 /** Watches the links while a code is out: a link that was not there before means the code was used. */
 function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<typeof usarEnvio>['llamar']) {
-  // A layout effect, so the poll stops the moment the screen goes: passive cleanups run after paint.
+  // Each code starts from an empty memory; the poller drops answers for an earlier code.
+  const recordadosRef = useRef<Set<string> | null>(null);
+  const [usado, setUsado] = useState<CodigoDeVinculo | null>(null);
   useLayoutEffect(() => {
-    if (codigo === null) return;
-    // Each code starts from an empty memory, and answers for an earlier code act on nothing.
-    let activo = true;
-    let recordados: Set<string> | null = null;
-    const { ruta, leer } = recursos.vinculos();
-    const pararTodo: (() => void)[] = [];
-    const parar = () => {
-      activo = false;
-      for (const p of pararTodo) p();
-    };
-
-    const sondear = () => {
-      llamar(ruta).then(
-        (respuesta) => {
-          if (!activo) return;
-          const lista = leer(respuesta);
-          const ids = new Set(lista.vinculos.map((v) => v.id));
-          if (recordados !== null && [...ids].some((id) => !recordados?.has(id))) {
-            parar();
-            llegoUnVinculo(lista);
-            irA(rutas.inicio.camino());
-            return;
-          }
-          recordados = ids;
-        },
-        () => undefined,
-      );
-    };
-
-    const reloj = setInterval(sondear, intervaloDeSondeoMs);
-    pararTodo.push(
-      () => {
-        clearInterval(reloj);
-      },
-      plataforma().alCambiarVisibilidad((visible) => {
-        if (visible) sondear();
-      }),
-    );
-    sondear();
-    return parar;
-  }, [codigo, llamar]);
+    recordadosRef.current = null;
+  }, [codigo]);
+  const sondear = useCallback(
+    async (vigente: () => boolean) => {
+      const { ruta, leer } = recursos.vinculos();
+      const respuesta = await llamar(ruta);
+      if (!vigente()) return;
+      const lista = leer(respuesta);
+      const ids = new Set(lista.vinculos.map((v) => v.id));
+      const recordados = recordadosRef.current;
+      if (recordados !== null && [...ids].some((id) => !recordados.has(id))) {
+        setUsado(codigo);
+        llegoUnVinculo(lista);
+        irA(rutas.inicio.camino());
+        return;
+      }
+      recordadosRef.current = ids;
+    },
+    [codigo, llamar],
+  );
+  usarSondeo(
+    sondear,
+    { activo: codigo !== null && usado !== codigo, periodoMs: intervaloDeSondeoMs, alEmpezar: true },
+    [codigo, sondear],
+  );
 }
 
 function useAhora(codigo: CodigoDeVinculo | null): number {
