@@ -247,3 +247,26 @@ test.describe('con los archivos del mapa caídos', () => {
     });
   }
 });
+
+test('una pista de espera enorme del servidor no desborda el reloj: el seguimiento pide una vez y espera', async ({
+  page,
+  request,
+}) => {
+  const { email, vinculo } = await clienteConReparto(request, 'pista', clave);
+  const r = await request.post('/demo/distribuidora/seguimiento', {
+    data: { vinculo, estado: 'en_camino', actualizar_s: 3_000_000 },
+  });
+  expect(r.ok()).toBe(true);
+  const pedidos: number[] = [];
+  page.on('request', (p) => {
+    if (new URL(p.url()).pathname.endsWith('/seguimiento')) pedidos.push(Date.now());
+  });
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('heading', { name: 'Tu pedido está en camino' })).toBeVisible();
+  const alAbrir = pedidos.length;
+  await page.waitForTimeout(3000);
+  // An overflowing timer fires at once, over and over: hundreds of polls in these 3 s.
+  expect(pedidos.length - alAbrir).toBeLessThanOrEqual(1);
+  expect(pedidos.length).toBeLessThanOrEqual(4);
+});
