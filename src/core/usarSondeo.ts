@@ -132,7 +132,7 @@ function useSondeo(
     };
     // The caller's inputs say when the poller starts afresh, as in any hook taking deps.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [activo, senales, ...deps]);
+  }, [activo, senales, opciones.periodoMs, ...deps]);
 
   // Stable, so a button can hold it; it asks the poller of the moment.
   return useCallback(() => {
@@ -140,5 +140,20 @@ function useSondeo(
   }, []);
 }
 
+/** The gentle period of a screen that waits for the distributor to act. */
+export const periodoDeRevisionMs = 45_000;
+
+/**
+ * While a screen shows something the distributor is expected to change, it loads again on
+ * becoming visible, on news and every `periodoDeRevisionMs` while visible. Loads from the data
+ * layer hear 'od-recargar' already.
+ */
+function useRevisionMientras(esperando: boolean, recargar: () => Promise<unknown>): void {
+  usarSondeo(recargar, { activo: esperando, periodoMs: periodoDeRevisionMs, senales: ['od-novedad'] }, [
+    recargar,
+  ]);
+}
+
 // The hook rules of the linter only recognise English hook names; the app's name is the Spanish one.
 export const usarSondeo = useSondeo;
+export const usarRevisionMientras = useRevisionMientras;

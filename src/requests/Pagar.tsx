@@ -9,6 +9,7 @@ import type { DatosDePagoLeidos } from '../core/lecturas';
 import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
 import { usarEnvio } from '../core/usarEnvio';
+import { usarRevisionMientras } from '../core/usarSondeo';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { Campo } from '../core/widgets/Campo';
 import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
@@ -136,6 +137,8 @@ export function Pagar({ id }: Props) {
   const [pagando, setPagando] = useState(false);
   const [errorDePago, setErrorDePago] = useState<string | null>(null);
   const { llamar } = usarEnvio();
+  // A transfer notice waits for the distributor to confirm it.
+  usarRevisionMientras(pago.datos?.avisos.some((a) => a.estado === 'pendiente') ?? false, pago.recargar);
 
   usarSondeoDePago(id, pagoId, (estado) => {
     // An approved payment is on the server's balance, whether or not this screen stays.

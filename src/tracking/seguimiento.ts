@@ -79,9 +79,14 @@ export interface Seguidor {
 
 /**
  * Polls today's delivery of a link: at once, on every trigger (the app shown again, news,
- * reload), and with `repetir` again every `intervalo` seconds while the app is visible.
+ * reload), and while the app is visible with `repetir` true at the server's hint, with a number
+ * every that many ms.
  */
-function useSeguimiento(id: string, repetir: boolean, alLeer?: (lectura: Seguimiento) => void): Seguidor {
+function useSeguimiento(
+  id: string,
+  repetir: boolean | number,
+  alLeer?: (lectura: Seguimiento) => void,
+): Seguidor {
   const [datos, setDatos] = useState<Seguimiento | null>(null);
   const [error, setError] = useState<string | null>(null);
   const alLeerRef = useRef(alLeer);
@@ -98,19 +103,19 @@ function useSeguimiento(id: string, repetir: boolean, alLeer?: (lectura: Seguimi
         setDatos(lectura);
         setError(null);
         alLeerRef.current?.(lectura);
-        return intervaloDe(lectura.actualizar_s) * 1000;
+        return repetir === true ? intervaloDe(lectura.actualizar_s) * 1000 : undefined;
       } catch (e) {
         if (vigente()) setError(textoDeError(e));
         return undefined;
       }
     },
-    [id],
+    [id, repetir],
   );
 
   const recargar = usarSondeo(
     poll,
     {
-      periodoMs: repetir ? 30_000 : null,
+      periodoMs: repetir === true ? 30_000 : repetir === false ? null : repetir,
       alEmpezar: true,
       senales: ['od-novedad', 'od-recargar'],
     },
