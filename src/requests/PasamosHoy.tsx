@@ -1,5 +1,5 @@
 import { CircleCheck, GlassWater, LoaderCircle, Truck } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { PedidoDeVisita, RespuestaDeVisita } from '../core/contrato';
 import { usarDatos } from '../core/datos';
 import { estilos } from '../core/estilos';
@@ -16,6 +16,12 @@ export function PasamosHoy({ id }: { id: string }) {
   const envio = usarEnvio();
   const [enviando, setEnviando] = useState<RespuestaDeVisita | null>(null);
   const { recargar } = visita;
+  const { setError } = envio;
+  // A fresh card from the server clears an answer's old failure: it may not apply any more.
+  const { datos } = visita;
+  useLayoutEffect(() => {
+    setError(null);
+  }, [datos, setError]);
 
   const hoy = visita.datos?.hoy;
   // A push that arrives while the card shows may bring the distributor's change of plans, and
