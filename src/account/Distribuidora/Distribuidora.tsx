@@ -1,8 +1,8 @@
-import { useState } from 'preact/hooks';
-import { llamarApi, urlDeLogo } from '../../core/api';
+import { useEffect, useState } from 'preact/hooks';
+import { ErrorApi, llamarApi, urlDeLogo } from '../../core/api';
 import { usarDatos, type Datos } from '../../core/datos';
 import { primeraPalabra } from '../../core/formato';
-import { irA } from '../../core/navegacion';
+import { irA, irEnLugarDe } from '../../core/navegacion';
 import { recursos, seFueElVinculo } from '../../core/recursos';
 import { usarEnvio } from '../../core/usarEnvio';
 import { rutas } from '../../core/rutas';
@@ -45,7 +45,27 @@ function cargaDe<T>(u: Datos<T>): EstadoDeCarga<T> {
 
 /** The dashboard of one link: balance, last visit, containers, movements and the way out. */
 export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
-  const cuenta = usarDatos(recursos.cuenta(id));
+  const [seFue, setSeFue] = useState(false);
+  const recursoDeCuenta = recursos.cuenta(id);
+  const cuenta = usarDatos(
+    async () => {
+      try {
+        return recursoDeCuenta.leer(await llamarApi(recursoDeCuenta.ruta, { soloJson: true }));
+      } catch (e) {
+        // The server no longer knows this link (unlinked here or elsewhere): nothing to retry.
+        if (e instanceof ErrorApi && e.status === 404) setSeFue(true);
+        throw e;
+      }
+    },
+    [recursoDeCuenta.ruta],
+    recursoDeCuenta.clave,
+  );
+  // A link that is gone leads home, in place of this entry, so back does not come here again.
+  useEffect(() => {
+    if (!seFue) return;
+    seFueElVinculo(id);
+    if (!inicio) irEnLugarDe(rutas.inicio.camino());
+  }, [seFue, id, inicio]);
   const movs = usarDatos(recursos.movimientos(id));
   const envases = usarDatos(recursos.envases(id));
 
