@@ -126,6 +126,8 @@ function TarjetaDeCheckout(p: PropsDeCheckout) {
   );
 }
 
+const noSeAbrioElPago = 'No pudimos abrir el pago de Mercado Pago. Probá de nuevo en un rato.';
+
 /** Paying the distributor: the checkout, a transfer notice, or both behind two tabs. */
 export function Pagar({ id }: Props) {
   const pago = usarDatos(recursos.pago(id));
@@ -133,6 +135,7 @@ export function Pagar({ id }: Props) {
   const [montoTexto, setMontoTexto] = useState('');
   const [pagoId, setPagoId] = useState<string | null>(null);
   const [estadoDelPago, setEstadoDelPago] = useState<string | null>(null);
+  const [montoDelIntento, setMontoDelIntento] = useState<number | null>(null);
   const [pestana, setPestana] = useState<Pestana>('mp');
   const [pagando, setPagando] = useState(false);
   const [errorDePago, setErrorDePago] = useState<string | null>(null);
@@ -161,12 +164,15 @@ export function Pagar({ id }: Props) {
         method: 'POST',
         body: otroMonto ? { monto: importe } : {},
       });
-      if (intento) {
+      // Nothing opened, so nothing to come back from: the card says so instead of waiting.
+      let abierto = false;
+      if (intento && typeof intento.init_point === 'string') abierto = abrirPago(intento.init_point, ventana);
+      else ventana.soltar();
+      if (intento && abierto) {
         setPagoId(typeof intento.id === 'string' ? intento.id : String(intento.id));
         setEstadoDelPago('pendiente');
-        if (typeof intento.init_point === 'string') abrirPago(intento.init_point, ventana);
-        else ventana.soltar();
-      } else ventana.soltar();
+        setMontoDelIntento(importe);
+      } else if (intento) setErrorDePago(noSeAbrioElPago);
     } catch (e) {
       ventana.soltar();
       setErrorDePago(textoDeError(e));
@@ -190,7 +196,10 @@ export function Pagar({ id }: Props) {
     cuerpo = (
       <div class={`${estilos.exito} aviso`} role="status">
         <CircleCheck aria-hidden="true" />
-        <p>¡Gracias! Tu pago se acreditó.</p>
+        <div>
+          <p>¡Gracias! Tu pago se acreditó.</p>
+          {montoDelIntento !== null && <p>Pagaste {formatearPlata(montoDelIntento)}.</p>}
+        </div>
       </div>
     );
   } else {
@@ -223,18 +232,21 @@ export function Pagar({ id }: Props) {
             </button>
           </div>
         )}
-        {mostrarTransferencia && datos.transferencia !== null && (
-          <Transferencia
-            id={id}
-            saldo={datos.saldo}
-            datos={datos.transferencia}
-            minimo={datos.minimo}
-            maximo={datos.maximo}
-            avisos={datos.avisos}
-            onAviso={() => {
-              void pago.recargar();
-            }}
-          />
+        {/* Kept while hidden, so switching tabs loses nothing typed in the transfer panel. */}
+        {datos.transferencia !== null && (
+          <div class={estilos.pila} hidden={!mostrarTransferencia}>
+            <Transferencia
+              id={id}
+              saldo={datos.saldo}
+              datos={datos.transferencia}
+              minimo={datos.minimo}
+              maximo={datos.maximo}
+              avisos={datos.avisos}
+              onAviso={() => {
+                void pago.recargar();
+              }}
+            />
+          </div>
         )}
         {datos.mercadopago && !mostrarTransferencia && (
           <TarjetaDeCheckout
