@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import { ponerDespedida } from '../core/despedida';
 import type { Yo } from '../core/contrato';
 import { empezarSesionDeDatos, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
@@ -103,7 +104,11 @@ function useSesion(eventos: EventosDeSesion): Sesion {
 
   const alNoAutorizado = useCallback(() => {
     terminarAfuera();
-    if (!terminandoRef.current) irA(rutas.login.camino());
+    if (!terminandoRef.current) {
+      // Closed from another device, or expired: "Entrar" says so.
+      ponerDespedida('sesion-cerrada');
+      irA(rutas.login.camino());
+    }
   }, [terminarAfuera]);
 
   const alEntrar = useCallback(
@@ -111,6 +116,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
       setEntradas((n) => n + 1);
       try {
         generacionRef.current++;
+        ponerDespedida(null);
         empezarSesionDeDatos();
         borrarMarcaDeSalida();
         await sinFallar(() => guardarSesion(token));
@@ -150,7 +156,11 @@ function useSesion(eventos: EventosDeSesion): Sesion {
     await terminar(true, rutas.login.camino());
   }, [terminar]);
 
-  const alEliminar = useCallback(() => terminar(false, rutas.bienvenida.camino()), [terminar]);
+  const alEliminar = useCallback(() => {
+    // Before the welcome screen shows, so it says the account is gone.
+    ponerDespedida('cuenta-eliminada');
+    return terminar(false, rutas.bienvenida.camino());
+  }, [terminar]);
 
   // When the root is first shown: the 401 handler, then the first check.
   useEffect(() => {
