@@ -23,6 +23,7 @@ import './Vincular.css';
 
 export const intervaloDeSondeoMs = 8000;
 const duracionDeCopiadoMs = 1500;
+const duracionDelGuardadoMs = 3000;
 
 /** The phone as the start-up learnt it: not known (yet), known to be missing, or the number. */
 type Telefono = { tipo: 'indeterminado' } | { tipo: 'ninguno' } | { tipo: 'numero'; numero: string };
@@ -88,6 +89,9 @@ export function Vincular() {
   const [telefono, setTelefono] = useState<Telefono>({ tipo: 'indeterminado' });
   const generandoRef = useRef(false);
   const copiadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A phone just saved keeps its card and its "Listo" a moment before the card goes.
+  const [telefonoRecienGuardado, setTelefonoRecienGuardado] = useState(false);
+  const guardadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const ahora = useAhora(codigoGenerado);
   useSondeoDeVinculos(codigoGenerado, llamar);
@@ -126,6 +130,7 @@ export function Vincular() {
   useEffect(
     () => () => {
       clearTimeout(copiadoRef.current);
+      clearTimeout(guardadoRef.current);
     },
     [],
   );
@@ -232,15 +237,24 @@ export function Vincular() {
         </section>
       )}
 
-      {!cargandoInicial && !yaVinculado && mostrado === null && telefono.tipo === 'ninguno' && (
-        <TarjetaTelefono
-          inicial={null}
-          ayuda="Opcional, pero ayuda: va con tu código y tu distribuidora te encuentra al toque."
-          alGuardar={(numero) => {
-            setTelefono(numero === null ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
-          }}
-        />
-      )}
+      {!cargandoInicial &&
+        !yaVinculado &&
+        mostrado === null &&
+        (telefono.tipo === 'ninguno' || telefonoRecienGuardado) && (
+          <TarjetaTelefono
+            inicial={null}
+            ayuda="Opcional, pero ayuda: va con tu código y tu distribuidora te encuentra al toque."
+            alGuardar={(numero) => {
+              setTelefono(numero === null ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
+              clearTimeout(guardadoRef.current);
+              setTelefonoRecienGuardado(numero !== null);
+              if (numero !== null)
+                guardadoRef.current = setTimeout(() => {
+                  setTelefonoRecienGuardado(false);
+                }, duracionDelGuardadoMs);
+            }}
+          />
+        )}
 
       {!cargandoInicial && !yaVinculado && mostrado === null && (
         <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-label="Generar el código">
