@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ErrorApi, llamarApi, urlDeLogo } from '../../core/api';
 import { usarDatos, type Datos } from '../../core/datos';
@@ -30,6 +31,8 @@ interface Props {
   id: string;
   inicio?: boolean;
   alDarseDeBaja?: () => void;
+  /** What the home shows below the dashboard's own cards. */
+  despues?: ComponentChildren;
 }
 
 function cargaDe<T>(u: Datos<T>): EstadoDeCarga<T> {
@@ -44,7 +47,7 @@ function cargaDe<T>(u: Datos<T>): EstadoDeCarga<T> {
 }
 
 /** The dashboard of one link: balance, last visit, containers, movements and the way out. */
-export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
+export function Distribuidora({ id, inicio = false, alDarseDeBaja, despues }: Props) {
   const [seFue, setSeFue] = useState(false);
   const recursoDeCuenta = recursos.cuenta(id);
   const cuenta = usarDatos(
@@ -162,6 +165,7 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
             alConfirmar={baja.alEnviar(darDeBaja)}
           />
         </LimiteDeTarjeta>
+        {despues}
         <Pie />
       </Contenido>
     </div>
