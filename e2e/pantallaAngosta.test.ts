@@ -2,7 +2,7 @@
 // edge, and no text may be cut short with an ellipsis. Each step is also checked with axe.
 
 import type { Page } from '@playwright/test';
-import { cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
+import { clienteConReparto, cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
 import { expect, test } from './prueba.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
@@ -46,6 +46,12 @@ async function desbordes(page: Page): Promise<string[]> {
 
 async function revisar(page: Page, estado: string): Promise<void> {
   await page.waitForTimeout(150);
+  // For a person to look at: ODC_CAPTURAS=1 keeps a full-page picture of each step.
+  if (process.env.ODC_CAPTURAS)
+    await page.screenshot({
+      path: test.info().outputPath(`${estado.replace(/[^\w]+/g, '-')}.png`),
+      fullPage: true,
+    });
   expect(await desbordes(page), `${estado}: algo se sale de los 320 px`).toEqual([]);
   expect(await faltasGraves(page), `${estado}: faltas de accesibilidad`).toEqual([]);
 }
@@ -114,7 +120,16 @@ test('las pantallas de adentro caben en 320 px, en cada uno de sus estados', asy
   await revisar(page, 'pagar con Mercado Pago');
   await page.getByRole('button', { name: 'Otro monto' }).click();
   await revisar(page, 'pagar otro monto');
+  // One panel at a time, and each keeps what was typed while the other shows.
+  await expect(page.getByLabel('Monto que transferiste')).toBeHidden();
+  await page.getByLabel('Monto a pagar').fill('700');
   await page.getByRole('tab', { name: 'Transferencia' }).click();
+  await expect(page.getByLabel('Monto a pagar')).toBeHidden();
+  await page.getByLabel('Aclaración (opcional)').fill('desde la cuenta de Juan');
+  await page.getByRole('tab', { name: /Mercado Pago/ }).click();
+  await expect(page.getByLabel('Monto a pagar')).toHaveValue('700');
+  await page.getByRole('tab', { name: 'Transferencia' }).click();
+  await expect(page.getByLabel('Aclaración (opcional)')).toHaveValue('desde la cuenta de Juan');
   await revisar(page, 'pagar por transferencia');
   await page.getByRole('button', { name: /^Ya transferí/ }).click();
   await expect(page.getByText(/está esperando que tu distribuidora lo/)).toBeVisible();
@@ -147,4 +162,23 @@ test('las pantallas de adentro caben en 320 px, en cada uno de sus estados', asy
   await page.getByRole('button', { name: /Cambiar contraseña/ }).click();
   await page.getByRole('button', { name: /Eliminar mi cuenta/ }).click();
   await revisar(page, 'mi cuenta con los formularios abiertos');
+});
+
+test('el tablero con el reparto en camino y la visita de hoy, y el seguimiento, caben en 320 px', async ({
+  page,
+  request,
+}) => {
+  const { email, vinculo } = await clienteConReparto(request, 'angosta-reparto', clave);
+  const r = await request.post('/demo/pasamos-hoy', { form: { vinculo, pasa: 'si' } });
+  expect(r.status()).toBeLessThan(400);
+  await entrarConClave(page, email, clave);
+  await expect(page.getByRole('button', { name: /Tu pedido de hoy/ })).toBeVisible();
+  await expect(page.getByText('¿Necesitás que pasemos?')).toBeVisible();
+  await revisar(page, 'tablero con reparto y visita');
+  await page.getByRole('button', { name: 'Sí, pasen' }).click();
+  await expect(page.getByText('Listo, te esperamos con el agua')).toBeVisible();
+  await revisar(page, 'visita contestada');
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await revisar(page, 'seguimiento');
 });
