@@ -57,3 +57,59 @@ test('"Mis pedidos" abierto pasa de "Recibido" a "Confirmado" sin salir, con su 
   await consola.close();
   expect(await faltasGraves(page)).toEqual([]);
 });
+
+test('"Pagar" abierto deja de decir que el aviso espera cuando la distribuidora lo confirma', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const email = emailNuevo('aldia-aviso');
+  const token = await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email, saldo: 3000 } });
+  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: 'Pagar', exact: true }).click();
+  await page.getByRole('tab', { name: 'Transferencia' }).click();
+  await page.getByRole('button', { name: /^Ya transferí/ }).click();
+  const esperando = page.getByText(/está esperando que tu distribuidora lo/);
+  await expect(esperando).toBeVisible();
+
+  const pago = await request.get(`/api/cliente/vinculos/${vinculo}/pago`, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  const aviso = ((await pago.json()) as { avisos: { id: number; estado: string }[] }).avisos.find(
+    (a) => a.estado === 'pendiente',
+  );
+  expect(aviso).toBeDefined();
+  const confirmado = await request.post(`/demo/avisos/${String(aviso?.id)}/confirmar`, { maxRedirects: 0 });
+  expect(confirmado.status()).toBe(303);
+  await page.waitForTimeout(500);
+  await expect(esperando).toBeVisible();
+  await page.clock.fastForward(46_000);
+  await expect(esperando).toHaveCount(0);
+  expect(await faltasGraves(page)).toEqual([]);
+});
+
+test('el tablero abierto muestra "Tu pedido de hoy" cuando sale el reparto, sin salir y volver', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const email = emailNuevo('aldia-reparto');
+  await cuentaPorApi(request, { nombre: 'Lucía Pérez', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
+  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
+  await entrarConClave(page, email, clave);
+  await expect(page.getByText('Tu saldo')).toBeVisible();
+  const tarjeta = page.getByRole('button', { name: /Tu pedido de hoy/ });
+  await expect(tarjeta).toHaveCount(0);
+
+  for (const accion of ['empezar', 'pausar', 'avanzar'])
+    expect((await request.post('/demo/distribuidora/recorrido', { data: { vinculo, accion } })).ok()).toBe(
+      true,
+    );
+  await page.waitForTimeout(500);
+  await expect(tarjeta).toHaveCount(0);
+  await page.clock.fastForward(46_000);
+  await expect(tarjeta).toBeVisible();
+});
