@@ -53,6 +53,11 @@ test('cambia la contraseña (la otra sesión se cierra), edita el teléfono, cie
   await expect(
     otraPagina.getByRole('button', { name: 'Ya tengo cuenta' }).or(otraPagina.getByLabel('Email')),
   ).toBeVisible();
+  await expect(otraPagina.getByRole('heading', { name: 'Entrar' })).toBeVisible();
+  await expect(
+    otraPagina.getByText('Se cerró tu sesión en este dispositivo. Entrá de nuevo para seguir.'),
+  ).toBeVisible();
+  expect(await faltasGraves(otraPagina)).toEqual([]);
   await otro.close();
 
   // The phone: a refusal, then a save.
@@ -109,6 +114,16 @@ test('elimina la cuenta (con la contraseña mala no) y el email se puede registr
   await page.getByLabel('Tu contraseña, para confirmar').fill(password);
   await eliminar.click();
   await expect(page.getByRole('heading', { name: 'Tu agua, a la vista' })).toBeVisible();
+  await expect(
+    page.getByText('Eliminamos tu cuenta. Si querés volver, podés crear una nueva cuando quieras.'),
+  ).toBeVisible();
+  expect(await faltasGraves(page)).toEqual([]);
+  // Said once: the next visit of the welcome screen is the plain one.
+  await page.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+  await expect(page.getByText('Se cerró tu sesión en este dispositivo.', { exact: false })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.getByRole('heading', { name: 'Tu agua, a la vista' })).toBeVisible();
+  await expect(page.getByText('Eliminamos tu cuenta.', { exact: false })).toHaveCount(0);
 
   const login = await page.request.post('/api/cliente/login', {
     data: { email, password, dispositivo: 'Pruebas', plataforma: 'web' },

@@ -170,7 +170,9 @@ test('perdido y recuperado el contexto gráfico, el mapa vuelve con el círculo 
   await entrarConClave(page, email, clave);
   await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
-  await expect.poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 }).toBeGreaterThan(1000);
+  await expect
+    .poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 })
+    .toBeGreaterThan(1000);
   await arrastrar(page, -30, -20);
   await expect(page.getByRole('button', { name: 'Centrar' })).toBeVisible();
   await page.waitForTimeout(500);
@@ -273,4 +275,27 @@ test('el crédito del mapa es el de sus teselas y arranca plegado, sin tapar los
   await boton.click();
   await expect(texto).toBeVisible();
   expect(await faltasGraves(page)).toEqual([]);
+});
+
+test('una pista de espera enorme del servidor no desborda el reloj: el seguimiento pide una vez y espera', async ({
+  page,
+  request,
+}) => {
+  const { email, vinculo } = await clienteConReparto(request, 'pista', clave);
+  const r = await request.post('/demo/distribuidora/seguimiento', {
+    data: { vinculo, estado: 'en_camino', actualizar_s: 3_000_000 },
+  });
+  expect(r.ok()).toBe(true);
+  const pedidos: number[] = [];
+  page.on('request', (p) => {
+    if (new URL(p.url()).pathname.endsWith('/seguimiento')) pedidos.push(Date.now());
+  });
+  await entrarConClave(page, email, clave);
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('heading', { name: 'Tu pedido está en camino' })).toBeVisible();
+  const alAbrir = pedidos.length;
+  await page.waitForTimeout(3000);
+  // An overflowing timer fires at once, over and over: hundreds of polls in these 3 s.
+  expect(pedidos.length - alAbrir).toBeLessThanOrEqual(1);
+  expect(pedidos.length).toBeLessThanOrEqual(4);
 });

@@ -59,7 +59,7 @@ test('ios: Apple antes que Google; "Continuar con Apple" entra', async ({ page, 
   expect(login?.opciones).toMatchObject({ provider: 'apple', options: { scopes: ['email', 'name'] } });
 });
 
-test('una cancelación que la hoja de Google informa como error muestra su texto y deja los botones', async ({
+test('una cancelación que la hoja de Google informa como error no muestra nada y deja los botones', async ({
   page,
   telefono,
 }) => {
@@ -67,9 +67,27 @@ test('una cancelación que la hoja de Google informa como error muestra su texto
   await shell.arrancar();
   const google = page.getByRole('button', { name: 'Continuar con Google' });
   await google.click();
-  await expect(page.getByRole('alert')).toHaveText('The user canceled the sign-in flow.');
   await expect(google).toBeEnabled();
+  expect(
+    (await shell.estado()).llamadas.some((l) => l.plugin === 'SocialLogin' && l.metodo === 'login'),
+  ).toBe(true);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText('The user canceled the sign-in flow.')).toHaveCount(0);
   await expect(adentro(page)).toHaveCount(0);
+});
+
+test('otra falla de la hoja muestra el texto de la app, no el del complemento', async ({
+  page,
+  telefono,
+}) => {
+  const shell = await telefono({
+    social: { servidor: servidor(), cuentas: {}, falla: 'Google Play Services error: 7 NETWORK_ERROR' },
+  });
+  await shell.arrancar();
+  const google = page.getByRole('button', { name: 'Continuar con Google' });
+  await google.click();
+  await expect(page.getByRole('alert')).toHaveText('No pudimos entrar con Google. Probá de nuevo.');
+  await expect(google).toBeEnabled();
 });
 
 test('un token que el servidor rechaza muestra su texto debajo de los botones', async ({

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { claveDelCachePersistido, vaciarCache } from '../core/datos';
@@ -56,6 +56,39 @@ describe('Inicio: what the home shows', () => {
     expect(JSON.parse(window.localStorage.getItem(claveDelCachePersistido) ?? '{}')).toEqual({
       vinculos: { vinculos: [{ id: A }, { id: B }] },
     });
+  });
+
+  it('lists the further links below the first one’s dashboard, each opening its own', async () => {
+    const C = 'C'.repeat(26);
+    servidorFalso({
+      'GET vinculos': {
+        body: {
+          vinculos: [
+            { id: A, empresa: { nombre: 'Aguas A', logo_url: null } },
+            { id: B, empresa: { nombre: 'Aguas B', logo_url: null } },
+            { id: C, empresa: { nombre: '', logo_url: null } },
+          ],
+        },
+      },
+      ...tablero(A, 'Aguas A'),
+    });
+    render(<Inicio nombre="Ana" />);
+    expect(await screen.findByRole('heading', { name: 'Aguas A' })).toBeInTheDocument();
+    const otras = screen.getByRole('region', { name: 'Tus otras distribuidoras' });
+    const filas = within(otras).getAllByRole('button');
+    expect(filas.map((f) => f.textContent)).toEqual(['Aguas B', 'Distribuidora']);
+    // Below the dashboard's own cards.
+    const baja = screen.getByRole('button', { name: /^Darme de baja de Aguas A/ });
+    expect(baja.compareDocumentPosition(otras) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.click(filas[0] as HTMLElement);
+    expect(window.location.hash).toBe(`#/d/${B}`);
+  });
+
+  it('with one link has no list of others', async () => {
+    servidorFalso({ 'GET vinculos': { body: { vinculos: [{ id: A }] } }, ...tablero(A, 'Aguas A') });
+    render(<Inicio nombre="Ana" />);
+    expect(await screen.findByRole('heading', { name: 'Aguas A' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Tus otras distribuidoras' })).toBeNull();
   });
 
   it('opens the cached first link before the list answers', async () => {

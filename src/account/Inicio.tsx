@@ -13,9 +13,10 @@ import { IconoGota } from '../core/widgets/IconoGota';
 import { Pie } from '../core/widgets/Pie';
 import { Vacio } from '../core/widgets/Vacio';
 import { Distribuidora } from './Distribuidora/Distribuidora';
+import { OtrasDistribuidoras } from './OtrasDistribuidoras';
 import './Inicio.css';
 
-/** The home: the first distributor's dashboard, or the way to link one. */
+/** The home: the first distributor's dashboard with the others listed below it, or the way to link one. */
 export function Inicio({ nombre }: { nombre: string }) {
   const { datos, error, cargando, recargar, setDatos } = usarDatos(recursos.vinculos());
   const lista = datos?.vinculos ?? null;
@@ -32,6 +33,7 @@ export function Inicio({ nombre }: { nombre: string }) {
           setDatos({ ...datos, vinculos: lista.filter((v) => v.id !== primero) });
           void recargar();
         }}
+        despues={<OtrasDistribuidoras vinculos={lista.slice(1)} />}
       />
     );
   }

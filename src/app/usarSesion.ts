@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import { ponerDespedida } from '../core/despedida';
 import type { Yo } from '../core/contrato';
 import { fijarCuentaDelCache, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
@@ -107,7 +108,11 @@ function useSesion(eventos: EventosDeSesion): Sesion {
 
   const alNoAutorizado = useCallback(() => {
     terminarAfuera();
-    if (!terminandoRef.current) irA(rutas.login.camino());
+    if (!terminandoRef.current) {
+      // Closed from another device, or expired: "Entrar" says so.
+      ponerDespedida('sesion-cerrada');
+      irA(rutas.login.camino());
+    }
   }, [terminarAfuera]);
 
   const alEntrar = useCallback(
@@ -115,6 +120,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
       setEntradas((n) => n + 1);
       try {
         generacionRef.current++;
+        ponerDespedida(null);
         // A sign-in starts from an empty cache, the persisted copy included.
         vaciarCache();
         borrarMarcaDeSalida();
@@ -155,7 +161,11 @@ function useSesion(eventos: EventosDeSesion): Sesion {
     await terminar(true, rutas.login.camino());
   }, [terminar]);
 
-  const alEliminar = useCallback(() => terminar(false, rutas.bienvenida.camino()), [terminar]);
+  const alEliminar = useCallback(() => {
+    // Before the welcome screen shows, so it says the account is gone.
+    ponerDespedida('cuenta-eliminada');
+    return terminar(false, rutas.bienvenida.camino());
+  }, [terminar]);
 
   // Where the token lives only in memory, a page that goes for good takes the session with it:
   // the server's end of it closes too, and nothing of this customer stays in storage.

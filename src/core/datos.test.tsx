@@ -8,6 +8,7 @@ import {
   empezarSesionDeDatos,
   olvidarDatos,
   reemplazarDatos,
+  vencerDatos,
   usarDatos,
   vaciarCache,
   type Datos,
@@ -329,6 +330,28 @@ describe('changing cached data', () => {
     olvidarDatos('cuenta:', 'vinculos');
     expect([...cacheDeDatos.keys()]).toEqual(['movs:A']);
     expect(JSON.parse(localStorage.getItem(persistido) ?? '')).toEqual({});
+  });
+
+  it.each([
+    { caso: 'vencerDatos shows the last data while the fresh one loads', cambio: 'vencer', muestra: 'viejo' },
+    { caso: 'olvidarDatos shows nothing', cambio: 'olvidar', muestra: null },
+    { caso: 'nothing outdated reaches another session', cambio: 'vencer y salir', muestra: null },
+  ])('$caso', async ({ cambio, muestra }) => {
+    cacheDeDatos.set('cuenta:A', 'viejo');
+    if (cambio === 'olvidar') olvidarDatos('cuenta:');
+    else vencerDatos('cuenta:');
+    if (cambio === 'vencer y salir') vaciarCache();
+    expect(cacheDeDatos.has('cuenta:A')).toBe(false);
+    const { cargar, terminar } = cargasControladas<string>();
+    const { unmount } = render(<Unidad cargar={cargar} clave="cuenta:A" />);
+    expect(estado()).toMatchObject({ datos: muestra, cargando: true });
+    await terminar(0, 'nuevo');
+    expect(estado()).toMatchObject({ datos: 'nuevo', cargando: false });
+    unmount();
+    // Once the fresh answer is in, the outdated copy is gone for good.
+    olvidarDatos('cuenta:');
+    render(<Unidad cargar={cargar} clave="cuenta:A" />);
+    expect(estado()).toMatchObject({ datos: null });
   });
 
   it('reemplazarDatos changes one entry in both copies, from the persisted one after a restart', () => {

@@ -13,12 +13,32 @@ export {
   type Recurso,
 } from './cache';
 
+// What an outdated entry last held, for this run and session only: a screen shows it while the
+// fresh one loads instead of a bare spinner. Never persisted, never served to another session.
+const vencidos = new Map<string, { epoca: number; valor: unknown }>();
+
 /** Forgets every entry whose key starts with one of `prefijos`, in memory and persisted. */
 export function olvidarDatos(...prefijos: string[]): void {
+  olvidar(prefijos, false);
+}
+
+/** The entries are out of date, not wrong to show: they go as `olvidarDatos` does, and show until replaced. */
+export function vencerDatos(...prefijos: string[]): void {
+  olvidar(prefijos, true);
+}
+
+function olvidar(prefijos: string[], comoVencidos: boolean): void {
   const coincide = (clave: string) => prefijos.some((p) => clave.startsWith(p));
+  for (const clave of [...vencidos.keys()]) if (coincide(clave)) vencidos.delete(clave);
+  if (comoVencidos)
+    for (const clave of cacheDeDatos.keys())
+      if (coincide(clave)) vencidos.set(clave, { epoca: epocaActual(), valor: cacheDeDatos.get(clave) });
   for (const clave of [...cacheDeDatos.keys()]) if (coincide(clave)) cacheDeDatos.delete(clave);
   cambiarPersistido((objeto) => {
     const sobran = Object.keys(objeto).filter(coincide);
+    if (comoVencidos)
+      for (const clave of sobran)
+        if (!vencidos.has(clave)) vencidos.set(clave, { epoca: epocaActual(), valor: objeto[clave] });
     for (const clave of sobran) Reflect.deleteProperty(objeto, clave);
     return sobran.length > 0;
   });
@@ -34,7 +54,11 @@ export function reemplazarDatos<T>(recurso: Recurso<T>, cambio: (actual: T) => T
 }
 function valorInicial<T>(clave: string | undefined, leer: ((json: unknown) => T) | undefined): T | null {
   if (clave === undefined) return null;
-  const guardado = cacheDeDatos.get(clave) ?? leerPersistido(clave);
+  const vencido = vencidos.get(clave);
+  const guardado =
+    cacheDeDatos.get(clave) ??
+    leerPersistido(clave) ??
+    (vencido?.epoca === epocaActual() ? vencido.valor : undefined);
   if (guardado === undefined || guardado === null) return null;
   return leer ? leer(guardado) : (guardado as T);
 }
@@ -106,7 +130,10 @@ function useDatos<T>(
     try {
       const resultado = await cargar();
       if (epocaDeLaCarga === epocaActual()) {
-        if (clave !== undefined) guardar(clave, resultado);
+        if (clave !== undefined) {
+          guardar(clave, resultado);
+          vencidos.delete(clave);
+        }
         if (mostradoRef.current) ponerDatos(() => resultado);
       }
     } catch (e) {

@@ -59,6 +59,30 @@ export function irA(ruta: string): void {
 }
 
 /** Back navigation: one step back through the app's own history, else to the fallback route in place. */
+/** Goes to `ruta` in place of the current entry: back then skips the screen that sent it there. */
+export function irEnLugarDe(ruta: string): void {
+  window.location.replace(`#${ruta}`);
+}
+
+/** Keeps `valor` with the current history entry: coming back to it finds it, a new visit does not. */
+export function recordarEnLaEntrada(clave: string, valor: unknown): void {
+  try {
+    const actual: unknown = window.history.state;
+    const base = typeof actual === 'object' && actual !== null ? actual : {};
+    window.history.replaceState({ ...base, [clave]: valor }, '');
+  } catch {
+    // A value the browser cannot keep just leaves the entry as it was.
+  }
+}
+
+/** What `recordarEnLaEntrada` kept under `clave` in the current entry, if anything. */
+export function leerDeLaEntrada(clave: string): unknown {
+  const actual: unknown = window.history.state;
+  return typeof actual === 'object' && actual !== null
+    ? (actual as Record<string, unknown>)[clave]
+    : undefined;
+}
+
 export function volverA(respaldo: string): void {
   const profundidad = leerProfundidad();
   if (profundidad > 0) {

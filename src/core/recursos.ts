@@ -4,7 +4,7 @@
 
 import type { Recurso } from './cache';
 import { guardar } from './cache';
-import { olvidarDatos, reemplazarDatos } from './datos';
+import { olvidarDatos, reemplazarDatos, vencerDatos } from './datos';
 import type {
   RespuestaDeCodigoVigente,
   RespuestaDeSesiones,
@@ -112,7 +112,7 @@ function clavesDe(...lista: Recurso<unknown>[]): string[] {
  * a payment, a transfer notice): the dashboard loads them afresh the next time it shows.
  */
 export function cambioElSaldo(id: string): void {
-  olvidarDatos(...clavesDe(recursos.cuenta(id), recursos.movimientos(id)));
+  vencerDatos(...clavesDe(recursos.cuenta(id), recursos.movimientos(id)));
 }
 
 /** The server dropped the link: nothing cached may show it again, here or after a restart. */

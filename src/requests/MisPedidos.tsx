@@ -10,6 +10,7 @@ import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
 import { sinCambios } from '../core/sinCambios';
 import { usarEnvio } from '../core/usarEnvio';
+import { usarRevisionMientras } from '../core/usarSondeo';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Cargando } from '../core/widgets/Cargando';
@@ -98,6 +99,11 @@ export function MisPedidos({ id }: Props) {
   const pedidos = usarDatos(recursos.pedidos(id));
   const [cancelando, setCancelando] = useState<string | null>(null);
   const envio = usarEnvio();
+  // A received or confirmed order is the distributor's to move on.
+  usarRevisionMientras(
+    pedidos.datos?.pedidos.some((p) => p.estado === 'recibido' || p.estado === 'confirmado') ?? false,
+    pedidos.recargar,
+  );
 
   async function cancelar(pedidoId: string) {
     setCancelando(pedidoId);

@@ -111,6 +111,7 @@ describe('the checkout card', () => {
     });
     expect(polls()).toBe(2);
     expect(screen.getByText('¡Gracias! Tu pago se acreditó.')).toBeInTheDocument();
+    expect(screen.getByText('Pagaste $2.500,40.')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
     await act(async () => {
@@ -124,20 +125,29 @@ describe('the checkout card', () => {
       caso: 'the checkout opens there',
       respuesta: { body: { id: 'pag_1', init_point: 'https://www.mercadopago.com.ar/checkout/1' } },
       hecho: ['reservada', 'POST', 'abrir https://www.mercadopago.com.ar/checkout/1'],
+      texto: /Cuando termines en Mercado Pago/,
     },
     {
       caso: 'an address off the allow-list gives it up',
       respuesta: { body: { id: 'pag_1', init_point: 'https://mercadopago.com.ar.evil.com/1' } },
       hecho: ['reservada', 'POST', 'soltar'],
+      texto: 'No pudimos abrir el pago de Mercado Pago. Probá de nuevo en un rato.',
+    },
+    {
+      caso: 'an attempt without an address gives it up',
+      respuesta: { body: { id: 'pag_1' } },
+      hecho: ['reservada', 'POST', 'soltar'],
+      texto: 'No pudimos abrir el pago de Mercado Pago. Probá de nuevo en un rato.',
     },
     {
       caso: 'a refused attempt gives it up',
       respuesta: { status: 500 },
       hecho: ['reservada', 'POST', 'soltar'],
+      texto: null,
     },
   ])(
     'where windows open only during the tap, one is kept before the request: $caso',
-    async ({ respuesta, hecho }) => {
+    async ({ respuesta, hecho, texto }) => {
       const visto: string[] = [];
       servidorFalso({
         ...rutas(datos()),
@@ -161,11 +171,33 @@ describe('the checkout card', () => {
         expect(visto).toEqual(hecho);
       });
       expect(shell.externos).toEqual([]);
+      if (texto !== null) expect(await screen.findByText(texto)).toBeInTheDocument();
+      // What did not open is not waited for.
+      if (hecho.includes('soltar')) expect(screen.queryByText(/Cuando termines en Mercado Pago/)).toBeNull();
     },
   );
 });
 
 describe('the transfer panel', () => {
+  it('keeps what was typed in both panels while the tabs switch', async () => {
+    servidorFalso(rutas(datos()));
+    const usuario = userEvent.setup();
+    render(<Pagar id={ID} />);
+    await usuario.click(await screen.findByRole('button', { name: 'Otro monto' }));
+    await usuario.type(screen.getByLabelText('Monto a pagar'), '700');
+    await usuario.click(screen.getByRole('tab', { name: 'Transferencia' }));
+    const monto = screen.getByLabelText('Monto que transferiste');
+    await usuario.clear(monto);
+    await usuario.type(monto, '1234');
+    await usuario.type(screen.getByLabelText('Aclaración (opcional)'), 'desde la cuenta de Juan');
+    await usuario.click(screen.getByRole('tab', { name: /Mercado Pago/ }));
+    expect(screen.getByLabelText('Monto que transferiste')).not.toBeVisible();
+    expect(screen.getByLabelText('Monto a pagar')).toHaveValue('700');
+    await usuario.click(screen.getByRole('tab', { name: 'Transferencia' }));
+    expect(screen.getByLabelText('Monto que transferiste')).toHaveValue('1234');
+    expect(screen.getByLabelText('Aclaración (opcional)')).toHaveValue('desde la cuenta de Juan');
+  });
+
   it.each([
     { saldo: 2500.5, minimo: 100, texto: '2501' },
     { saldo: 2500.49, minimo: 100, texto: '2500' },

@@ -9,6 +9,7 @@ import type { DatosDePagoLeidos } from '../core/lecturas';
 import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
 import { usarEnvio } from '../core/usarEnvio';
+import { usarRevisionMientras } from '../core/usarSondeo';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { Campo } from '../core/widgets/Campo';
 import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
@@ -125,6 +126,8 @@ function TarjetaDeCheckout(p: PropsDeCheckout) {
   );
 }
 
+const noSeAbrioElPago = 'No pudimos abrir el pago de Mercado Pago. Probá de nuevo en un rato.';
+
 /** Paying the distributor: the checkout, a transfer notice, or both behind two tabs. */
 export function Pagar({ id }: Props) {
   const pago = usarDatos(recursos.pago(id));
@@ -132,9 +135,12 @@ export function Pagar({ id }: Props) {
   const [montoTexto, setMontoTexto] = useState('');
   const [pagoId, setPagoId] = useState<string | null>(null);
   const [estadoDelPago, setEstadoDelPago] = useState<string | null>(null);
+  const [montoDelIntento, setMontoDelIntento] = useState<number | null>(null);
   const [pestana, setPestana] = useState<Pestana>('mp');
   const envio = usarEnvio();
   const pedirIntento = usarEnvioUnico();
+  // A transfer notice waits for the distributor to confirm it.
+  usarRevisionMientras(pago.datos?.avisos.some((a) => a.estado === 'pendiente') ?? false, pago.recargar);
 
   usarSondeoDePago(id, pagoId, (estado) => {
     // An approved payment is on the server's balance, whether or not this screen stays.
@@ -158,12 +164,16 @@ export function Pagar({ id }: Props) {
             body: otroMonto ? { monto: importe } : {},
           }),
         );
-        if (intento) {
+        // Nothing opened, so nothing to come back from: the card says so instead of waiting.
+        let abierto = false;
+        if (intento && typeof intento.init_point === 'string')
+          abierto = abrirPago(intento.init_point, ventana);
+        else ventana.soltar();
+        if (intento && abierto) {
           setPagoId(typeof intento.id === 'string' ? intento.id : String(intento.id));
           setEstadoDelPago('pendiente');
-          if (typeof intento.init_point === 'string') abrirPago(intento.init_point, ventana);
-          else ventana.soltar();
-        } else ventana.soltar();
+          setMontoDelIntento(importe);
+        } else if (intento) envio.setError(noSeAbrioElPago);
       } catch (e) {
         ventana.soltar();
         throw e;
@@ -187,7 +197,10 @@ export function Pagar({ id }: Props) {
     cuerpo = (
       <div class={`${estilos.exito} aviso`} role="status">
         <CircleCheck aria-hidden="true" />
-        <p>¡Gracias! Tu pago se acreditó.</p>
+        <div>
+          <p>¡Gracias! Tu pago se acreditó.</p>
+          {montoDelIntento !== null && <p>Pagaste {formatearPlata(montoDelIntento)}.</p>}
+        </div>
       </div>
     );
   } else {
@@ -220,18 +233,21 @@ export function Pagar({ id }: Props) {
             </button>
           </div>
         )}
-        {mostrarTransferencia && datos.transferencia !== null && (
-          <Transferencia
-            id={id}
-            saldo={datos.saldo}
-            datos={datos.transferencia}
-            minimo={datos.minimo}
-            maximo={datos.maximo}
-            avisos={datos.avisos}
-            onAviso={() => {
-              void pago.recargar();
-            }}
-          />
+        {/* Kept while hidden, so switching tabs loses nothing typed in the transfer panel. */}
+        {datos.transferencia !== null && (
+          <div class={estilos.pila} hidden={!mostrarTransferencia}>
+            <Transferencia
+              id={id}
+              saldo={datos.saldo}
+              datos={datos.transferencia}
+              minimo={datos.minimo}
+              maximo={datos.maximo}
+              avisos={datos.avisos}
+              onAviso={() => {
+                void pago.recargar();
+              }}
+            />
+          </div>
         )}
         {datos.mercadopago && !mostrarTransferencia && (
           <TarjetaDeCheckout

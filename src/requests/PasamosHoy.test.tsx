@@ -126,6 +126,21 @@ describe('PasamosHoy: answering', () => {
 });
 
 describe('PasamosHoy: reloading', () => {
+  it('a reload clears the failure of an earlier answer: the distributor took the visit off and put it back', async () => {
+    let getVisita: RespuestaFalsa = visita('tengo');
+    servidorFalso({
+      [`GET ${ruta}`]: () => getVisita,
+      [`POST ${ruta}`]: { status: 409, body: { message: 'Hoy el reparto no pasa por tu domicilio.' } },
+    });
+    render(<PasamosHoy id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Mejor sí, necesito que pasen' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Hoy el reparto no pasa por tu domicilio.');
+    getVisita = visita(null);
+    emitirSenal('od-recargar');
+    expect(await screen.findByText('¿Necesitás que pasemos?')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each(['od-novedad', 'od-recargar'] as const)('%s reloads it and the card follows', async (senal) => {
     render(<PasamosHoy id={ID} />);
     await screen.findByText('¿Necesitás que pasemos?');

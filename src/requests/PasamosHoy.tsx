@@ -5,8 +5,8 @@ import { usarDatos } from '../core/datos';
 import { estilos } from '../core/estilos';
 import { leerVisita } from '../core/lecturas';
 import { recursos } from '../core/recursos';
-import { escucharSenal } from '../core/senales';
 import { usarEnvio } from '../core/usarEnvio';
+import { periodoDeRevisionMs, usarSondeo } from '../core/usarSondeo';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import './avisos.css';
 
@@ -16,18 +16,22 @@ export function PasamosHoy({ id }: { id: string }) {
   const envio = usarEnvio();
   const [enviando, setEnviando] = useState<RespuestaDeVisita | null>(null);
   const { recargar } = visita;
+  const { setError } = envio;
+  // A fresh card from the server clears an answer's old failure: it may not apply any more.
+  const { datos } = visita;
+  useLayoutEffect(() => {
+    setError(null);
+  }, [datos, setError]);
 
-  // A push that arrives while the card shows may bring the distributor's change of plans.
-  // A layout effect, so the listening ends the moment the card goes: passive cleanups run after paint.
-  useLayoutEffect(
-    () =>
-      escucharSenal('od-novedad', () => {
-        void recargar();
-      }),
+  const hoy = visita.datos?.hoy;
+  // A push that arrives while the card shows may bring the distributor's change of plans, and
+  // an unanswered visit is looked at again while the dashboard stays open.
+  usarSondeo(
+    recargar,
+    { periodoMs: hoy && hoy.respuesta === null ? periodoDeRevisionMs : null, senales: ['od-novedad'] },
     [recargar],
   );
 
-  const hoy = visita.datos?.hoy;
   if (!hoy) return null;
 
   function responder(respuesta: RespuestaDeVisita) {

@@ -36,6 +36,8 @@ beforeEach(() => {
   vaciarCache();
   window.sessionStorage.clear();
   window.location.hash = `#/d/${ID}/pedir`;
+  // Each test is a fresh visit: its history entry holds no sent order.
+  window.history.replaceState(null, '');
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -69,8 +71,82 @@ describe('Pedir', () => {
       ],
       nota: 'timbre B',
     });
+    expect(screen.getByText('Pediste 4 unidades por $9.001,00.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Ver mis pedidos' }));
     expect(window.location.hash).toBe(`#/d/${ID}/pedidos`);
+  });
+
+  it('back to the entry of a sent order finds its confirmation; a new visit an empty form', async () => {
+    servidorFalso(rutas(catalogo()));
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
+    await userEvent.click(enviar());
+    expect(await screen.findByText('¡Listo! Recibimos tu pedido.')).toBeInTheDocument();
+    await act(() => {
+      cleanup();
+    });
+    // The screen drawn again in the same history entry, as going back does.
+    render(<Pedir id={ID} />);
+    expect(screen.getByText('¡Listo! Recibimos tu pedido.')).toBeInTheDocument();
+    expect(screen.getByText('Pediste 1 unidad por $4.300,00.')).toBeInTheDocument();
+    await act(() => {
+      cleanup();
+    });
+    window.history.pushState(null, '', `#/d/${ID}/pedir`);
+    render(<Pedir id={ID} />);
+    expect(await screen.findByRole('button', { name: 'Enviar pedido' })).toBeDisabled();
+    expect(screen.queryByText('¡Listo! Recibimos tu pedido.')).toBeNull();
+  });
+
+  it.each([
+    {
+      caso: 'one product',
+      siempre: [
+        { id: 12, cantidad: 2 },
+        { id: 99, cantidad: 1 },
+      ],
+      linea: 'Dejamos afuera un producto de siempre que tu distribuidora ya no vende por la app.',
+      unidades: '2 unidades',
+    },
+    {
+      caso: 'two products',
+      siempre: [
+        { id: 98, cantidad: 2 },
+        { id: 99, cantidad: 1 },
+        { id: 3, cantidad: 1 },
+      ],
+      linea: 'Dejamos afuera 2 productos de siempre que tu distribuidora ya no vende por la app.',
+      unidades: '1 unidad',
+    },
+  ])(
+    'lo de siempre leaves out what the catalogue no longer holds, and says so: $caso',
+    async ({ siempre, linea, unidades }) => {
+      const api = servidorFalso(rutas(catalogo({ lo_de_siempre: siempre })));
+      render(<Pedir id={ID} />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Pedir lo de siempre' }));
+      expect(screen.getByRole('status')).toHaveTextContent(linea);
+      expect(screen.getByText(unidades)).toBeInTheDocument();
+      await userEvent.click(enviar());
+      await screen.findByText('¡Listo! Recibimos tu pedido.');
+      const cuerpo = api.recibidos.find((r) => r.pedido.startsWith('POST'))?.cuerpo as {
+        items: { id: number }[];
+      };
+      expect(cuerpo.items.every((i) => i.id < 90)).toBe(true);
+    },
+  );
+
+  it('at the per-product limit "Más" says why it does no more', async () => {
+    servidorFalso(rutas(catalogo()));
+    render(<Pedir id={ID} />);
+    await screen.findByRole('button', { name: 'Más Pack' });
+    for (let i = 0; i < 4; i++) await userEvent.click(mas('Pack'));
+    expect(screen.queryByText('Hasta 5 por producto en cada pedido.')).toBeNull();
+    await userEvent.click(mas('Pack'));
+    expect(mas('Pack')).toHaveAccessibleDescription('Hasta 5 por producto en cada pedido.');
+    await userEvent.click(mas('Pack'));
+    expect(screen.getByText('5 unidades')).toBeInTheDocument();
+    await userEvent.click(menos('Pack'));
+    expect(screen.queryByText('Hasta 5 por producto en cada pedido.')).toBeNull();
   });
 
   it('a confirmed answer shows the confirmed texts', async () => {

@@ -7,7 +7,7 @@ import { usarEnvioUnico } from '../core/envioUnico';
 import { estilos } from '../core/estilos';
 import { formatearPlata } from '../core/formato';
 import type { CatalogoLeido } from '../core/lecturas';
-import { irA } from '../core/navegacion';
+import { irA, leerDeLaEntrada, recordarEnLaEntrada } from '../core/navegacion';
 import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
 import { rutas } from '../core/rutas';
 import { sinCambios } from '../core/sinCambios';
@@ -22,6 +22,7 @@ import { Vacio } from '../core/widgets/Vacio';
 import {
   carritoDeSiempre,
   cuerpoDelPedido,
+  maxCantidad,
   envioHabilitado,
   importeTotal,
   masHabilitado,
@@ -42,7 +43,23 @@ interface Props {
   id: string;
 }
 
-function Exito({ id, pedido }: { id: string; pedido: Pick<Pedido, 'estado'> }) {
+/** What the confirmation shows of a sent order; kept with its history entry, so back finds it. */
+interface PedidoEnviado {
+  estado: string;
+  unidades: number;
+  total: number;
+}
+
+const claveDeEnviado = 'pedidoEnviado';
+
+function leerEnviado(valor: unknown): PedidoEnviado | null {
+  if (typeof valor !== 'object' || valor === null) return null;
+  const { estado, unidades: n, total } = valor as Record<string, unknown>;
+  if (typeof estado !== 'string' || typeof n !== 'number' || typeof total !== 'number') return null;
+  return { estado, unidades: n, total };
+}
+
+function Exito({ id, pedido }: { id: string; pedido: PedidoEnviado }) {
   const confirmado = pedido.estado === 'confirmado';
   return (
     <Pagina titulo="Pedido enviado" volver={rutas.distribuidora.camino(id)}>
@@ -52,6 +69,9 @@ function Exito({ id, pedido }: { id: string; pedido: Pick<Pedido, 'estado'> }) {
           {confirmado
             ? 'Te avisamos cuando esté entregado.'
             : 'Tu distribuidora lo confirma y te avisamos por acá.'}
+        </p>
+        <p>
+          Pediste {textoDeUnidades(pedido.unidades)} por {formatearPlata(pedido.total)}.
         </p>
       </div>
       <BotonPrincipal
@@ -74,6 +94,8 @@ interface PropsDeFila {
   posicion: number;
   total: number;
   mas: boolean;
+  /** The per-product limit: "Más" stays enabled there and changes nothing, so the row says why. */
+  maximo: number;
   alCambiar: (id: number, paso: 1 | -1) => void;
 }
 
@@ -84,15 +106,23 @@ const FilaDeProducto = sinCambios(function FilaDeProducto({
   posicion,
   total,
   mas,
+  maximo,
   alCambiar,
 }: PropsDeFila) {
   const cantidad = usarCantidad(almacen, p.id);
   const menos = menosHabilitado(almacen.leer(), p.id);
+  const enElTope = cantidad >= maximo;
+  const idDelTope = `tope-${String(p.id)}`;
   return (
     <li class="producto" aria-posinset={posicion} aria-setsize={total}>
       <div class="producto-datos">
         <span class="producto-nombre">{p.descripcion}</span>
         <span class="producto-precio">{formatearPlata(p.precio)}</span>
+        {enElTope && (
+          <span id={idDelTope} class="producto-tope">
+            Hasta {maximo} por producto en cada pedido.
+          </span>
+        )}
       </div>
       <div class="producto-controles">
         <button
@@ -113,6 +143,7 @@ const FilaDeProducto = sinCambios(function FilaDeProducto({
           type="button"
           class="boton-cantidad"
           aria-label={`Más ${p.descripcion}`}
+          aria-describedby={enElTope ? idDelTope : undefined}
           disabled={!mas}
           onClick={() => {
             alCambiar(p.id, 1);
@@ -155,7 +186,9 @@ export function Pedir({ id }: Props) {
   const catalogo = usarDatos(recursos.catalogo(id));
   const [almacen] = useState(() => crearAlmacenDelCarrito());
   const [nota, setNota] = useState('');
-  const [pedidoEnviado, setPedidoEnviado] = useState<Pick<Pedido, 'estado'> | null>(null);
+  // Back to this screen after a sent order finds its confirmation, never an empty form.
+  const [pedidoEnviado, setPedidoEnviado] = useState(() => leerEnviado(leerDeLaEntrada(claveDeEnviado)));
+  const [fueraDeSiempre, setFueraDeSiempre] = useState(0);
   const envio = usarEnvio();
   const enviarPedido = usarEnvioUnico();
   const topes = catalogo.datos?.topes ?? null;
@@ -169,6 +202,7 @@ export function Pedir({ id }: Props) {
   // Every row's "Más" follows the order's total: this screen draws again only when it flips.
   const mas = usarDelCarrito(almacen, (c) => masHabilitado(c, topes));
   const total = catalogo.datos?.productos.length ?? 0;
+  const maximo = maxCantidad(topes);
   // Rows in stretches that the browser skips off screen: a tap costs the same with ten products
   // or a thousand. Every row follows `mas`, so its flip draws every stretch again.
   const dibujarProducto = useCallback(
@@ -180,10 +214,11 @@ export function Pedir({ id }: Props) {
         posicion={i + 1}
         total={total}
         mas={mas}
+        maximo={maximo}
         alCambiar={alCambiar}
       />
     ),
-    [almacen, total, mas, alCambiar],
+    [almacen, total, mas, maximo, alCambiar],
   );
 
   if (pedidoEnviado) return <Exito id={id} pedido={pedidoEnviado} />;
@@ -207,8 +242,16 @@ export function Pedir({ id }: Props) {
         },
         () => undefined,
       );
+      const carrito = almacen.leer();
+      const productos = catalogo.datos?.productos ?? [];
       const r = await envio.mientrasSeMuestre(pedido);
-      setPedidoEnviado(r?.pedido ?? { estado: 'recibido' });
+      const enviado = {
+        estado: r?.pedido?.estado ?? 'recibido',
+        unidades: unidades(carrito),
+        total: importeTotal(carrito, productos),
+      };
+      recordarEnLaEntrada(claveDeEnviado, enviado);
+      setPedidoEnviado(enviado);
     });
   }
 
@@ -241,12 +284,21 @@ export function Pedir({ id }: Props) {
             type="button"
             class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
             onClick={() => {
-              almacen.cambiar(carritoDeSiempre(datos.lo_de_siempre));
+              const { carrito, fuera } = carritoDeSiempre(datos.lo_de_siempre, datos.productos);
+              almacen.cambiar(carrito);
+              setFueraDeSiempre(fuera);
             }}
           >
             <RotateCcw aria-hidden="true" />
             Pedir lo de siempre
           </button>
+        )}
+        {fueraDeSiempre > 0 && (
+          <p class={estilos.nota} role="status">
+            {fueraDeSiempre === 1
+              ? 'Dejamos afuera un producto de siempre que tu distribuidora ya no vende por la app.'
+              : `Dejamos afuera ${String(fueraDeSiempre)} productos de siempre que tu distribuidora ya no vende por la app.`}
+          </p>
         )}
         <section class={estilos.tarjeta} aria-labelledby="t-productos">
           <h2 id="t-productos" class={estilos.rotulo}>

@@ -193,7 +193,13 @@ export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAvis
           ) : (
             <Check aria-hidden="true" />
           )}
-          {valido ? `Ya transferí ${formatearPlata(monto)}` : 'Ya transferí'}
+          {valido ? (
+            <span class="transferi">
+              <span>Ya transferí</span> <span class="transferi-monto">{formatearPlata(monto)}</span>
+            </span>
+          ) : (
+            'Ya transferí'
+          )}
         </button>
         <p class={estilos.nota}>Se descuenta de tu saldo cuando tu distribuidora confirma que le llegó.</p>
       </form>

@@ -43,9 +43,13 @@ const alMomento: ExternoReservado = { abrir: abrirExterno, soltar: () => undefin
 
 /**
  * Opens the address as it was parsed and checked, never the raw text, in the window kept
- * for it if there is one; a refused address gives that window up.
+ * for it if there is one; a refused address gives that window up. Says whether it opened.
  */
-export function abrirPago(url: string, ventana: ExternoReservado = alMomento): void {
-  if (pagoPermitido(url)) ventana.abrir(new URL(url).href);
-  else ventana.soltar();
+export function abrirPago(url: string, ventana: ExternoReservado = alMomento): boolean {
+  if (!pagoPermitido(url)) {
+    ventana.soltar();
+    return false;
+  }
+  ventana.abrir(new URL(url).href);
+  return true;
 }

@@ -98,21 +98,22 @@ describe('enabled rules', () => {
 });
 
 describe('lo de siempre', () => {
-  it('takes the usual quantities exactly, beyond limits and products the catalogue lacks', () => {
-    const carrito = carritoDeSiempre([
-      { id: 1, cantidad: 30 },
-      { id: 99, cantidad: 2 },
-    ]);
-    expect([...carrito]).toEqual([
-      [1, 30],
-      [99, 2],
-    ]);
-    // Product 99 has no row, so it adds nothing to the amount, but it is sent.
-    expect(importeTotal(carrito, [{ id: 1, descripcion: 'Bidón', precio: 100.5 }])).toBe(3015);
-    expect(cuerpoDelPedido(carrito, '').items).toEqual([
-      { id: 1, cantidad: 30 },
-      { id: 99, cantidad: 2 },
-    ]);
+  it('takes the usual quantities exactly, beyond limits, and leaves out products the catalogue lacks', () => {
+    const productos = [{ id: 1, descripcion: 'Bidón', precio: 100.5 }];
+    const { carrito, fuera } = carritoDeSiempre(
+      [
+        { id: 1, cantidad: 30 },
+        { id: 99, cantidad: 2 },
+        { id: 98, cantidad: 1 },
+        { id: 97, cantidad: 0 },
+      ],
+      productos,
+    );
+    expect([...carrito]).toEqual([[1, 30]]);
+    // A product without a row would be sent with no way to take it out, and refused.
+    expect(fuera).toBe(2);
+    expect(importeTotal(carrito, productos)).toBe(3015);
+    expect(cuerpoDelPedido(carrito, '').items).toEqual([{ id: 1, cantidad: 30 }]);
   });
 });
 

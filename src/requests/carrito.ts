@@ -48,11 +48,24 @@ export function envioHabilitado(carrito: Carrito, enviando: boolean, cerrado: bo
   return unidades(carrito) > 0 && !enviando && !cerrado;
 }
 
-/** The usual order, exactly: no limit, and products the catalogue lacks come too. */
-export function carritoDeSiempre(loDeSiempre: CatalogoLeido['lo_de_siempre']): Carrito {
+/**
+ * The usual order, its quantities exact (no limit), of the products the catalogue still holds:
+ * one it no longer sells has no row to take it out, and the server refuses the whole order.
+ * `fuera` counts the usual products left out.
+ */
+export function carritoDeSiempre(
+  loDeSiempre: CatalogoLeido['lo_de_siempre'],
+  productos: CatalogoLeido['productos'],
+): { carrito: Carrito; fuera: number } {
+  const enCatalogo = new Set(productos.map((p) => p.id));
   const carrito = new Map<number, number>();
-  for (const { id, cantidad } of loDeSiempre) if (cantidad > 0) carrito.set(id, cantidad);
-  return carrito;
+  let fuera = 0;
+  for (const { id, cantidad } of loDeSiempre) {
+    if (cantidad <= 0) continue;
+    if (enCatalogo.has(id)) carrito.set(id, cantidad);
+    else fuera++;
+  }
+  return { carrito, fuera };
 }
 
 export function importeTotal(carrito: Carrito, productos: CatalogoLeido['productos']): number {

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { llamarApi } from '../core/api';
 import { leerEstadoDeIntento } from '../core/lecturas';
 import { rutaDeVinculo } from '../core/recursos';
-import { plataforma } from '../platform/plataforma';
+import { usarSondeo } from '../core/usarSondeo';
 
 export const esperaDelSondeo = 8000;
 
@@ -12,32 +11,15 @@ export const esperaDelSondeo = 8000;
  * A failed poll changes nothing; an answer for an earlier attempt or a closed screen is dropped.
  */
 function useSondeoDePago(id: string, pagoId: string | null, alEstado: (estado: string) => void): void {
-  const alEstadoRef = useRef(alEstado);
-  useLayoutEffect(() => {
-    alEstadoRef.current = alEstado;
-  });
-
-  useLayoutEffect(() => {
-    if (pagoId === null) return;
-    let vigente = true;
-    const consultar = () => {
-      llamarApi(rutaDeVinculo(id, 'pago', pagoId)).then(
-        (json) => {
-          if (vigente) alEstadoRef.current(leerEstadoDeIntento(json).estado);
-        },
-        () => undefined,
-      );
-    };
-    const reloj = setInterval(consultar, esperaDelSondeo);
-    const baja = plataforma().alCambiarVisibilidad((visible) => {
-      if (visible) consultar();
-    });
-    return () => {
-      vigente = false;
-      clearInterval(reloj);
-      baja();
-    };
-  }, [id, pagoId]);
+  usarSondeo(
+    async (vigente) => {
+      if (pagoId === null) return;
+      const json = await llamarApi(rutaDeVinculo(id, 'pago', pagoId));
+      if (vigente()) alEstado(leerEstadoDeIntento(json).estado);
+    },
+    { activo: pagoId !== null, periodoMs: esperaDelSondeo },
+    [id, pagoId],
+  );
 }
 
 // The hook rules of the linter only recognise English hook names; the app's name is the Spanish one.

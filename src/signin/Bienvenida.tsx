@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { CalendarCheck, ShieldCheck, Wallet } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { tomarDespedida } from '../core/despedida';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
 import { rutas } from '../core/rutas';
@@ -17,6 +19,7 @@ interface Props {
 }
 
 export function Bienvenida({ biometria, sociales }: Props) {
+  const [cuentaEliminada] = useState(() => tomarDespedida('cuenta-eliminada'));
   return (
     <div class="pagina">
       <header class="bienvenida-portada" data-barra="oscura">
@@ -30,6 +33,11 @@ export function Bienvenida({ biometria, sociales }: Props) {
         </p>
       </header>
       <Contenido arriba>
+        {cuentaEliminada && (
+          <p class={`${estilos.tarjeta} ${estilos.nota}`} role="status">
+            Eliminamos tu cuenta. Si querés volver, podés crear una nueva cuando quieras.
+          </p>
+        )}
         <div class={estilos.tarjeta}>
           <ul class="bienvenida-puntos">
             <li>

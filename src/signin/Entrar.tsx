@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { ErrorApi } from '../core/api';
 import type { CuerpoDeError, PedidoConEmail, PedidoDeLogin } from '../core/contrato';
+import { tomarDespedida } from '../core/despedida';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
 import { rutas } from '../core/rutas';
@@ -30,6 +31,7 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { error, ocupado, setError, enviar, alEnviar, llamar } = usarEnvio();
+  const [sesionCerrada] = useState(() => tomarDespedida('sesion-cerrada'));
 
   async function entrar(): Promise<void> {
     const emailLimpio = email.trim();
@@ -59,6 +61,11 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
 
   return (
     <Pagina titulo="Entrar" volver={rutas.bienvenida.camino()}>
+      {sesionCerrada && (
+        <p class={`${estilos.tarjeta} ${estilos.nota}`} role="status">
+          Se cerró tu sesión en este dispositivo. Entrá de nuevo para seguir.
+        </p>
+      )}
       {biometria}
       <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(entrar)}>
         <CampoDeEmail valor={email} onChange={setEmail} />

@@ -34,6 +34,7 @@ describe('VerificarEmail', () => {
     fetchFalso.mockResolvedValueOnce(respuestaJson(200, { token: 'odc_nuevo' }));
     const { user, alEntrar, codigo } = mostrar();
     expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
+    expect(screen.getByText(/^Lo mandamos a/)).toHaveTextContent('Lo mandamos a ana@correo.com.');
     await user.type(codigo, '123456{Enter}');
     await vi.waitFor(() => {
       expect(alEntrar).toHaveBeenCalledWith('odc_nuevo');
@@ -48,6 +49,7 @@ describe('VerificarEmail', () => {
     instalarShellFalso({ nombre: 'android' });
     fetchFalso.mockResolvedValueOnce(respuestaJson(200, { token: 'odc_nuevo' }));
     const { user, codigo } = mostrar();
+    expect(screen.queryByText(/^Lo mandamos a/)).toBeNull();
     const email = screen.getByLabelText('Email');
     expect(email).toHaveAttribute('type', 'email');
     expect(email).toHaveAttribute('inputmode', 'email');

@@ -60,7 +60,14 @@ export function VerificarEmail({ alEntrar }: Props) {
       <form class={`${estilos.tarjeta} ${estilos.pila}`} noValidate onSubmit={alEnviar(confirmar)}>
         <div class="verificar-explicacion">
           <MailCheck />
-          <p>Si el email es correcto, te llegó un código de 6 números. Vence en 15 minutos.</p>
+          <div>
+            <p>Si el email es correcto, te llegó un código de 6 números. Vence en 15 minutos.</p>
+            {pendiente !== '' && (
+              <p class="verificar-destino">
+                Lo mandamos a <strong>{pendiente}</strong>.
+              </p>
+            )}
+          </div>
         </div>
         {pendiente === '' && <CampoDeEmail valor={email} onChange={setEmail} />}
         <CampoDeCodigo

@@ -153,6 +153,14 @@ describe('pedirIdToken', () => {
     shell.respuestaSocial = null;
     await expect(pedirIdToken('google', ambos)).rejects.toBeInstanceOf(InicioCancelado);
   });
+
+  it.each([
+    ['google', 'No pudimos entrar con Google. Probá de nuevo.'],
+    ['apple', 'No pudimos entrar con Apple. Probá de nuevo.'],
+  ] as const)('otra falla de %s da el texto de la app', async (proveedor, texto) => {
+    shell.respuestaSocial = () => Promise.reject(new Error('Something went wrong: 10:'));
+    await expect(pedirIdToken(proveedor, ambos)).rejects.toThrow(texto);
+  });
 });
 
 describe('pedirConfig', () => {

@@ -117,7 +117,13 @@ export async function pedirIdToken(
   else if (p.nombre === 'ios')
     opciones = { proveedor, scopes: ['email', 'profile'], nonce, forcePrompt: true };
   else opciones = { proveedor, nonce, forcePrompt: true };
-  const { idToken } = await p.social.entrar(opciones);
+  let idToken: string | null;
+  try {
+    ({ idToken } = await p.social.entrar(opciones));
+  } catch {
+    // The plugin's own text is English and technical; the person gets the app's.
+    throw new Error(`No pudimos entrar con ${proveedor === 'apple' ? 'Apple' : 'Google'}. Probá de nuevo.`);
+  }
   if (!idToken) throw new InicioCancelado();
   return { idToken, nonce };
 }

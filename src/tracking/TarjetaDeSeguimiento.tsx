@@ -1,12 +1,23 @@
 import { ChevronRight, Truck } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import { irA } from '../core/navegacion';
 import { rutas } from '../core/rutas';
+import { periodoDeRevisionMs } from '../core/usarSondeo';
 import { encabezadoDeSeguimiento, usarSeguimiento } from './seguimiento';
 import './Seguimiento.css';
 
-/** Today's order on the dashboard: polls once and on each trigger, and opens the tracking screen. */
+const terminado = (estado: string) => estado === 'entregado' || estado === 'no_estaba';
+
+/**
+ * Today's order on the dashboard: polls once, on each trigger and gently while the dashboard is
+ * visible until the day's delivery is over (the round may start while it is open), and opens the
+ * tracking screen.
+ */
 export function TarjetaDeSeguimiento({ id }: { id: string }) {
-  const { datos } = usarSeguimiento(id, false);
+  const [entregado, setEntregado] = useState(false);
+  const { datos } = usarSeguimiento(id, entregado ? false : periodoDeRevisionMs, (lectura) => {
+    setEntregado(terminado(lectura.estado));
+  });
   if (!datos || datos.estado === 'sin_reparto') return null;
   const { titulo } = encabezadoDeSeguimiento(datos.estado);
   return (

@@ -44,6 +44,10 @@ describe('reglas de una lectura', () => {
     [undefined, 30],
     [120, 120],
     [20, 20],
+    [3600, 3600],
+    [2_147_484, 3600],
+    [1e12, 3600],
+    [Number.POSITIVE_INFINITY, 30],
   ])('actualizar_s %s da %s s', (pista, segundos) => {
     expect(intervaloDe(pista)).toBe(segundos);
   });

@@ -5,8 +5,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { llamarApi, textoDeError } from '../core/api';
 import type { Seguimiento } from '../core/contrato';
 import { recursos } from '../core/recursos';
-import { escucharSenal } from '../core/senales';
-import { plataforma } from '../platform/plataforma';
+import { usarSondeo } from '../core/usarSondeo';
 
 export interface Encabezado {
   titulo: string;
@@ -57,13 +56,13 @@ export function estadoDePaso(i: number, estado: string): EstadoDePaso {
   return i === b ? 'actual' : 'pendiente';
 }
 
-/** Seconds until the next timed poll: the server's hint, 30 without one, never under 15. */
+/** Seconds until the next timed poll: the server's hint, 30 without one, never under 15 nor over an hour. */
 export function intervaloDe(actualizar_s: number | null | undefined): number {
   const pedido =
     typeof actualizar_s === 'number' && Number.isFinite(actualizar_s) && actualizar_s !== 0
       ? actualizar_s
       : 30;
-  return Math.max(15, pedido);
+  return Math.min(3600, Math.max(15, pedido));
 }
 
 /** A delivered quantity: whole numbers as they are, others with one decimal, halves up. */
@@ -79,81 +78,50 @@ export interface Seguidor {
 }
 
 /**
- * Polls today's delivery of a link: at once, on every trigger (the app shown or hidden,
- * news, reload), and with `repetir` again every `intervalo` seconds while the app is visible.
+ * Polls today's delivery of a link: at once, on every trigger (the app shown again, news,
+ * reload), and while the app is visible with `repetir` true at the server's hint, with a number
+ * every that many ms.
  */
-function useSeguimiento(id: string, repetir: boolean, alLeer?: (lectura: Seguimiento) => void): Seguidor {
+function useSeguimiento(
+  id: string,
+  repetir: boolean | number,
+  alLeer?: (lectura: Seguimiento) => void,
+): Seguidor {
   const [datos, setDatos] = useState<Seguimiento | null>(null);
   const [error, setError] = useState<string | null>(null);
   const alLeerRef = useRef(alLeer);
-  const pollRef = useRef<() => Promise<void>>(() => Promise.resolve());
 
   useLayoutEffect(() => {
     alLeerRef.current = alLeer;
   });
-
-  useLayoutEffect(() => {
-    // An object, so the checks after an await read it afresh.
-    const vida = { detenido: false };
-    const parado = () => vida.detenido;
-    let visible = document.visibilityState !== 'hidden';
-    let intervalo = 30;
-    let temporizador: ReturnType<typeof setTimeout> | null = null;
-    const recurso = recursos.seguimiento(id);
-
-    const cancelar = () => {
-      if (temporizador !== null) clearTimeout(temporizador);
-      temporizador = null;
-    };
-    const poll = async () => {
+  const poll = useCallback(
+    async (vigente: () => boolean): Promise<number | undefined> => {
+      const recurso = recursos.seguimiento(id);
       try {
         const lectura = recurso.leer(await llamarApi(recurso.ruta, { soloJson: true }));
-        if (parado()) return;
-        intervalo = intervaloDe(lectura.actualizar_s);
+        if (!vigente()) return undefined;
         setDatos(lectura);
         setError(null);
         alLeerRef.current?.(lectura);
+        return repetir === true ? intervaloDe(lectura.actualizar_s) * 1000 : undefined;
       } catch (e) {
-        if (!parado()) setError(textoDeError(e));
+        if (vigente()) setError(textoDeError(e));
+        return undefined;
       }
-    };
-    const tick = async () => {
-      if (parado() || !visible) return;
-      await poll();
-      if (parado() || !repetir) return;
-      cancelar();
-      temporizador = setTimeout(() => {
-        temporizador = null;
-        void tick();
-      }, intervalo * 1000);
-    };
-    const disparo = () => {
-      cancelar();
-      if (visible) void tick();
-    };
-    pollRef.current = poll;
+    },
+    [id, repetir],
+  );
 
-    const bajas = [
-      plataforma().alCambiarVisibilidad((v) => {
-        visible = v;
-        disparo();
-      }),
-      escucharSenal('od-novedad', disparo),
-      escucharSenal('od-recargar', disparo),
-    ];
-    void tick();
-    return () => {
-      vida.detenido = true;
-      cancelar();
-      bajas.forEach((baja) => {
-        baja();
-      });
-    };
-  }, [id, repetir]);
+  const recargar = usarSondeo(
+    poll,
+    {
+      periodoMs: repetir === true ? 30_000 : repetir === false ? null : repetir,
+      alEmpezar: true,
+      senales: ['od-novedad', 'od-recargar'],
+    },
+    [id, repetir],
+  );
 
-  const recargar = useCallback(() => {
-    void pollRef.current();
-  }, []);
   return { datos, error, recargar };
 }
 

@@ -9,6 +9,8 @@ export interface OpcionesSociales {
   servidor?: string;
   /** Who signs in at the provider's sheet, per provider. */
   cuentas?: Partial<Record<'google' | 'apple', { email: string; nombre?: string }>>;
+  /** The sheet fails with this message (and no code), as a broken Play Services or a lost network make it. */
+  falla?: string;
 }
 
 function ladoNativoSocial(ctx: ContextoNativo, opciones: unknown): LadoNativoDePlugin {
@@ -26,6 +28,7 @@ function ladoNativoSocial(ctx: ContextoNativo, opciones: unknown): LadoNativoDeP
         if (!iniciados.has(proveedor)) throw ctx.rechazo(`${proveedor} is not initialized`);
         const opcionesDeLogin = (op.options ?? {}) as Record<string, unknown>;
         const cuenta = o.cuentas?.[proveedor];
+        if (o.falla !== undefined) throw ctx.rechazo(o.falla);
         if (o.servidor === undefined || !cuenta)
           throw ctx.rechazo('The user canceled the sign-in flow.', 'USER_CANCELLED');
         // The sheet talks to the provider from the native side, outside the page's policy.

@@ -118,6 +118,27 @@ describe('Distribuidora: account load', () => {
     expect(screen.getByRole('heading', { name: 'Aguas del Sur' })).toBeInTheDocument();
   });
 
+  it.each([
+    { caso: 'a link that is gone leads home in place of its entry', inicio: false, hash: '#/' },
+    { caso: 'on the home, a link that is gone only leaves the cached list', inicio: true, hash: `#/d/${ID}` },
+  ])('$caso', async ({ inicio, hash }) => {
+    localStorage.setItem(claveDelCachePersistido, JSON.stringify({ vinculos: { vinculos: [{ id: ID }] } }));
+    window.location.hash = `#/d/${ID}`;
+    const largo = window.history.length;
+    servidorFalso({
+      ...rutasDe(cuenta()),
+      [`GET vinculos/${ID}/cuenta`]: { status: 404, body: { message: 'No' } },
+    });
+    render(<Distribuidora id={ID} inicio={inicio} />);
+    await waitFor(() => {
+      expect(JSON.parse(localStorage.getItem(claveDelCachePersistido) ?? '')).toEqual({
+        vinculos: { vinculos: [] },
+      });
+    });
+    expect(window.location.hash).toBe(hash);
+    expect(window.history.length).toBe(largo);
+  });
+
   it('opens at once from the cache of an earlier visit', () => {
     servidorFalso({});
     cacheDeDatos.set(`cuenta:${ID}`, cuenta());

@@ -1,8 +1,9 @@
-import { useState } from 'preact/hooks';
-import { llamarApi, urlDeLogo } from '../../core/api';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { ErrorApi, llamarApi, urlDeLogo } from '../../core/api';
 import { usarDatos, type Datos } from '../../core/datos';
 import { primeraPalabra } from '../../core/formato';
-import { irA } from '../../core/navegacion';
+import { irA, irEnLugarDe } from '../../core/navegacion';
 import { recursos, seFueElVinculo } from '../../core/recursos';
 import { usarEnvio } from '../../core/usarEnvio';
 import { rutas } from '../../core/rutas';
@@ -30,6 +31,8 @@ interface Props {
   id: string;
   inicio?: boolean;
   alDarseDeBaja?: () => void;
+  /** What the home shows below the dashboard's own cards. */
+  despues?: ComponentChildren;
 }
 
 function cargaDe<T>(u: Datos<T>): EstadoDeCarga<T> {
@@ -44,8 +47,28 @@ function cargaDe<T>(u: Datos<T>): EstadoDeCarga<T> {
 }
 
 /** The dashboard of one link: balance, last visit, containers, movements and the way out. */
-export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
-  const cuenta = usarDatos(recursos.cuenta(id));
+export function Distribuidora({ id, inicio = false, alDarseDeBaja, despues }: Props) {
+  const [seFue, setSeFue] = useState(false);
+  const recursoDeCuenta = recursos.cuenta(id);
+  const cuenta = usarDatos(
+    async () => {
+      try {
+        return recursoDeCuenta.leer(await llamarApi(recursoDeCuenta.ruta, { soloJson: true }));
+      } catch (e) {
+        // The server no longer knows this link (unlinked here or elsewhere): nothing to retry.
+        if (e instanceof ErrorApi && e.status === 404) setSeFue(true);
+        throw e;
+      }
+    },
+    [recursoDeCuenta.ruta],
+    recursoDeCuenta.clave,
+  );
+  // A link that is gone leads home, in place of this entry, so back does not come here again.
+  useEffect(() => {
+    if (!seFue) return;
+    seFueElVinculo(id);
+    if (!inicio) irEnLugarDe(rutas.inicio.camino());
+  }, [seFue, id, inicio]);
   const movs = usarDatos(recursos.movimientos(id));
   const envases = usarDatos(recursos.envases(id));
 
@@ -142,6 +165,7 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja }: Props) {
             alConfirmar={baja.alEnviar(darDeBaja)}
           />
         </LimiteDeTarjeta>
+        {despues}
         <Pie />
       </Contenido>
     </div>

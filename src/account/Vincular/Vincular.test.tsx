@@ -79,6 +79,23 @@ describe('Vincular: start-up', () => {
     ).toBeInTheDocument();
   });
 
+  it('a phone saved here keeps "Listo, guardamos tu teléfono." a moment, then the card goes', async () => {
+    servidor({
+      'PATCH yo': { body: { email: 'ana@example.com', nombre: 'Ana', telefono: '11 4444 5555' } },
+    });
+    render(<Vincular />);
+    await esperar();
+    await usuario().type(screen.getByLabelText('Celular con código de área'), '11 4444 5555');
+    await usuario().click(screen.getByRole('button', { name: 'Guardar' }));
+    await esperar();
+    expect(screen.getByRole('status')).toHaveTextContent('Listo, guardamos tu teléfono.');
+    await esperar(2000);
+    expect(screen.getByText('Listo, guardamos tu teléfono.')).toBeInTheDocument();
+    await esperar(1000);
+    expect(screen.queryByText('Listo, guardamos tu teléfono.')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Tu teléfono' })).toBeNull();
+  });
+
   it('a customer with a link sees only the steps and the warning', async () => {
     servidor({
       'GET vinculos': { body: { vinculos: [{ id: A }] } },

@@ -1,5 +1,5 @@
 import { Check, Copy, KeyRound, MessageCircle, Share2 } from 'lucide-preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { textoDeError } from '../../core/api';
 import type { CodigoDeVinculo } from '../../core/contrato';
 import { estilos } from '../../core/estilos';
@@ -9,6 +9,7 @@ import { irA } from '../../core/navegacion';
 import { llegoUnVinculo, recursos } from '../../core/recursos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
+import { usarSondeo } from '../../core/usarSondeo';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
 import { Cargando } from '../../core/widgets/Cargando';
@@ -22,55 +23,42 @@ import './Vincular.css';
 
 export const intervaloDeSondeoMs = 8000;
 const duracionDeCopiadoMs = 1500;
+const duracionDelGuardadoMs = 3000;
 
 /** The phone as the start-up learnt it: not known (yet), known to be missing, or the number. */
 type Telefono = { tipo: 'indeterminado' } | { tipo: 'ninguno' } | { tipo: 'numero'; numero: string };
 
 /** Watches the links while a code is out: a link that was not there before means the code was used. */
 function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<typeof usarEnvio>['llamar']) {
-  // A layout effect, so the poll stops the moment the screen goes: passive cleanups run after paint.
+  // Each code starts from an empty memory; the poller drops answers for an earlier code.
+  const recordadosRef = useRef<Set<string> | null>(null);
+  const [usado, setUsado] = useState<CodigoDeVinculo | null>(null);
   useLayoutEffect(() => {
-    if (codigo === null) return;
-    // Each code starts from an empty memory, and answers for an earlier code act on nothing.
-    let activo = true;
-    let recordados: Set<string> | null = null;
-    const { ruta, leer } = recursos.vinculos();
-    const pararTodo: (() => void)[] = [];
-    const parar = () => {
-      activo = false;
-      for (const p of pararTodo) p();
-    };
-
-    const sondear = () => {
-      llamar(ruta).then(
-        (respuesta) => {
-          if (!activo) return;
-          const lista = leer(respuesta);
-          const ids = new Set(lista.vinculos.map((v) => v.id));
-          if (recordados !== null && [...ids].some((id) => !recordados?.has(id))) {
-            parar();
-            llegoUnVinculo(lista);
-            irA(rutas.inicio.camino());
-            return;
-          }
-          recordados = ids;
-        },
-        () => undefined,
-      );
-    };
-
-    const reloj = setInterval(sondear, intervaloDeSondeoMs);
-    pararTodo.push(
-      () => {
-        clearInterval(reloj);
-      },
-      plataforma().alCambiarVisibilidad((visible) => {
-        if (visible) sondear();
-      }),
-    );
-    sondear();
-    return parar;
-  }, [codigo, llamar]);
+    recordadosRef.current = null;
+  }, [codigo]);
+  const sondear = useCallback(
+    async (vigente: () => boolean) => {
+      const { ruta, leer } = recursos.vinculos();
+      const respuesta = await llamar(ruta);
+      if (!vigente()) return;
+      const lista = leer(respuesta);
+      const ids = new Set(lista.vinculos.map((v) => v.id));
+      const recordados = recordadosRef.current;
+      if (recordados !== null && [...ids].some((id) => !recordados.has(id))) {
+        setUsado(codigo);
+        llegoUnVinculo(lista);
+        irA(rutas.inicio.camino());
+        return;
+      }
+      recordadosRef.current = ids;
+    },
+    [codigo, llamar],
+  );
+  usarSondeo(
+    sondear,
+    { activo: codigo !== null && usado !== codigo, periodoMs: intervaloDeSondeoMs, alEmpezar: true },
+    [codigo, sondear],
+  );
 }
 
 function useAhora(codigo: CodigoDeVinculo | null): number {
@@ -101,6 +89,9 @@ export function Vincular() {
   const [telefono, setTelefono] = useState<Telefono>({ tipo: 'indeterminado' });
   const generandoRef = useRef(false);
   const copiadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A phone just saved keeps its card and its "Listo" a moment before the card goes.
+  const [telefonoRecienGuardado, setTelefonoRecienGuardado] = useState(false);
+  const guardadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const ahora = useAhora(codigoGenerado);
   useSondeoDeVinculos(codigoGenerado, llamar);
@@ -139,6 +130,7 @@ export function Vincular() {
   useEffect(
     () => () => {
       clearTimeout(copiadoRef.current);
+      clearTimeout(guardadoRef.current);
     },
     [],
   );
@@ -245,15 +237,24 @@ export function Vincular() {
         </section>
       )}
 
-      {!cargandoInicial && !yaVinculado && mostrado === null && telefono.tipo === 'ninguno' && (
-        <TarjetaTelefono
-          inicial={null}
-          ayuda="Opcional, pero ayuda: va con tu código y tu distribuidora te encuentra al toque."
-          alGuardar={(numero) => {
-            setTelefono(numero === null ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
-          }}
-        />
-      )}
+      {!cargandoInicial &&
+        !yaVinculado &&
+        mostrado === null &&
+        (telefono.tipo === 'ninguno' || telefonoRecienGuardado) && (
+          <TarjetaTelefono
+            inicial={null}
+            ayuda="Opcional, pero ayuda: va con tu código y tu distribuidora te encuentra al toque."
+            alGuardar={(numero) => {
+              setTelefono(numero === null ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
+              clearTimeout(guardadoRef.current);
+              setTelefonoRecienGuardado(numero !== null);
+              if (numero !== null)
+                guardadoRef.current = setTimeout(() => {
+                  setTelefonoRecienGuardado(false);
+                }, duracionDelGuardadoMs);
+            }}
+          />
+        )}
 
       {!cargandoInicial && !yaVinculado && mostrado === null && (
         <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-label="Generar el código">

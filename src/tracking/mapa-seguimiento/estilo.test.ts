@@ -45,10 +45,13 @@ describe('the map style', () => {
       lineasDeCalles
         .filter((c) => c.type === 'line' && (c.minzoom ?? 0) <= 15 && (c.maxzoom ?? 24) > 15)
         .filter((c) =>
-          featureFilter(c.type === 'line' ? c.filter : undefined, `layers.${c.id}.filter`).filter({ zoom: 15 }, {
-            type: 2,
-            properties: propiedades,
-          } as unknown as Parameters<ReturnType<typeof featureFilter>['filter']>[1]),
+          featureFilter(c.type === 'line' ? c.filter : undefined, `layers.${c.id}.filter`).filter(
+            { zoom: 15 },
+            {
+              type: 2,
+              properties: propiedades,
+            } as unknown as Parameters<ReturnType<typeof featureFilter>['filter']>[1],
+          ),
         )
         .map((c) => c.id);
 
@@ -70,7 +73,12 @@ describe('the map style', () => {
   it('writes street and place names in Spanish where the map has them, else as on the ground', () => {
     const rotuladas = estilo.layers.filter((c) => c.type === 'symbol' && c.layout?.['text-field']);
     expect(rotuladas.map((c) => c.id)).toEqual(
-      expect.arrayContaining(['roads_labels_minor', 'roads_labels_major', 'places_locality', 'places_subplace']),
+      expect.arrayContaining([
+        'roads_labels_minor',
+        'roads_labels_major',
+        'places_locality',
+        'places_subplace',
+      ]),
     );
     for (const capa of rotuladas) {
       if (capa.type !== 'symbol') continue;

@@ -1,0 +1,184 @@
+// Every screen, in each of its states, on a 320 px phone: nothing may run past the screen's
+// edge, and no text may be cut short with an ellipsis. Each step is also checked with axe.
+
+import type { Page } from '@playwright/test';
+import { clienteConReparto, cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
+import { expect, test } from './prueba.ts';
+
+test.use({ viewport: { width: 320, height: 640 } });
+
+const clave = 'clave angosta';
+
+/** What runs past the right or left edge, or is cut short, described for the failure message. */
+async function desbordes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ancho = document.documentElement.clientWidth;
+    const fallas: string[] = [];
+    if (document.documentElement.scrollWidth > ancho + 1)
+      fallas.push(`la página mide ${String(document.documentElement.scrollWidth)} px de ancho`);
+    const nombre = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} «${el.textContent.trim().slice(0, 40)}»`;
+    // An ancestor that clips what overflows it, and itself stays on screen, hides the overflow.
+    const recortado = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const estilo = getComputedStyle(a);
+        if (estilo.overflowX !== 'visible' && a.getBoundingClientRect().right <= ancho + 1) return true;
+      }
+      return false;
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      const estilo = getComputedStyle(el);
+      if (estilo.display === 'none' || estilo.visibility === 'hidden') continue;
+      const caja = el.getBoundingClientRect();
+      if (caja.width === 0 || caja.height === 0) continue;
+      if (estilo.getPropertyValue('clip') === 'rect(0px, 0px, 0px, 0px)' || estilo.clipPath === 'inset(50%)')
+        continue;
+      if ((caja.right > ancho + 1 || caja.left < -1) && !recortado(el))
+        fallas.push(
+          `${nombre(el)} va de ${String(Math.round(caja.left))} a ${String(Math.round(caja.right))} px`,
+        );
+      if (estilo.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+        fallas.push(`${nombre(el)} queda cortado`);
+    }
+    return fallas;
+  });
+}
+
+async function revisar(page: Page, estado: string): Promise<void> {
+  await page.waitForTimeout(150);
+  // For a person to look at: ODC_CAPTURAS=1 keeps a full-page picture of each step.
+  if (process.env.ODC_CAPTURAS)
+    await page.screenshot({
+      path: test.info().outputPath(`${estado.replace(/[^\w]+/g, '-')}.png`),
+      fullPage: true,
+    });
+  expect(await desbordes(page), `${estado}: algo se sale de los 320 px`).toEqual([]);
+  expect(await faltasGraves(page), `${estado}: faltas de accesibilidad`).toEqual([]);
+}
+
+test('las pantallas de afuera caben en 320 px', async ({ page }) => {
+  for (const { ruta, senal } of [
+    { ruta: '/', senal: 'Crear mi cuenta' },
+    { ruta: '/#/registro', senal: 'Crear cuenta' },
+    { ruta: '/#/verificar', senal: 'Confirmar' },
+    { ruta: '/#/login', senal: 'Me olvidé la contraseña' },
+    { ruta: '/#/recuperar', senal: 'Mandarme el código' },
+  ]) {
+    await page.goto(ruta);
+    await expect(page.getByRole('button', { name: senal, exact: true })).toBeVisible();
+    await revisar(page, ruta);
+  }
+});
+
+test('las pantallas de adentro caben en 320 px, en cada uno de sus estados', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const email = emailNuevo('angosta');
+  await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
+
+  // Without a link: the home and the link screen, with and without a code.
+  await entrarConClave(page, email, clave);
+  await expect(page.getByText('Todavía no tenés distribuidoras')).toBeVisible();
+  await revisar(page, 'inicio sin distribuidoras');
+  await page.getByRole('button', { name: 'Vincular con mi distribuidora' }).click();
+  await expect(page.getByRole('button', { name: 'Generar mi código' })).toBeVisible();
+  await revisar(page, 'vincular');
+  await page.getByRole('button', { name: 'Generar mi código' }).click();
+  await expect(page.getByRole('button', { name: /^Copiar/ }).first()).toBeVisible();
+  await revisar(page, 'vincular con código');
+
+  // Two links, so the home lists the other.
+  for (const saldo of [2500, 0]) {
+    const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email, saldo } });
+    expect(r.ok()).toBe(true);
+  }
+  await page.goto('/#/');
+  await entrarConClave(page, email, clave);
+  await expect(page.getByText('Tu saldo')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Tus otras distribuidoras' })).toBeVisible();
+  await revisar(page, 'tablero');
+
+  const atajo = async (nombre: string) => {
+    await page.goto('/#/');
+    await page.getByRole('button', { name: nombre, exact: true }).click();
+  };
+
+  await atajo('Pedir');
+  await page.getByRole('button', { name: 'Más Bidón 20 L' }).click();
+  await revisar(page, 'pedir');
+  for (let i = 0; i < 25; i++)
+    await page.getByRole('button', { name: 'Más Bidón 20 L' }).click({ force: true });
+  await revisar(page, 'pedir en el tope');
+  await page.getByRole('button', { name: 'Enviar pedido' }).click();
+  await expect(page.getByText('¡Listo! Recibimos tu pedido.')).toBeVisible();
+  await revisar(page, 'pedido enviado');
+  await page.getByRole('button', { name: 'Ver mis pedidos' }).click();
+  await expect(page.getByRole('button', { name: 'Cancelar pedido' })).toBeVisible();
+  await revisar(page, 'mis pedidos');
+
+  await atajo('Pagar');
+  await expect(page.getByRole('tab', { name: 'Transferencia' })).toBeVisible();
+  await revisar(page, 'pagar con Mercado Pago');
+  await page.getByRole('button', { name: 'Otro monto' }).click();
+  await revisar(page, 'pagar otro monto');
+  // One panel at a time, and each keeps what was typed while the other shows.
+  await expect(page.getByLabel('Monto que transferiste')).toBeHidden();
+  await page.getByLabel('Monto a pagar').fill('700');
+  await page.getByRole('tab', { name: 'Transferencia' }).click();
+  await expect(page.getByLabel('Monto a pagar')).toBeHidden();
+  await page.getByLabel('Aclaración (opcional)').fill('desde la cuenta de Juan');
+  await page.getByRole('tab', { name: /Mercado Pago/ }).click();
+  await expect(page.getByLabel('Monto a pagar')).toHaveValue('700');
+  await page.getByRole('tab', { name: 'Transferencia' }).click();
+  await expect(page.getByLabel('Aclaración (opcional)')).toHaveValue('desde la cuenta de Juan');
+  await revisar(page, 'pagar por transferencia');
+  await page.getByRole('button', { name: /^Ya transferí/ }).click();
+  await expect(page.getByText(/está esperando que tu distribuidora lo/)).toBeVisible();
+  await revisar(page, 'aviso de transferencia esperando');
+
+  await atajo('Reclamos');
+  await expect(page.getByRole('heading', { name: 'Reclamos', level: 1 })).toBeVisible();
+  await revisar(page, 'reclamos');
+
+  await atajo('Me mudé');
+  await revisar(page, 'mudanza');
+
+  await atajo('No voy a estar');
+  await page.getByRole('button', { name: 'Hoy no voy a estar' }).click();
+  await expect(page.getByText('Hoy no vas a estar')).toBeVisible();
+  await revisar(page, 'no voy: aviso de hoy');
+  await page.getByRole('radiogroup', { name: 'Cuándo' }).getByText('Varios días').click();
+  await expect(page.getByLabel('Hasta')).toBeVisible();
+  await revisar(page, 'no voy: varios días');
+  await page.getByRole('button', { name: 'Avisar esos días' }).click();
+  await expect(page.getByText(/^No vas a estar (del|hasta) /)).toBeVisible();
+  await revisar(page, 'no voy: aviso de varios días');
+  await page.goto('/#/');
+  await expect(page.getByRole('button', { name: /Avisaste que no vas a estar/ })).toBeVisible();
+  await revisar(page, 'tablero con avisos');
+
+  await page.goto('/#/cuenta');
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+  await revisar(page, 'mi cuenta');
+  await page.getByRole('button', { name: /Cambiar contraseña/ }).click();
+  await page.getByRole('button', { name: /Eliminar mi cuenta/ }).click();
+  await revisar(page, 'mi cuenta con los formularios abiertos');
+});
+
+test('el tablero con el reparto en camino y la visita de hoy, y el seguimiento, caben en 320 px', async ({
+  page,
+  request,
+}) => {
+  const { email, vinculo } = await clienteConReparto(request, 'angosta-reparto', clave);
+  const r = await request.post('/demo/pasamos-hoy', { form: { vinculo, pasa: 'si' } });
+  expect(r.status()).toBeLessThan(400);
+  await entrarConClave(page, email, clave);
+  await expect(page.getByRole('button', { name: /Tu pedido de hoy/ })).toBeVisible();
+  await expect(page.getByText('¿Necesitás que pasemos?')).toBeVisible();
+  await revisar(page, 'tablero con reparto y visita');
+  await page.getByRole('button', { name: 'Sí, pasen' }).click();
+  await expect(page.getByText('Listo, te esperamos con el agua')).toBeVisible();
+  await revisar(page, 'visita contestada');
+  await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
+  await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
+  await revisar(page, 'seguimiento');
+});
