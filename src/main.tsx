@@ -10,8 +10,8 @@ import { precargarMapa } from './tracking/cargarMapa';
 type DelTelefono = ReturnType<typeof arrancarEnElTelefono>;
 
 /**
- * 0. In the phone shell, its facilities (and Capacitor with them) and the phone's own start-up
- * steps (1. the status bar's tint, 2. pull to reload; see arranqueDelTelefono.ts) come first, as
+ * 1. In the phone shell, its facilities (and Capacitor with them) and the phone's own start-up
+ * steps (the status bar's tint, then pull to reload; see arranqueDelTelefono.ts) come first, as
  * chunks of their own read from the phone's files. A browser has none of them.
  */
 async function prepararTelefono(): Promise<DelTelefono | null> {
@@ -21,10 +21,10 @@ async function prepararTelefono(): Promise<DelTelefono | null> {
 }
 
 function arrancar(telefono: DelTelefono | null): void {
-  // 3. Deep links, so an address the app was opened with finds its listener.
+  // 2. Deep links, so an address the app was opened with finds its listener.
   void escucharEnlaces();
 
-  // 4. The root: its session check, then push registration and the map warm-up.
+  // 3. The root: its session check, then push registration and the map warm-up.
   const contenedor = document.getElementById('app');
   if (!contenedor) return;
   const calentarElMapa = () => {
