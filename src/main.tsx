@@ -5,7 +5,7 @@ import { precargarSeguimiento } from './app/pantallasDeLaRaiz';
 import type { arrancarEnElTelefono } from './app/arranqueDelTelefono';
 import { escucharEnlaces } from './app/enlaces';
 import { enElShellNativo, prepararPlataforma } from './platform/plataforma';
-import { precargarMapa } from './tracking/cargarMapa';
+import { permitirMapaTibio } from './tracking/reservaDelMapa';
 
 type DelTelefono = ReturnType<typeof arrancarEnElTelefono>;
 
@@ -28,7 +28,7 @@ function arrancar(telefono: DelTelefono | null): void {
   const contenedor = document.getElementById('app');
   if (!contenedor) return;
   const calentarElMapa = () => {
-    precargarMapa();
+    permitirMapaTibio();
     precargarSeguimiento();
   };
   const app = <AppClientes {...telefono} precargarMapa={calentarElMapa} />;

@@ -7,6 +7,7 @@ import { recursoYo } from '../core/yo';
 import { rutas } from '../core/rutas';
 import { borrarSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
 import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
+import { terminarMapaTibio } from '../tracking/reservaDelMapa';
 import { precargarAdentro } from './pantallasDeLaRaiz';
 
 export type EstadoRaiz =
@@ -66,6 +67,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   const terminarAfuera = useCallback(() => {
     generacionRef.current++;
     vaciarCache();
+    terminarMapaTibio();
     // A lock left over from this session must not cover whoever signs in next.
     eventosRef.current.alTerminar();
     setEstado({ tipo: 'afuera' });
