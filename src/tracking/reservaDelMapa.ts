@@ -23,7 +23,7 @@ let bajaDeVisibilidad: (() => void) | null = null;
 let temporizadorOculto: ReturnType<typeof setTimeout> | null = null;
 
 function cuandoEsteQuieta(hacer: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(hacer, { timeout: 5000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(hacer, { timeout: 1000 });
   else setTimeout(hacer, 50);
 }
 
