@@ -260,3 +260,32 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
     return aperturas;
   });
 }
+
+/**
+ * The floor of every tap figure: a bare page whose button changes one text node, tapped the same
+ * way under the same slowdown, so a tap figure is read against what this machine gives at best.
+ */
+export function medirPiso(navegador: Browser): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    await pagina.setContent(
+      '<!doctype html><html lang="es"><body><button type="button">Tocar</button><p>0</p>' +
+        '<script>const p=document.querySelector("p");let n=0;' +
+        'document.querySelector("button").addEventListener("click",()=>{p.firstChild.data=String(++n);});' +
+        '</script></body></html>',
+    );
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const boton = pagina.getByRole('button', { name: 'Tocar' });
+    const tiempos: number[] = [];
+    for (let i = 1; i <= toquesPorMedida; i++) {
+      tiempos.push(
+        await duracionDelToque(
+          pagina,
+          () => boton.click(),
+          () => pagina.getByText(String(i), { exact: true }).waitFor(),
+        ),
+      );
+    }
+    return tiempos;
+  });
+}
