@@ -51,7 +51,7 @@ const quietudDelMapaMs = 1500;
 const llegadasAlTablero = 5;
 const proporcionDeToque = 2;
 const conexiones = 50;
-const p99Maximo = 20;
+const proporcionDeLectura = 2;
 /** Anything of the map: its module's files and everything under /mapas/. */
 const esDelMapa = /MapaSeguimiento|maplibre|\/mapas\//i;
 
@@ -1004,15 +1004,21 @@ async function principal(): Promise<void> {
     const crecido =
       `${String(c.filasPorCliente.despues)} movements a customer (from ${String(c.filasPorCliente.antes)}), ` +
       `${String(c.clientes.despues)} customers (from ${String(c.clientes.antes)})`;
+    filas.push({
+      figura: 'GET of a static file (a logo), the same load',
+      medida: `${lat(c.estatico)}${c.estatico.errores ? `, ${String(c.estatico.errores)} errors` : ''}`,
+      presupuesto: 'the reference of the data reads (1 ms at least, where autocannon rounds)',
+      cumple: c.estatico.errores === 0 ? null : false,
+    });
     for (const [nombre, f] of [
       ['cuenta', c.cuenta],
       ['movimientos', c.movimientos],
     ] as const) {
       filas.push({
         figura: `GET vinculos/{id}/${nombre}, seeded data`,
-        medida: `${lat(f.base)}${f.base.errores ? `, ${String(f.base.errores)} errors` : ''}`,
-        presupuesto: `p99 ≤ ${ms(p99Maximo)}`,
-        cumple: f.base.p99 <= p99Maximo && f.base.errores === 0,
+        medida: `${lat(f.base)} (${(f.base.p99 / Math.max(c.estatico.p99, 1)).toFixed(2)} × the logo's p99)${f.base.errores ? `, ${String(f.base.errores)} errors` : ''}`,
+        presupuesto: `p99 ≤ ${String(proporcionDeLectura)} × a static file's (a logo, same load), ${ms(proporcionDeLectura * Math.max(c.estatico.p99, 1))}`,
+        cumple: f.base.p99 <= proporcionDeLectura * Math.max(c.estatico.p99, 1) && f.base.errores === 0,
       });
       filas.push({
         figura: `GET vinculos/{id}/${nombre}, grown`,
