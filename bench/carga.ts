@@ -55,7 +55,7 @@ async function golpear(url: string, token: string, duracion = segundos): Promise
   };
 }
 
-async function entrar(api: string): Promise<string> {
+export async function entrar(api: string): Promise<string> {
   const r = await fetch(`${api}/api/cliente/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -71,7 +71,7 @@ async function entrar(api: string): Promise<string> {
   return token;
 }
 
-async function primerVinculo(api: string, token: string): Promise<string> {
+export async function primerVinculo(api: string, token: string): Promise<string> {
   const r = await fetch(`${api}/api/cliente/vinculos`, { headers: { authorization: `Bearer ${token}` } });
   const { vinculos } = (await r.json()) as { vinculos: { id: string }[] };
   const id = vinculos[0]?.id;

@@ -17,6 +17,7 @@ import {
 } from '../e2e/servidor.ts';
 import { agenteDeAndroid, instalarShell } from '../e2e/shell/shell.ts';
 import { medirCarga, type Latencias } from './carga.ts';
+import { medirEscrituras } from './escrituras.ts';
 import {
   construirReferenciaDelMapa,
   construirReferenciaEstatica,
@@ -1035,6 +1036,24 @@ async function principal(): Promise<void> {
       presupuesto: `p99 ≤ 2 × the quiet figure, ${ms(2 * c.yo.quieto.p99)}`,
       cumple: c.yo.conEntradas.p99 <= 2 * c.yo.quieto.p99 && c.yo.conEntradas.errores === 0,
     });
+  });
+
+  console.log('Writing orders and complaints with SQLite syncing every commit (FULL) and NORMAL…');
+  await intentar(filas, 'Writes under load, synchronous FULL against NORMAL', 'reported', async () => {
+    const e = await medirEscrituras(dirApp, salida);
+    const lat = (l: Latencias) =>
+      `p99 ${ms(l.p99)}, p50 ${ms(l.p50)}, ${String(Math.round(l.rps))} req/s${l.errores ? `, ${String(l.errores)} errors` : ''}`;
+    for (const [nombre, f] of [
+      ['an order (POST vinculos/{id}/pedidos)', e.pedido],
+      ['a complaint (POST vinculos/{id}/reclamos)', e.reclamo],
+    ] as const) {
+      filas.push({
+        figura: `Writing ${nombre}, synchronous FULL`,
+        medida: `${lat(f.full)} (${(f.full.p99 / Math.max(f.normal.p99, 1)).toFixed(2)} × NORMAL's p99: ${lat(f.normal)})`,
+        presupuesto: "reported: what syncing every commit costs against NORMAL's figure",
+        cumple: f.full.errores === 0 && f.normal.errores === 0 ? null : false,
+      });
+    }
   });
 
   const ancho = (k: keyof Fila) => Math.max(...filas.map((f) => String(f[k]).length));
