@@ -31,6 +31,7 @@ import {
   medirMovimientos,
   medirPestanas,
   medirPiso,
+  medirToquesDelCalentamiento,
   toquesPorMedida,
 } from './toques.ts';
 import {
@@ -360,14 +361,13 @@ async function vigilarElLienzo(pagina: Page): Promise<void> {
       (e) => {
         w.odcToque = e.timeStamp;
         // The first frame with the tracking screen's map box in the page.
-        const buscar = () => {
-          if (document.querySelector('[data-mapa] canvas'))
-            requestAnimationFrame((t) => {
-              w.odcPrimerMarco = t;
-            });
-          else requestAnimationFrame(buscar);
-        };
-        requestAnimationFrame(buscar);
+        new MutationObserver((_c, observador) => {
+          if (!document.querySelector('[data-mapa] canvas')) return;
+          observador.disconnect();
+          requestAnimationFrame((t) => {
+            w.odcPrimerMarco = t;
+          });
+        }).observe(document, { childList: true, subtree: true });
       },
       true,
     );
@@ -526,14 +526,13 @@ async function abrirElMapa(
       .filter((e) => /MapaSeguimiento|maplibre|\/mapas\//i.test(e.name))
       .map((e) => e.startTime);
     const corte = primera.length ? Math.min(...primera) : Infinity;
-    const resumir = (tareas: { duracion: number }[]) => ({
-      total: tareas.reduce((t, x) => t + Math.max(0, x.duracion - 50), 0),
-      mayor: Math.max(0, ...tareas.map((x) => x.duracion)),
-    });
-    return {
-      tablero: resumir(w.odcTareas.filter((t) => t.inicio < corte)),
-      calentamiento: resumir(w.odcTareas.filter((t) => t.inicio >= corte)),
-    };
+    const bloqueo = { tablero: { total: 0, mayor: 0 }, calentamiento: { total: 0, mayor: 0 } };
+    for (const t of w.odcTareas) {
+      const cual = t.inicio < corte ? bloqueo.tablero : bloqueo.calentamiento;
+      cual.total += Math.max(0, t.duracion - 50);
+      cual.mayor = Math.max(cual.mayor, t.duracion);
+    }
+    return bloqueo;
   });
   tocado = true;
   const toqueTrasVerificar = verificado.en === null ? -1 : Date.now() - verificado.en;
@@ -763,6 +762,7 @@ async function principal(): Promise<void> {
       "Blocking on the dashboard: the warm-up's against the dashboard's own",
       "The renderer alone with the app's style (bench/mapaPelado): tap → idle",
       'The renderer alone with a background-only style: tap → idle',
+      '"Ver los últimos 50" on the dashboard during the warm-up, from its start for 6 s',
     ];
     try {
       const cuenta = await clienteConReparto(demo.url);
@@ -863,6 +863,23 @@ async function principal(): Promise<void> {
         medida: `median ${ms(mediana(vacio))} (${lista(vacio)})`,
         presupuesto: 'reported: the floor of any map on this machine',
         cumple: null,
+      });
+      // The same dashboard taps while the warm map is made and with the map's chunk refused.
+      const conCalentamiento: number[] = [];
+      const sinCalentamiento: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        conCalentamiento.push(...(await medirToquesDelCalentamiento(abierto, urlApp, cuenta, true)));
+        sinCalentamiento.push(...(await medirToquesDelCalentamiento(abierto, urlApp, cuenta, false)));
+      }
+      const mCal = mediana(conCalentamiento);
+      const mSin = Math.max(mediana(sinCalentamiento), 16);
+      filas.push({
+        figura: figurasDelMapa[8] ?? '',
+        medida:
+          `median ${ms(mCal)}, worst ${ms(Math.max(...conCalentamiento))} (${lista(conCalentamiento)}); ` +
+          `without it ${ms(mSin)}, worst ${ms(Math.max(...sinCalentamiento))} (${lista(sinCalentamiento)}); ${(mCal / mSin).toFixed(2)} ×`,
+        presupuesto: `median ≤ 1.5 × the same taps without the warm-up, ${ms(1.5 * mSin)}`,
+        cumple: mCal <= 1.5 * mSin,
       });
     } catch (e) {
       for (const figura of figurasDelMapa) {

@@ -289,3 +289,59 @@ export function medirPiso(navegador: Browser): Promise<number[]> {
     return tiempos;
   });
 }
+
+/**
+ * Taps on the dashboard of a customer with today's delivery, one after another from the warm-up's
+ * start (1.5 s after the session check) for `durante` ms: with the warm map being made, or, with
+ * `conMapa` false, with the map's chunk refused so the warm-up makes nothing. Gives each tap's
+ * figure.
+ */
+export function medirToquesDelCalentamiento(
+  navegador: Browser,
+  url: string,
+  cuenta: { email: string; clave: string },
+  conMapa: boolean,
+  durante = 6000,
+): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    if (!conMapa) await pagina.route(/MapaSeguimiento|maplibre|\/mapas\//, (ruta) => ruta.abort());
+    const n = 50;
+    await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/movimientos$/, async (ruta: Route) => {
+      const real = await ruta.fetch();
+      const { movimientos } = (await real.json()) as RespuestaDeMovimientos;
+      const base = movimientos[0];
+      if (!base) throw new Error('The customer with a delivery has no movements');
+      const muchos: Movimiento[] = Array.from({ length: n }, (_, i) => ({ ...base, id: i + 1 }));
+      await ruta.fulfill({ response: real, json: { movimientos: muchos } });
+    });
+    let verificado = 0;
+    pagina.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/api/cliente/yo') && r.ok()) verificado = Date.now();
+    });
+    await pagina.goto(`${url}#/login`);
+    await pagina.getByLabel('Email', { exact: true }).fill(cuenta.email);
+    await pagina.getByLabel('Contraseña', { exact: true }).fill(cuenta.clave);
+    await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+    const verTodos = pagina.getByRole('button', { name: `Ver los últimos ${String(n)}` });
+    const verMenos = pagina.getByRole('button', { name: 'Ver menos' });
+    await pagina.getByRole('button', { name: /Tu pedido de hoy/ }).waitFor({ timeout: 30_000 });
+    await verTodos.waitFor({ timeout: 30_000 });
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const desde = verificado + 1500;
+    if (Date.now() < desde) await pagina.waitForTimeout(desde - Date.now());
+    const tiempos: number[] = [];
+    while (Date.now() < desde + durante) {
+      tiempos.push(
+        await duracionDelToque(
+          pagina,
+          () => verTodos.click(),
+          () => verMenos.waitFor(),
+        ),
+      );
+      await verMenos.dispatchEvent('click');
+      await verTodos.waitFor({ timeout: 30_000 });
+    }
+    return tiempos;
+  });
+}
