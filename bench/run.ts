@@ -30,6 +30,7 @@ import {
   medirMisPedidos,
   medirMovimientos,
   medirPestanas,
+  medirListaPelada,
   medirPiso,
   medirToquesDelCalentamiento,
   toquesPorMedida,
@@ -963,6 +964,7 @@ async function principal(): Promise<void> {
     }
     await intentar(filas, 'Opening "Mis pedidos", 200 orders', presupuestoDeToque(), async () => {
       const uno = await medirMisPedidos(abierto, urlApp, 200);
+      const pelada = await medirListaPelada(abierto, 200);
       const diez = await medirMisPedidos(abierto, urlApp, 2000);
       const toque = (a: { evento: number }[]) => mediana(a.map((x) => x.evento));
       const dibujo = (a: { dibujo: number }[]) => mediana(a.map((x) => x.dibujo));
@@ -981,12 +983,11 @@ async function principal(): Promise<void> {
       // The list loads afresh on each opening: its drawing starts when the answer is in.
       filas.push({
         figura: '"Mis pedidos": answer in → list on screen, 200 orders',
-        medida: `median ${ms(dibujo(uno))} (${lista(uno.map((a) => a.dibujo))}; ${contraPiso(dibujo(uno))})`,
-        presupuesto: 'reported beside the tap floor',
-        cumple: null,
+        medida: `median ${ms(dibujo(uno))} (${lista(uno.map((a) => a.dibujo))}; ${(dibujo(uno) / Math.max(mediana(pelada), 16)).toFixed(2)} × a bare page drawing them, ${ms(mediana(pelada))}: ${lista(pelada)})`,
+        presupuesto: `≤ 1.5 × the bare page, ${ms(1.5 * Math.max(mediana(pelada), 16))}`,
+        cumple: dibujo(uno) <= 1.5 * Math.max(mediana(pelada), 16),
       });
-      // Reading an answer ten times the size takes about ten times as long, whatever the screen
-      // draws; the tap's own figure above is the one held to 1.5 ×.
+      // The screen draws one stretch at 200 orders or 2,000; what grows is reading the answer.
       filas.push({
         figura: '"Mis pedidos": answer in → list on screen, 2000 orders',
         medida: `median ${ms(dibujo(diez))} (${lista(diez.map((a) => a.dibujo))}; ${(dibujo(diez) / dibujo(uno)).toFixed(2)} × the figure at 200, reading the answer included)`,
