@@ -314,8 +314,17 @@ export function medirToquesDelCalentamiento(
     await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/movimientos$/, async (ruta: Route) => {
       const real = await ruta.fetch();
       const { movimientos } = (await real.json()) as RespuestaDeMovimientos;
-      const base = movimientos[0];
-      if (!base) throw new Error('The customer with a delivery has no movements');
+      // A newly linked customer may have no history yet: then one purchase stands for it.
+      const base: Movimiento = movimientos[0] ?? {
+        id: 1,
+        tipo: 'compra',
+        fecha: '2026-01-05',
+        productos: [{ cantidad: 2, descripcion: 'Bidón de 20 litros' }],
+        pago: '0.00',
+        medio: '',
+        recargo: '0.00',
+        total: '7000.00',
+      };
       const muchos: Movimiento[] = Array.from({ length: n }, (_, i) => ({ ...base, id: i + 1 }));
       await ruta.fulfill({ response: real, json: { movimientos: muchos } });
     });
