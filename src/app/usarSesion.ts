@@ -7,7 +7,6 @@ import { recursoYo } from '../core/yo';
 import { rutas } from '../core/rutas';
 import { borrarSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
 import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
-import { terminarMapaTibio } from '../tracking/reservaDelMapa';
 import { precargarAdentro } from './pantallasDeLaRaiz';
 
 export type EstadoRaiz =
@@ -67,7 +66,13 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   const terminarAfuera = useCallback(() => {
     generacionRef.current++;
     vaciarCache();
-    terminarMapaTibio();
+    // Kept out of the first chunk: the warm map's keeper comes with the dashboard.
+    import('../tracking/reservaDelMapa').then(
+      (m) => {
+        m.terminarMapaTibio();
+      },
+      () => undefined,
+    );
     // A lock left over from this session must not cover whoever signs in next.
     eventosRef.current.alTerminar();
     setEstado({ tipo: 'afuera' });
