@@ -335,7 +335,8 @@ export function abrirBase(dirDatos: string): Base {
   db.pragma('journal_mode = WAL');
   // FULL syncs every commit, so an acknowledged write survives a power cut; NORMAL may lose
   // the last commits then. SINCRONIA_SQLITE=normal trades that for speed.
-  db.pragma(`synchronous = ${process.env.SINCRONIA_SQLITE === 'normal' ? 'NORMAL' : 'FULL'}`);
+  if (process.env.SINCRONIA_SQLITE === 'normal') db.pragma('synchronous = NORMAL');
+  else db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrar(db);
