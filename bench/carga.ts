@@ -20,6 +20,8 @@ export interface Latencias {
 }
 
 export interface FigurasDeCarga {
+  /** A logo, served as a file under the same load: the reference of the data reads. */
+  estatico: Latencias;
   filasPorCliente: { antes: number; despues: number };
   clientes: { antes: number; despues: number };
   cuenta: { base: Latencias; escala: Latencias };
@@ -53,7 +55,7 @@ async function golpear(url: string, token: string, duracion = segundos): Promise
   };
 }
 
-async function entrar(api: string): Promise<string> {
+export async function entrar(api: string): Promise<string> {
   const r = await fetch(`${api}/api/cliente/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -69,7 +71,7 @@ async function entrar(api: string): Promise<string> {
   return token;
 }
 
-async function primerVinculo(api: string, token: string): Promise<string> {
+export async function primerVinculo(api: string, token: string): Promise<string> {
   const r = await fetch(`${api}/api/cliente/vinculos`, { headers: { authorization: `Bearer ${token}` } });
   const { vinculos } = (await r.json()) as { vinculos: { id: string }[] };
   const id = vinculos[0]?.id;
@@ -189,6 +191,7 @@ export async function medirCarga(dirApp: string, carpeta: string): Promise<Figur
     const id = await primerVinculo(api, token);
     const urlCuenta = `${api}/api/cliente/vinculos/${id}/cuenta`;
     const urlMovimientos = `${api}/api/cliente/vinculos/${id}/movimientos`;
+    const estatico = await golpear(`${api}/api/logos/agua-del-valle.svg`, token);
     const cuentaBase = await golpear(urlCuenta, token);
     const movimientosBase = await golpear(urlMovimientos, token);
 
@@ -214,6 +217,7 @@ export async function medirCarga(dirApp: string, carpeta: string): Promise<Figur
       entradasSostenidas(grande, 20, (calentamientoS + segundos) * 1000),
     ]);
     return {
+      estatico,
       filasPorCliente: { antes: crecido.antes, despues: crecido.despues },
       clientes: { antes: crecido.clientesAntes, despues: crecido.clientesDespues },
       cuenta: { base: cuentaBase, escala: cuentaEscala },

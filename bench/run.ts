@@ -17,6 +17,7 @@ import {
 } from '../e2e/servidor.ts';
 import { agenteDeAndroid, instalarShell } from '../e2e/shell/shell.ts';
 import { medirCarga, type Latencias } from './carga.ts';
+import { medirEscrituras } from './escrituras.ts';
 import {
   construirReferenciaDelMapa,
   construirReferenciaEstatica,
@@ -29,6 +30,9 @@ import {
   medirMisPedidos,
   medirMovimientos,
   medirPestanas,
+  medirListaPelada,
+  medirPiso,
+  medirToquesDelCalentamiento,
   toquesPorMedida,
 } from './toques.ts';
 import {
@@ -45,12 +49,12 @@ const ms = (v: number) => `${Math.round(v)} ms`;
 const retencionMs = 2000;
 const arranquesEnElTelefono = 3;
 const aperturasDelMapa = 7;
-const presupuestoDelMapaMs = 1000;
+const proporcionDelMapa = 0.5;
 const quietudDelMapaMs = 1500;
 const llegadasAlTablero = 5;
-const presupuestoDeToqueMs = 50;
+const proporcionDeToque = 2;
 const conexiones = 50;
-const p99Maximo = 20;
+const proporcionDeLectura = 2;
 /** Anything of the map: its module's files and everything under /mapas/. */
 const esDelMapa = /MapaSeguimiento|maplibre|\/mapas\//i;
 
@@ -314,13 +318,21 @@ async function clienteConReparto(api: string): Promise<{ email: string; clave: s
   return { email, clave, posiciones };
 }
 
+interface Bloqueo {
+  total: number;
+  mayor: number;
+}
+
 interface AperturaDelMapa {
   /** From the tap on the tracking card to the last frame the map drew before it settled. */
   ms: number;
   /** Tiles of the demo's own map the run fetched. */
   teselas: number;
-  /** Whether the warm-up's own request (the @2x sprite, which a 1× screen's map never asks for) ran before the map settled. */
-  precargaEnMedio: boolean;
+  /** From the tap to the first frame with the screen's map box, and to the frame after the last draw. */
+  primerMarco: number;
+  marcoFinal: number;
+  /** Blocking time (long tasks over 50 ms) and longest task: the dashboard's own, then the warm-up's. */
+  bloqueo: { tablero: Bloqueo; calentamiento: Bloqueo };
   /** From the session check's answer to the tap. */
   toqueTrasVerificar: number;
   /** Map requests while on the dashboard, in ms after the session check answered. */
@@ -334,14 +346,33 @@ interface AperturaDelMapa {
 /** Notes, from the page's start, the last click and the last WebGL frame, so the map's idle can be read from outside. */
 async function vigilarElLienzo(pagina: Page): Promise<void> {
   await pagina.addInitScript(() => {
-    const w = window as unknown as { odcToque?: number; odcDibujo?: number };
+    const w = window as unknown as {
+      odcToque?: number;
+      odcDibujo?: number;
+      odcPrimerMarco?: number;
+      odcMarcoTrasDibujo?: number;
+      odcTareas: { inicio: number; duracion: number }[];
+    };
+    w.odcTareas = [];
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) w.odcTareas.push({ inicio: e.startTime, duracion: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     document.addEventListener(
       'click',
       (e) => {
         w.odcToque = e.timeStamp;
+        // The first frame with the tracking screen's map box in the page.
+        new MutationObserver((_c, observador) => {
+          if (!document.querySelector('[data-mapa] canvas')) return;
+          observador.disconnect();
+          requestAnimationFrame((t) => {
+            w.odcPrimerMarco = t;
+          });
+        }).observe(document, { childList: true, subtree: true });
       },
       true,
     );
+    let marcoPedido = false;
     for (const prototipo of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
       for (const metodo of ['drawElements', 'drawArrays', 'clear'] as const) {
         const original = Reflect.get(prototipo, metodo) as (this: unknown, ...a: unknown[]) => unknown;
@@ -350,6 +381,14 @@ async function vigilarElLienzo(pagina: Page): Promise<void> {
           writable: true,
           value(this: unknown, ...a: unknown[]) {
             w.odcDibujo = performance.now();
+            // The frame after a draw is the one that shows it.
+            if (!marcoPedido) {
+              marcoPedido = true;
+              requestAnimationFrame((t) => {
+                marcoPedido = false;
+                w.odcMarcoTrasDibujo = t;
+              });
+            }
             return original.apply(this, a);
           },
         });
@@ -366,9 +405,9 @@ async function esperarAlMapaQuieto(
   pagina: Page,
   enVuelo: Set<Request>,
   conTeselas: () => boolean,
-): Promise<number> {
+): Promise<{ quieto: number; primerMarco: number; marcoFinal: number }> {
   const inicio = Date.now();
-  let fin: { toque: number; dibujo: number } | null = null;
+  let fin: { toque: number; dibujo: number; primerMarco: number; marcoFinal: number } | null = null;
   while (!fin) {
     if (Date.now() - inicio > 40_000) {
       const fallo = await pagina.getByText('No pudimos mostrar el mapa', { exact: false }).count();
@@ -376,11 +415,18 @@ async function esperarAlMapaQuieto(
     }
     await pagina.waitForTimeout(100);
     const leido = await pagina.evaluate(() => {
-      const w = window as unknown as { odcToque?: number; odcDibujo?: number };
+      const w = window as unknown as {
+        odcToque?: number;
+        odcDibujo?: number;
+        odcPrimerMarco?: number;
+        odcMarcoTrasDibujo?: number;
+      };
       return {
         lienzo: document.querySelector('[data-mapa] canvas') !== null,
         toque: w.odcToque ?? null,
         dibujo: w.odcDibujo ?? null,
+        primerMarco: w.odcPrimerMarco ?? NaN,
+        marcoFinal: w.odcMarcoTrasDibujo ?? NaN,
         ahora: performance.now(),
       };
     });
@@ -393,10 +439,14 @@ async function esperarAlMapaQuieto(
       enVuelo.size === 0 &&
       leido.ahora - leido.dibujo >= quietudDelMapaMs
     ) {
-      fin = { toque: leido.toque, dibujo: leido.dibujo };
+      fin = { ...leido, toque: leido.toque, dibujo: leido.dibujo };
     }
   }
-  return fin.dibujo - fin.toque;
+  return {
+    quieto: fin.dibujo - fin.toque,
+    primerMarco: fin.primerMarco - fin.toque,
+    marcoFinal: fin.marcoFinal - fin.toque,
+  };
 }
 
 /**
@@ -420,7 +470,6 @@ async function abrirElMapa(
   const enVuelo = new Set<Request>();
   const cuerpos = new Map<string, Promise<Buffer>>();
   let teselas = 0;
-  let precargaEnMedio = false;
   let tocado = false;
   // When the session check answered; set from the response handler.
   const verificado: { en: number | null } = { en: null };
@@ -434,7 +483,6 @@ async function abrirElMapa(
     // The worker, which the warm-up now starts too, is counted on its own row.
     if (!tocado && /\/assets\/.*\.(js|css)$/.test(ruta) && !ruta.includes('maplibre-gl-worker'))
       modulo.push(ruta);
-    if (tocado && ruta.endsWith('/light@2x.png')) precargaEnMedio = true;
   });
   const terminar = (r: Request) => {
     enVuelo.delete(r);
@@ -456,18 +504,37 @@ async function abrirElMapa(
   const tarjeta = pagina.getByRole('button', { name: /Tu pedido de hoy/ });
   await tarjeta.waitFor({ timeout: 30_000 });
   if (conPrecarga) {
-    // The warm-up has asked for the module and its four files; then the dashboard is left alone a while.
+    // The warm-up has made the hidden map, its tiles are in and it has stopped drawing.
     const inicio = Date.now();
-    const listo = () =>
-      modulo.some((r) => r.includes('MapaSeguimiento')) &&
-      delTablero.filter((d) => d.ruta.startsWith('/mapas/assets/')).length >= 4 &&
-      enVuelo.size === 0;
-    while (!listo()) {
-      if (Date.now() - inicio > 20_000) throw new Error('The warm-up never fetched the map');
-      await pagina.waitForTimeout(100);
+    for (;;) {
+      if (Date.now() - inicio > 30_000) throw new Error('The warm-up never made the hidden map');
+      await pagina.waitForTimeout(200);
+      const oculto = await pagina.evaluate(() => {
+        const w = window as unknown as { odcDibujo?: number };
+        return {
+          lienzo: document.querySelector('.mapa-tibio canvas') !== null,
+          quieto: performance.now() - (w.odcDibujo ?? Infinity),
+        };
+      });
+      if (oculto.lienzo && teselas > 0 && enVuelo.size === 0 && oculto.quieto >= quietudDelMapaMs) break;
     }
-    await pagina.waitForTimeout(500);
   }
+  // Long tasks until the tap: before the first map request the dashboard's own, after it the warm-up's.
+  const bloqueo = await pagina.evaluate(() => {
+    const w = window as unknown as { odcTareas: { inicio: number; duracion: number }[] };
+    const primera = performance
+      .getEntriesByType('resource')
+      .filter((e) => /MapaSeguimiento|maplibre|\/mapas\//i.test(e.name))
+      .map((e) => e.startTime);
+    const corte = primera.length ? Math.min(...primera) : Infinity;
+    const bloqueo = { tablero: { total: 0, mayor: 0 }, calentamiento: { total: 0, mayor: 0 } };
+    for (const t of w.odcTareas) {
+      const cual = t.inicio < corte ? bloqueo.tablero : bloqueo.calentamiento;
+      cual.total += Math.max(0, t.duracion - 50);
+      cual.mayor = Math.max(cual.mayor, t.duracion);
+    }
+    return bloqueo;
+  });
   tocado = true;
   const toqueTrasVerificar = verificado.en === null ? -1 : Date.now() - verificado.en;
   await tarjeta.click();
@@ -483,9 +550,11 @@ async function abrirElMapa(
       }),
     );
   const resultado: AperturaDelMapa = {
-    ms: hastaQuieto,
+    ms: hastaQuieto.quieto,
+    primerMarco: hastaQuieto.primerMarco,
+    marcoFinal: hastaQuieto.marcoFinal,
+    bloqueo,
     teselas,
-    precargaEnMedio,
     toqueTrasVerificar,
     delTablero,
     modulo: conPrecarga ? await medir([...new Set(modulo)]) : [],
@@ -523,7 +592,7 @@ async function abrirElMapaPelado(navegador: Browser, url: string): Promise<numbe
   const vacio = url.includes('estilo=vacio');
   const hastaQuieto = await esperarAlMapaQuieto(pagina, enVuelo, () => vacio || teselas > 0);
   await contexto.close();
-  return hastaQuieto;
+  return hastaQuieto.quieto;
 }
 
 interface Fila {
@@ -690,8 +759,11 @@ async function principal(): Promise<void> {
       'Tap on the tracking card → map idle, with the warm-up',
       'Tap on the tracking card → map idle, without the warm-up',
       'Map chunk or /mapas/ file requested by the dashboard',
+      'Tap on the tracking card → first frame with the map, and → the frame after the last draw, with the warm-up',
+      "Blocking on the dashboard: the warm-up's against the dashboard's own",
       "The renderer alone with the app's style (bench/mapaPelado): tap → idle",
       'The renderer alone with a background-only style: tap → idle',
+      '"Ver los últimos 50" on the dashboard during the warm-up, from its start for 6 s',
     ];
     try {
       const cuenta = await clienteConReparto(demo.url);
@@ -720,49 +792,95 @@ async function principal(): Promise<void> {
       });
       const tiempos = (a: AperturaDelMapa[]) => a.map((v) => Math.round(v.ms)).join(', ');
       const mCon = mediana(con.map((v) => v.ms));
+      const mPelado = mediana(pelado);
       filas.push({
         figura: figurasDelMapa[1] ?? '',
         medida:
           `median ${ms(mCon)} (${tiempos(con)}; tiles fetched: ${con.map((v) => v.teselas).join(', ')}; ` +
-          `${(mCon / mediana(pelado)).toFixed(2)} × the renderer alone, row below)`,
-        presupuesto: `≤ ${ms(presupuestoDelMapaMs)}`,
-        cumple: mCon <= presupuestoDelMapaMs && con.every((v) => v.teselas > 0),
+          `${(mCon / mPelado).toFixed(2)} × the renderer alone, ${ms(mPelado)})`,
+        presupuesto: `≤ ${String(proporcionDelMapa)} × the renderer alone, ${ms(proporcionDelMapa * mPelado)}`,
+        cumple: mCon <= proporcionDelMapa * mPelado && con.every((v) => v.teselas > 0),
       });
-      const enMedio = sin.filter((v) => v.precargaEnMedio).length;
       filas.push({
         figura: figurasDelMapa[2] ?? '',
         medida:
           `median ${ms(mediana(sin.map((v) => v.ms)))} (${tiempos(sin)}; tapped as soon as the card showed, ` +
           `${ms(mediana(sin.map((v) => v.toqueTrasVerificar)))} after the session check; ` +
-          `the warm-up's timer fired before idle in ${String(enMedio)} of ${String(sin.length)})`,
-        presupuesto: 'none set (reported beside the one with the warm-up)',
+          `${(mediana(sin.map((v) => v.ms)) / mPelado).toFixed(2)} × the renderer alone)`,
+        presupuesto: 'reported beside the one with the warm-up (a first opening, no warm map)',
         cumple: sin.every((v) => v.teselas > 0) ? null : false,
       });
       // The warm-up's timer starts once the check's answer is read, so anything of the map the
-      // dashboard asks for earlier is the dashboard's own; later, only the warm-up's kind of file.
+      // dashboard asks for earlier is the dashboard's own; later, only the warm map's kind of file.
+      // Every account here has today's tracking card on its dashboard.
       const delTablero = [...con, ...sin].flatMap((v) => v.delTablero);
       const antes = delTablero.filter((d) => d.ms < 1400);
-      const ajenos = delTablero.filter((d) => !/\/assets\/[^/]+\.(js|css)$|^\/mapas\/assets\//.test(d.ruta));
+      const ajenos = delTablero.filter(
+        (d) => !/\/assets\/[^/]+\.(js|css)$|^\/mapas\/assets\/|^\/mapas\/t\//.test(d.ruta),
+      );
       const malos = [...new Set([...antes, ...ajenos].map((d) => `${d.ruta} at ${String(d.ms)} ms`))];
       filas.push({
         figura: figurasDelMapa[3] ?? '',
         medida: malos.length
           ? `yes: ${malos.join(', ')}`
-          : `no (the warm-up then fetched its files ${ms(Math.min(...delTablero.map((d) => d.ms)))} or more after the session check)`,
-        presupuesto: 'no (only the warm-up, 1.5 s after the session check, and no tile)',
+          : `only the warm map's, ${ms(Math.min(...delTablero.map((d) => d.ms)))} or more after the session check`,
+        presupuesto:
+          "none before the warm-up's 1.5 s after the session check, and only with today's tracking card",
         cumple: malos.length === 0,
       });
+      const primer = con.map((v) => v.primerMarco);
+      const final = con.map((v) => v.marcoFinal);
       filas.push({
         figura: figurasDelMapa[4] ?? '',
+        medida:
+          `first frame median ${ms(mediana(primer))} (${lista(primer)}); after the last draw ${ms(mediana(final))} ` +
+          `(${lista(final)}; ${(mediana(final) / mPelado).toFixed(2)} × the renderer alone)`,
+        presupuesto: 'reported',
+        cumple: null,
+      });
+      const b = (x: Bloqueo) => `${ms(x.total)} blocking, longest ${ms(x.mayor)}`;
+      const bTablero = {
+        total: mediana(con.map((v) => v.bloqueo.tablero.total)),
+        mayor: mediana(con.map((v) => v.bloqueo.tablero.mayor)),
+      };
+      const bCalentamiento = {
+        total: mediana(con.map((v) => v.bloqueo.calentamiento.total)),
+        mayor: mediana(con.map((v) => v.bloqueo.calentamiento.mayor)),
+      };
+      filas.push({
+        figura: figurasDelMapa[5] ?? '',
+        medida: `warm-up ${b(bCalentamiento)}; dashboard's own ${b(bTablero)} (medians of ${String(con.length)})`,
+        presupuesto: 'reported beside each other',
+        cumple: null,
+      });
+      filas.push({
+        figura: figurasDelMapa[6] ?? '',
         medida: `median ${ms(mediana(pelado))} (${lista(pelado)})`,
         presupuesto: "reported: what the map costs here before any of the app's own work",
         cumple: null,
       });
       filas.push({
-        figura: figurasDelMapa[5] ?? '',
+        figura: figurasDelMapa[7] ?? '',
         medida: `median ${ms(mediana(vacio))} (${lista(vacio)})`,
         presupuesto: 'reported: the floor of any map on this machine',
         cumple: null,
+      });
+      // The same dashboard taps while the warm map is made and with the map's chunk refused.
+      const conCalentamiento: number[] = [];
+      const sinCalentamiento: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        conCalentamiento.push(...(await medirToquesDelCalentamiento(abierto, urlApp, cuenta, true)));
+        sinCalentamiento.push(...(await medirToquesDelCalentamiento(abierto, urlApp, cuenta, false)));
+      }
+      const mCal = mediana(conCalentamiento);
+      const mSin = Math.max(mediana(sinCalentamiento), 16);
+      filas.push({
+        figura: figurasDelMapa[8] ?? '',
+        medida:
+          `median ${ms(mCal)}, worst ${ms(Math.max(...conCalentamiento))} (${lista(conCalentamiento)}); ` +
+          `without it ${ms(mSin)}, worst ${ms(Math.max(...sinCalentamiento))} (${lista(sinCalentamiento)}); ${(mCal / mSin).toFixed(2)} ×`,
+        presupuesto: `median ≤ 1.5 × the same taps without the warm-up, ${ms(1.5 * mSin)}`,
+        cumple: mCal <= 1.5 * mSin,
       });
     } catch (e) {
       for (const figura of figurasDelMapa) {
@@ -803,6 +921,11 @@ async function principal(): Promise<void> {
     }
 
     console.log(`Measuring taps, ${String(toquesPorMedida)} each, at 1× and 10× the data, 4× CPU…`);
+    // Two pages of the floor, so one busy moment of the machine does not set it alone.
+    const piso = [...(await medirPiso(abierto)), ...(await medirPiso(abierto))];
+    const tope = () => proporcionDeToque * Math.max(mediana(piso), 16);
+    const contraPiso = (m: number) => `${(m / Math.max(mediana(piso), 16)).toFixed(2)} × the floor`;
+    const presupuestoDeToque = () => `≤ ${String(proporcionDeToque)} × the floor, ${ms(tope())}`;
     const escalas: { figura: string; medir: (n: number) => Promise<number[]>; n: number; unidad: string }[] =
       [
         {
@@ -819,41 +942,37 @@ async function principal(): Promise<void> {
         },
       ];
     for (const { figura, medir, n, unidad } of escalas) {
-      await intentar(
-        filas,
-        `${figura}, ${String(n)} ${unidad}`,
-        `≤ ${ms(presupuestoDeToqueMs)}`,
-        async () => {
-          const uno = await medir(n);
-          const mUno = mediana(uno);
-          filas.push({
-            figura: `${figura}, ${String(n)} ${unidad}`,
-            medida: `median ${ms(mUno)} (${lista(uno)})`,
-            presupuesto: `≤ ${ms(presupuestoDeToqueMs)}`,
-            cumple: mUno <= presupuestoDeToqueMs,
-          });
-          const diez = await medir(10 * n);
-          const mDiez = mediana(diez);
-          filas.push({
-            figura: `${figura}, ${String(10 * n)} ${unidad}`,
-            medida: `median ${ms(mDiez)} (${lista(diez)}; ${(mDiez / mUno).toFixed(2)} × the figure at ${String(n)})`,
-            presupuesto: `≤ 1.5 × the figure at ${String(n)}, ${ms(1.5 * mUno)}`,
-            // Below the 16 ms Event Timing reports from, both are a paint in the same frame.
-            cumple: mDiez <= Math.max(1.5 * mUno, 16),
-          });
-        },
-      );
+      await intentar(filas, `${figura}, ${String(n)} ${unidad}`, presupuestoDeToque(), async () => {
+        const uno = await medir(n);
+        const mUno = mediana(uno);
+        filas.push({
+          figura: `${figura}, ${String(n)} ${unidad}`,
+          medida: `median ${ms(mUno)} (${lista(uno)}; ${contraPiso(mUno)})`,
+          presupuesto: presupuestoDeToque(),
+          cumple: mUno <= tope(),
+        });
+        const diez = await medir(10 * n);
+        const mDiez = mediana(diez);
+        filas.push({
+          figura: `${figura}, ${String(10 * n)} ${unidad}`,
+          medida: `median ${ms(mDiez)} (${lista(diez)}; ${(mDiez / mUno).toFixed(2)} × the figure at ${String(n)})`,
+          presupuesto: `≤ 1.5 × the figure at ${String(n)}, ${ms(1.5 * mUno)}`,
+          // Below the 16 ms Event Timing reports from, both are a paint in the same frame.
+          cumple: mDiez <= Math.max(1.5 * mUno, 16),
+        });
+      });
     }
-    await intentar(filas, 'Opening "Mis pedidos", 200 orders', `≤ ${ms(presupuestoDeToqueMs)}`, async () => {
+    await intentar(filas, 'Opening "Mis pedidos", 200 orders', presupuestoDeToque(), async () => {
       const uno = await medirMisPedidos(abierto, urlApp, 200);
+      const pelada = await medirListaPelada(abierto, 200);
       const diez = await medirMisPedidos(abierto, urlApp, 2000);
       const toque = (a: { evento: number }[]) => mediana(a.map((x) => x.evento));
       const dibujo = (a: { dibujo: number }[]) => mediana(a.map((x) => x.dibujo));
       filas.push({
         figura: 'Tap on "Mis pedidos", 200 orders',
-        medida: `median ${ms(toque(uno))} (${lista(uno.map((a) => a.evento))})`,
-        presupuesto: `≤ ${ms(presupuestoDeToqueMs)}`,
-        cumple: toque(uno) <= presupuestoDeToqueMs,
+        medida: `median ${ms(toque(uno))} (${lista(uno.map((a) => a.evento))}; ${contraPiso(toque(uno))})`,
+        presupuesto: presupuestoDeToque(),
+        cumple: toque(uno) <= tope(),
       });
       filas.push({
         figura: 'Tap on "Mis pedidos", 2000 orders',
@@ -864,27 +983,32 @@ async function principal(): Promise<void> {
       // The list loads afresh on each opening: its drawing starts when the answer is in.
       filas.push({
         figura: '"Mis pedidos": answer in → list on screen, 200 orders',
-        medida: `median ${ms(dibujo(uno))} (${lista(uno.map((a) => a.dibujo))})`,
-        presupuesto: `≤ ${ms(presupuestoDeToqueMs)}`,
-        cumple: dibujo(uno) <= presupuestoDeToqueMs,
+        medida: `median ${ms(dibujo(uno))} (${lista(uno.map((a) => a.dibujo))}; ${(dibujo(uno) / Math.max(mediana(pelada), 16)).toFixed(2)} × a bare page drawing them, ${ms(mediana(pelada))}: ${lista(pelada)})`,
+        presupuesto: `≤ 1.5 × the bare page, ${ms(1.5 * Math.max(mediana(pelada), 16))}`,
+        cumple: dibujo(uno) <= 1.5 * Math.max(mediana(pelada), 16),
       });
-      // Reading an answer ten times the size takes about ten times as long, whatever the screen
-      // draws; the tap's own figure above is the one held to 1.5 ×.
+      // The screen draws one stretch at 200 orders or 2,000; what grows is reading the answer.
       filas.push({
         figura: '"Mis pedidos": answer in → list on screen, 2000 orders',
         medida: `median ${ms(dibujo(diez))} (${lista(diez.map((a) => a.dibujo))}; ${(dibujo(diez) / dibujo(uno)).toFixed(2)} × the figure at 200, reading the answer included)`,
-        presupuesto: `reported; ≤ ${ms(presupuestoDeToqueMs)} as at 200`,
-        cumple: dibujo(diez) <= presupuestoDeToqueMs ? null : false,
+        presupuesto: `≤ 1.5 × the figure at 200, ${ms(1.5 * dibujo(uno))}`,
+        cumple: dibujo(diez) <= Math.max(1.5 * dibujo(uno), 16),
       });
     });
-    await intentar(filas, 'Tab switch in "Pagar"', `≤ ${ms(presupuestoDeToqueMs)}`, async () => {
+    await intentar(filas, 'Tab switch in "Pagar"', presupuestoDeToque(), async () => {
       const toques = await medirPestanas(abierto, urlApp);
       filas.push({
         figura: 'Tab switch in "Pagar"',
-        medida: `median ${ms(mediana(toques))} (${lista(toques)})`,
-        presupuesto: `≤ ${ms(presupuestoDeToqueMs)}`,
-        cumple: mediana(toques) <= presupuestoDeToqueMs,
+        medida: `median ${ms(mediana(toques))} (${lista(toques)}; ${contraPiso(mediana(toques))})`,
+        presupuesto: presupuestoDeToque(),
+        cumple: mediana(toques) <= tope(),
       });
+    });
+    filas.push({
+      figura: 'Tap floor: a bare page whose button changes one text node',
+      medida: `median ${ms(mediana(piso))} (${lista(piso)}, two pages before the app's taps)`,
+      presupuesto: 'the reference of the tap rows (16 ms at least, where Event Timing starts)',
+      cumple: null,
     });
   } finally {
     await navegador?.close();
@@ -899,15 +1023,21 @@ async function principal(): Promise<void> {
     const crecido =
       `${String(c.filasPorCliente.despues)} movements a customer (from ${String(c.filasPorCliente.antes)}), ` +
       `${String(c.clientes.despues)} customers (from ${String(c.clientes.antes)})`;
+    filas.push({
+      figura: 'GET of a static file (a logo), the same load',
+      medida: `${lat(c.estatico)}${c.estatico.errores ? `, ${String(c.estatico.errores)} errors` : ''}`,
+      presupuesto: 'the reference of the data reads (1 ms at least, where autocannon rounds)',
+      cumple: c.estatico.errores === 0 ? null : false,
+    });
     for (const [nombre, f] of [
       ['cuenta', c.cuenta],
       ['movimientos', c.movimientos],
     ] as const) {
       filas.push({
         figura: `GET vinculos/{id}/${nombre}, seeded data`,
-        medida: `${lat(f.base)}${f.base.errores ? `, ${String(f.base.errores)} errors` : ''}`,
-        presupuesto: `p99 ≤ ${ms(p99Maximo)}`,
-        cumple: f.base.p99 <= p99Maximo && f.base.errores === 0,
+        medida: `${lat(f.base)} (${(f.base.p99 / Math.max(c.estatico.p99, 1)).toFixed(2)} × the logo's p99)${f.base.errores ? `, ${String(f.base.errores)} errors` : ''}`,
+        presupuesto: `p99 ≤ ${String(proporcionDeLectura)} × a static file's (a logo, same load), ${ms(proporcionDeLectura * Math.max(c.estatico.p99, 1))}`,
+        cumple: f.base.p99 <= proporcionDeLectura * Math.max(c.estatico.p99, 1) && f.base.errores === 0,
       });
       filas.push({
         figura: `GET vinculos/{id}/${nombre}, grown`,
@@ -924,6 +1054,24 @@ async function principal(): Promise<void> {
       presupuesto: `p99 ≤ 2 × the quiet figure, ${ms(2 * c.yo.quieto.p99)}`,
       cumple: c.yo.conEntradas.p99 <= 2 * c.yo.quieto.p99 && c.yo.conEntradas.errores === 0,
     });
+  });
+
+  console.log('Writing orders and complaints with SQLite syncing every commit (FULL) and NORMAL…');
+  await intentar(filas, 'Writes under load, synchronous FULL against NORMAL', 'reported', async () => {
+    const e = await medirEscrituras(dirApp, salida);
+    const lat = (l: Latencias) =>
+      `p99 ${ms(l.p99)}, p50 ${ms(l.p50)}, ${String(Math.round(l.rps))} req/s${l.errores ? `, ${String(l.errores)} errors` : ''}`;
+    for (const [nombre, f] of [
+      ['an order (POST vinculos/{id}/pedidos)', e.pedido],
+      ['a complaint (POST vinculos/{id}/reclamos)', e.reclamo],
+    ] as const) {
+      filas.push({
+        figura: `Writing ${nombre}, synchronous FULL`,
+        medida: `${lat(f.full)} (${(f.full.p99 / Math.max(f.normal.p99, 1)).toFixed(2)} × NORMAL's p99: ${lat(f.normal)})`,
+        presupuesto: "reported: what syncing every commit costs against NORMAL's figure",
+        cumple: f.full.errores === 0 && f.normal.errores === 0 ? null : false,
+      });
+    }
   });
 
   const ancho = (k: keyof Fila) => Math.max(...filas.map((f) => String(f[k]).length));

@@ -192,21 +192,26 @@ export interface AperturaDeLista {
  * The dashboard's "Mis pedidos" with `n` orders (the list loads afresh on every opening): the
  * tap's figure, and the list's own drawing once its answer is in.
  */
+/** The orders both "Mis pedidos" and its bare reference page draw. */
+function pedidosDePrueba(n: number): Pedido[] {
+  const estados: Pedido['estado'][] = ['entregado', 'cancelado', 'vencido', 'rechazado'];
+  return Array.from({ length: n }, (_, i) => ({
+    id: n - i,
+    fecha: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
+    estado: estados[i % estados.length] ?? 'entregado',
+    items: [
+      { cantidad: 2, descripcion: 'Bidón de 20 litros', precio: '3500.00' },
+      { cantidad: 1, descripcion: 'Sifón de soda', precio: '900.00' },
+    ],
+    total: '7900.00',
+    nota: i % 3 ? null : 'Dejar en portería',
+    cancelable: false,
+  }));
+}
+
 export function medirMisPedidos(navegador: Browser, url: string, n: number): Promise<AperturaDeLista[]> {
   return conPagina(navegador, async (pagina, contexto) => {
-    const estados: Pedido['estado'][] = ['entregado', 'cancelado', 'vencido', 'rechazado'];
-    const pedidos: Pedido[] = Array.from({ length: n }, (_, i) => ({
-      id: n - i,
-      fecha: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
-      estado: estados[i % estados.length] ?? 'entregado',
-      items: [
-        { cantidad: 2, descripcion: 'Bidón de 20 litros', precio: '3500.00' },
-        { cantidad: 1, descripcion: 'Sifón de soda', precio: '900.00' },
-      ],
-      total: '7900.00',
-      nota: i % 3 ? null : 'Dejar en portería',
-      cancelable: false,
-    }));
+    const pedidos = pedidosDePrueba(n);
     await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/pedidos$/, async (ruta: Route) => {
       if (ruta.request().method() === 'GET') await ruta.fulfill({ json: { pedidos } });
       else await ruta.continue();
@@ -258,5 +263,172 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
       await abrir.waitFor({ timeout: 30_000 });
     }
     return aperturas;
+  });
+}
+
+/**
+ * The floor of every tap figure: a bare page whose button changes one text node, tapped the same
+ * way under the same slowdown, so a tap figure is read against what this machine gives at best.
+ */
+export function medirPiso(navegador: Browser): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    await pagina.setContent(
+      '<!doctype html><html lang="es"><body><button type="button">Tocar</button><p>0</p>' +
+        '<script>const p=document.querySelector("p");let n=0;' +
+        'document.querySelector("button").addEventListener("click",()=>{p.firstChild.data=String(++n);});' +
+        '</script></body></html>',
+    );
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const boton = pagina.getByRole('button', { name: 'Tocar' });
+    const tiempos: number[] = [];
+    for (let i = 1; i <= toquesPorMedida; i++) {
+      tiempos.push(
+        await duracionDelToque(
+          pagina,
+          () => boton.click(),
+          () => pagina.getByText(String(i), { exact: true }).waitFor(),
+        ),
+      );
+    }
+    return tiempos;
+  });
+}
+
+/**
+ * Taps on the dashboard of a customer with today's delivery, one after another from the warm-up's
+ * start (1.5 s after the session check) for `durante` ms: with the warm map being made, or, with
+ * `conMapa` false, with the map's chunk refused so the warm-up makes nothing. Gives each tap's
+ * figure.
+ */
+export function medirToquesDelCalentamiento(
+  navegador: Browser,
+  url: string,
+  cuenta: { email: string; clave: string },
+  conMapa: boolean,
+  durante = 6000,
+): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    if (!conMapa) await pagina.route(/MapaSeguimiento|maplibre|\/mapas\//, (ruta) => ruta.abort());
+    const n = 50;
+    await pagina.route(/\/api\/cliente\/vinculos\/[0-9A-Za-z]{26}\/movimientos$/, async (ruta: Route) => {
+      const real = await ruta.fetch();
+      const { movimientos } = (await real.json()) as RespuestaDeMovimientos;
+      // A newly linked customer may have no history yet: then one purchase stands for it.
+      const base: Movimiento = movimientos[0] ?? {
+        id: 1,
+        tipo: 'compra',
+        fecha: '2026-01-05',
+        productos: [{ cantidad: 2, descripcion: 'Bidón de 20 litros' }],
+        pago: '0.00',
+        medio: '',
+        recargo: '0.00',
+        total: '7000.00',
+      };
+      const muchos: Movimiento[] = Array.from({ length: n }, (_, i) => ({ ...base, id: i + 1 }));
+      await ruta.fulfill({ response: real, json: { movimientos: muchos } });
+    });
+    let verificado = 0;
+    pagina.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/api/cliente/yo') && r.ok()) verificado = Date.now();
+    });
+    await pagina.goto(`${url}#/login`);
+    await pagina.getByLabel('Email', { exact: true }).fill(cuenta.email);
+    await pagina.getByLabel('Contraseña', { exact: true }).fill(cuenta.clave);
+    await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
+    const verTodos = pagina.getByRole('button', { name: `Ver los últimos ${String(n)}` });
+    const verMenos = pagina.getByRole('button', { name: 'Ver menos' });
+    await pagina.getByRole('button', { name: /Tu pedido de hoy/ }).waitFor({ timeout: 30_000 });
+    await verTodos.waitFor({ timeout: 30_000 });
+    await observarToques(pagina);
+    await frenar(contexto, pagina, false);
+    const desde = verificado + 1500;
+    if (Date.now() < desde) await pagina.waitForTimeout(desde - Date.now());
+    const tiempos: number[] = [];
+    while (Date.now() < desde + durante) {
+      tiempos.push(
+        await duracionDelToque(
+          pagina,
+          () => verTodos.click(),
+          () => verMenos.waitFor(),
+        ),
+      );
+      await verMenos.dispatchEvent('click');
+      await verTodos.waitFor({ timeout: 30_000 });
+    }
+    return tiempos;
+  });
+}
+
+/**
+ * The reference of "Mis pedidos" answer → list: a bare page that, at a tap, fetches the same
+ * JSON and draws every order as plain elements (date, state, lines, total) in one go; from the
+ * answer's end to the frame that shows them, under the same slowdown.
+ */
+export function medirListaPelada(navegador: Browser, n: number): Promise<number[]> {
+  return conPagina(navegador, async (pagina, contexto) => {
+    const pedidos = pedidosDePrueba(n);
+    const guion = `
+      const lista = document.querySelector('ul');
+      document.querySelector('button').addEventListener('click', () => {
+        lista.replaceChildren();
+        fetch('/pedidos').then((r) => r.json()).then(({ pedidos }) => {
+          for (const p of pedidos) {
+            const li = document.createElement('li');
+            const h = document.createElement('h2');
+            h.textContent = new Date(p.fecha).toLocaleDateString('es-AR') + ' · ' + p.estado;
+            li.append(h);
+            for (const it of p.items) {
+              const l = document.createElement('p');
+              l.textContent = it.cantidad + ' × ' + it.descripcion + ' $' + it.precio;
+              li.append(l);
+            }
+            const t = document.createElement('strong');
+            t.textContent = 'Total $' + p.total;
+            li.append(t);
+            if (p.nota) { const nota = document.createElement('p'); nota.textContent = p.nota; li.append(nota); }
+            lista.append(li);
+          }
+          requestAnimationFrame(() => { window.odcLista = performance.now(); });
+        });
+      });`;
+    await pagina.route('http://lista.localhost/**', async (ruta: Route) => {
+      if (new URL(ruta.request().url()).pathname === '/pedidos') await ruta.fulfill({ json: { pedidos } });
+      else
+        await ruta.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><html lang="es"><body><button type="button">Mis pedidos</button><ul></ul><script>${guion}</script></body></html>`,
+        });
+    });
+    await pagina.goto('http://lista.localhost/');
+    await frenar(contexto, pagina, false);
+    const tiempos: number[] = [];
+    for (let i = 0; i < toquesPorMedida; i++) {
+      await pagina.evaluate(() => {
+        performance.clearResourceTimings();
+        (window as unknown as { odcLista?: number }).odcLista = undefined;
+      });
+      await pagina.getByRole('button', { name: 'Mis pedidos' }).click();
+      await pagina.waitForFunction(
+        () => (window as unknown as { odcLista?: number }).odcLista !== undefined,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      tiempos.push(
+        await pagina.evaluate(() => {
+          const respuesta = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname === '/pedidos')
+            .map((e) => (e as PerformanceResourceTiming).responseEnd)
+            .at(-1);
+          const lista = (window as unknown as { odcLista?: number }).odcLista;
+          return respuesta !== undefined && lista !== undefined ? lista - respuesta : Infinity;
+        }),
+      );
+      await pagina.waitForTimeout(300);
+    }
+    return tiempos;
   });
 }

@@ -59,7 +59,7 @@ test('la tarjeta del día abre el seguimiento con los pasos y el mapa con el cam
   expect(await faltasGraves(page)).toEqual([]);
 });
 
-test('el tablero precalienta el mapa: la pantalla, el módulo, sus archivos y el trabajador llegan antes del toque', async ({
+test('el tablero deja listo el mapa oculto y la pantalla se lo queda: el mismo lienzo, sin otro trabajador', async ({
   page,
   request,
 }) => {
@@ -67,6 +67,22 @@ test('el tablero precalienta el mapa: la pantalla, el módulo, sus archivos y el
   page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
   const trabajadores: string[] = [];
   page.on('worker', (w) => trabajadores.push(new URL(w.url()).pathname));
+  // Counts the WebGL draws, to see that the hidden map stops drawing once it is made.
+  await page.addInitScript(() => {
+    const w = window as unknown as { odcDibujos: number };
+    w.odcDibujos = 0;
+    for (const prototipo of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      const original = Reflect.get(prototipo, 'drawElements') as (this: unknown, ...a: unknown[]) => unknown;
+      Object.defineProperty(prototipo, 'drawElements', {
+        configurable: true,
+        writable: true,
+        value(this: unknown, ...a: unknown[]) {
+          w.odcDibujos++;
+          return original.apply(this, a);
+        },
+      });
+    }
+  });
   const { email } = await clienteConReparto(request, 'precarga', clave);
   await entrarConClave(page, email, clave);
   const tarjeta = page.getByRole('button', { name: /Tu pedido de hoy/ });
@@ -74,24 +90,57 @@ test('el tablero precalienta el mapa: la pantalla, el módulo, sus archivos y el
   await expect
     .poll(() => trabajadores.filter((t) => /maplibre-gl-worker-[\w-]+\.js$/.test(t)), { timeout: 10_000 })
     .toHaveLength(1);
+  // A screen of pixel ratio 1 asks for the 1× sprite pair, so the warm-up brings that pair.
   for (const archivo of [
     '/mapas/assets/sprites/v4/light.json',
-    '/mapas/assets/sprites/v4/light@2x.png',
+    '/mapas/assets/sprites/v4/light.png',
     '/mapas/assets/fonts/Noto%20Sans%20Regular/0-255.pbf',
     '/mapas/assets/fonts/Noto%20Sans%20Medium/0-255.pbf',
   ]) {
     await expect.poll(() => pedidos.includes(archivo)).toBe(true);
   }
+  expect(pedidos.filter((p) => p.includes('/sprites/v4/light@2x'))).toEqual([]);
   expect(pedidos.some((p) => p.includes('MapaSeguimiento'))).toBe(true);
   // The screen that holds the map came with it, so the tap paints it at once.
   await expect.poll(() => pedidos.some((p) => /\/assets\/Seguimiento-[\w-]+\.js$/.test(p))).toBe(true);
-  expect(pedidos.some((p) => p.startsWith('/mapas/t/'))).toBe(false);
+  // The hidden map was made and fetched its tiles; it is out of sight and of the accessibility tree.
+  const oculto = page.locator('.mapa-tibio canvas');
+  await expect(oculto).toHaveCount(1, { timeout: 10_000 });
+  await expect.poll(() => pedidos.some((p) => p.startsWith('/mapas/t/')), { timeout: 10_000 }).toBe(true);
+  await expect(oculto).toBeHidden();
+  expect(await faltasGraves(page)).toEqual([]);
+  // Once made it draws no more while hidden.
+  const dibujos = () => page.evaluate(() => (window as unknown as { odcDibujos: number }).odcDibujos);
+  await expect
+    .poll(
+      async () => {
+        const antes = await dibujos();
+        await page.waitForTimeout(1000);
+        return (await dibujos()) - antes;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(0);
+  await oculto.evaluate((lienzo) => {
+    lienzo.setAttribute('data-tibio', '');
+  });
 
   await tarjeta.click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
-  await expect.poll(() => pedidos.some((p) => p.startsWith('/mapas/t/'))).toBe(true);
+  await expect(page.locator('[data-mapa] canvas[data-tibio]')).toHaveCount(1);
+  await expect(page.locator('.mapa-tibio')).toHaveCount(0);
+  await expect.poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 }).toBeGreaterThan(1000);
+  await expect.poll(() => pixelesCian(page), { timeout: 10_000 }).toBeGreaterThan(1000);
   // The map took the running worker: no second one was started for it.
   expect(trabajadores.filter((t) => t.includes('maplibre-gl-worker'))).toHaveLength(1);
+
+  // Back on the dashboard a warm map is made again; signing out drops it.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page.locator('.mapa-tibio canvas')).toHaveCount(1, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Mi cuenta' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Ya tengo cuenta' })).toBeVisible();
+  await expect(page.locator('.mapa-tibio')).toHaveCount(0);
 });
 
 test('el camión sigue a la herramienta de la demo, y al arrastrar aparece "Centrar", que vuelve a encuadrar', async ({

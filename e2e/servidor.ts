@@ -109,6 +109,8 @@ export async function arrancarServidor(opciones: {
   dirDatos: string;
   bitacora: string;
   origenesPermitidos?: readonly string[];
+  /** Further settings of the server's environment. */
+  entorno?: Readonly<Record<string, string>>;
 }): Promise<ServidorDeDemo> {
   const puerto = await puertoLibre();
   const url = `http://127.0.0.1:${puerto}`;
@@ -126,6 +128,7 @@ export async function arrancarServidor(opciones: {
         DIR_APP: opciones.dirApp,
         DEMO: '1',
         ORIGENES_PERMITIDOS: (opciones.origenesPermitidos ?? []).join(','),
+        ...opciones.entorno,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

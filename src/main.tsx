@@ -5,7 +5,6 @@ import { precargarSeguimiento } from './app/pantallasDeLaRaiz';
 import type { arrancarEnElTelefono } from './app/arranqueDelTelefono';
 import { escucharEnlaces } from './app/enlaces';
 import { enElShellNativo, prepararPlataforma } from './platform/plataforma';
-import { precargarMapa } from './tracking/cargarMapa';
 
 type DelTelefono = ReturnType<typeof arrancarEnElTelefono>;
 
@@ -28,7 +27,13 @@ function arrancar(telefono: DelTelefono | null): void {
   const contenedor = document.getElementById('app');
   if (!contenedor) return;
   const calentarElMapa = () => {
-    precargarMapa();
+    // What decides on the warm map is a chunk of its own, shared with the dashboard's card.
+    import('./tracking/reservaDelMapa').then(
+      (m) => {
+        m.permitirMapaTibio();
+      },
+      () => undefined,
+    );
     precargarSeguimiento();
   };
   const app = <AppClientes {...telefono} precargarMapa={calentarElMapa} />;

@@ -31,7 +31,7 @@ const estilo: maplibregl.StyleSpecification =
 
 maplibregl.setWorkerUrl(urlDelTrabajador);
 maplibregl.prewarm();
-for (const archivo of archivosDePrecarga) void fetch(archivo).catch(() => undefined);
+for (const archivo of archivosDePrecarga(window.devicePixelRatio)) void fetch(archivo).catch(() => undefined);
 
 document.getElementById('abrir')?.addEventListener('click', () => {
   const caja = document.getElementById('caja');

@@ -68,6 +68,13 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   const terminarAfuera = useCallback(() => {
     generacionRef.current++;
     vaciarCache();
+    // Kept out of the first chunk: the warm map's keeper comes with the dashboard.
+    import('../tracking/reservaDelMapa').then(
+      (m) => {
+        m.terminarMapaTibio();
+      },
+      () => undefined,
+    );
     // A lock left over from this session must not cover whoever signs in next.
     eventosRef.current.alTerminar();
     setEstado({ tipo: 'afuera' });

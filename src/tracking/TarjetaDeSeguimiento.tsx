@@ -1,8 +1,9 @@
 import { ChevronRight, Truck } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { irA } from '../core/navegacion';
 import { rutas } from '../core/rutas';
 import { periodoDeRevisionMs } from '../core/usarSondeo';
+import { dejarMapaTibio, olvidarPedidoDeMapa, pedirMapaTibio } from './reservaDelMapa';
 import { encabezadoDeSeguimiento, usarSeguimiento } from './seguimiento';
 import './Seguimiento.css';
 
@@ -18,6 +19,28 @@ export function TarjetaDeSeguimiento({ id }: { id: string }) {
   const { datos } = usarSeguimiento(id, entregado ? false : periodoDeRevisionMs, (lectura) => {
     setEntregado(terminado(lectura.estado));
   });
+  const leida = datos !== null;
+  const hayReparto = leida && datos.estado !== 'sin_reparto';
+  const mapa = hayReparto && datos.mapa.visible ? datos.mapa : null;
+  const camion = mapa?.repartidor ?? null;
+  const casa = mapa?.destino ?? null;
+  const conMapa = camion !== null || casa !== null;
+  const [tLat, tLng, hLat, hLng] = [camion?.lat, camion?.lng, casa?.lat, casa?.lng];
+
+  // While the card shows today's delivery with its map, the tracking screen's map is kept warm.
+  useEffect(() => {
+    if (!leida) return;
+    if (!conMapa) {
+      dejarMapaTibio();
+      return;
+    }
+    pedirMapaTibio(
+      tLat !== undefined && tLng !== undefined ? { lat: tLat, lng: tLng } : null,
+      hLat !== undefined && hLng !== undefined ? { lat: hLat, lng: hLng } : null,
+    );
+    return olvidarPedidoDeMapa;
+  }, [leida, conMapa, tLat, tLng, hLat, hLng]);
+
   if (!datos || datos.estado === 'sin_reparto') return null;
   const { titulo } = encabezadoDeSeguimiento(datos.estado);
   return (

@@ -4,20 +4,15 @@
 import { Crosshair } from 'lucide-preact';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import urlDelTrabajador from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { FeatureCollection } from 'geojson';
 import type { Posicion } from '../../core/contrato';
 import { imagenDelCamion } from './camion';
+import { crearMapa, sinPuntos } from './crearMapa';
 import { deEncuadre, encuadrar } from './encuadrar';
-import { estiloDelMapa } from './estilo';
-import { radioDeZona } from './radio';
+import { tomarMapaTibio } from './mapaTibio';
 import './MapaSeguimiento.css';
 
-maplibregl.setWorkerUrl(urlDelTrabajador);
-// The worker starts with the module, so when the warm-up brought the module the first map
-// finds it running; held for the run, it also serves every later opening.
-maplibregl.prewarm();
+export { calentarMapaTibio, soltarMapaTibio } from './mapaTibio';
 
 interface Props {
   camion: Posicion | null;
@@ -30,9 +25,6 @@ interface Vista {
   camion: maplibregl.Marker | null;
   cargado: boolean;
 }
-
-const centroPorDefecto: Posicion = { lat: -34.6, lng: -58.38 };
-const sinPuntos: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
 function elementoDeCasa(): HTMLElement {
   const el = document.createElement('div');
@@ -110,39 +102,19 @@ export function MapaSeguimiento({ camion, casa }: Props) {
   useEffect(() => {
     const caja = cajaRef.current;
     if (!caja) return;
-    const inicial = ultimasRef.current.camion ?? ultimasRef.current.casa ?? centroPorDefecto;
-    const mapa = new maplibregl.Map({
-      container: caja,
-      style: estiloDelMapa,
-      // The style is ours and checked by its tests; checking it again at every opening only
-      // delays the first frame.
-      validateStyle: false,
-      center: [inicial.lng, inicial.lat],
-      zoom: 15.5,
-      dragRotate: false,
-      pitchWithRotate: false,
-      touchPitch: false,
-      attributionControl: { compact: true },
-      locale: { 'AttributionControl.ToggleAttribution': 'Créditos del mapa' },
-      maxBounds: [
-        [-76, -57],
-        [-51, -20],
-      ],
-    });
-    // The frame the load step would give it, taken now: the first tiles asked for are then
-    // the ones the customer sees, not a round at the starting zoom thrown away at the load.
-    encuadrar(mapa, ultimasRef.current.camion, ultimasRef.current.casa, false);
-    mapa.touchZoomRotate.disableRotation();
-    mapa.keyboard.disableRotation();
-    // MapLibre opens a compact credit as soon as it has one and folds it at the first drag;
-    // folded from the start, it leaves the labels under it in sight, a tap away.
-    const plegarCredito = () => {
-      const credito = caja.querySelector('.maplibregl-ctrl-attrib.maplibregl-compact-show');
-      if (!credito) return;
-      credito.classList.remove('maplibregl-compact-show');
-      mapa.off('sourcedata', plegarCredito);
-    };
-    mapa.on('sourcedata', plegarCredito);
+    const { camion: c0, casa: h0 } = ultimasRef.current;
+    // The warm map the dashboard made moves in whole: a resize to this box and a jump to the
+    // newest reading. Without one (a first opening, or one dropped) the map is made here.
+    const tibio = tomarMapaTibio();
+    let mapa: maplibregl.Map;
+    if (tibio) {
+      caja.appendChild(tibio.caja);
+      mapa = tibio.mapa;
+      mapa.resize();
+      encuadrar(mapa, c0, h0, false);
+    } else {
+      mapa = crearMapa(caja, c0, h0);
+    }
     const vista: Vista = { mapa, casa: null, camion: null, cargado: false };
     vistaRef.current = vista;
 
@@ -161,29 +133,15 @@ export function MapaSeguimiento({ camion, casa }: Props) {
     // tile, so the truck, the home and the circle came last. The style loads again when a lost
     // graphics context comes back (phones drop it in the background), circle included; then
     // only the newest positions are applied, and the camera stays where the customer left it.
-    mapa.on('style.load', () => {
-      if (!mapa.getSource('zona')) {
-        mapa.addSource('zona', { type: 'geojson', data: sinPuntos });
-        mapa.addLayer({
-          id: 'zona',
-          type: 'circle',
-          source: 'zona',
-          paint: {
-            'circle-radius': radioDeZona(inicial.lat),
-            'circle-color': '#06b6d4',
-            'circle-opacity': 0.18,
-            'circle-stroke-color': '#06b6d4',
-            'circle-stroke-opacity': 0.5,
-            'circle-stroke-width': 2,
-          },
-        });
-      }
+    const alCargarElEstilo = () => {
       const primera = !vista.cargado;
       vista.cargado = true;
       const { camion: c, casa: h } = ultimasRef.current;
       ponerMarcadores(vista, c, h);
       if (primera || !movidoRef.current) encuadrar(mapa, c, h, false);
-    });
+    };
+    mapa.on('style.load', alCargarElEstilo);
+    if (tibio?.estiloCargado) alCargarElEstilo();
     return () => {
       vista.casa?.remove();
       vista.camion?.remove();

@@ -25,8 +25,20 @@ describe('the map style', () => {
     }
     expect([...usadas].sort()).toEqual([...fuentesDelMapa].sort());
     for (const fuente of fuentesDelMapa) {
-      expect(archivosDePrecarga).toContain(`/mapas/assets/fonts/${encodeURIComponent(fuente)}/0-255.pbf`);
+      expect(archivosDePrecarga(1)).toContain(`/mapas/assets/fonts/${encodeURIComponent(fuente)}/0-255.pbf`);
     }
+  });
+
+  it.each([
+    { proporcion: 1, sprite: 'light' },
+    { proporcion: 1.5, sprite: 'light@2x' },
+    { proporcion: 3, sprite: 'light@2x' },
+  ])('brings the sprite pair a screen of pixel ratio $proporcion asks for', ({ proporcion, sprite }) => {
+    const sprites = archivosDePrecarga(proporcion).filter((a) => a.includes('/sprites/'));
+    expect(sprites).toEqual([
+      `/mapas/assets/sprites/v4/${sprite}.json`,
+      `/mapas/assets/sprites/v4/${sprite}.png`,
+    ]);
   });
 
   it('keeps every layer it names, so a renamed layer of the basemap cannot drop out unseen', () => {
