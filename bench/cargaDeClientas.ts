@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import type { Catalogo, ItemDePedido, TipoDeReclamo } from '../src/core/contrato.ts';
 import { raiz } from '../e2e/servidor.ts';
 import { claveDeClientas, prepararClientas, type Clienta } from './clientas.ts';
+import { reclamosConFotoPorDia } from '../server/avisos.ts';
 import { argumento, cuantil, fotoUnica } from './medidas.ts';
 import { arrancarProceso } from './procesoDelServidor.ts';
 import type { LecturaDeLaSonda } from './sonda.ts';
@@ -63,6 +64,8 @@ interface Libro {
   reclamos: Map<number, { vinculo: string; tipo: TipoDeReclamo; texto: string; foto: Buffer | null }>;
   telefonos: Map<string, string>;
   entradas: Map<string, number>;
+  /** Complaints sent with a photo, by link: past the server's daily cap they go without one. */
+  fotosEnviadas: Map<string, number>;
 }
 
 interface Paso {
@@ -204,7 +207,9 @@ function elegirPaso(s: Sesion, n: number, libro: Libro, entradasQuedan: () => bo
   if (dado < 0.091) {
     const tipo = tiposDeReclamo[azar(tiposDeReclamo.length)] ?? 'otro';
     const texto = `reclamo ${vinculo} ${String(n)}`;
-    const foto = Math.random() < 1 / 3 ? fotoUnica(2048) : null;
+    const fotos = libro.fotosEnviadas.get(vinculo) ?? 0;
+    const foto = fotos < reclamosConFotoPorDia && Math.random() < 1 / 3 ? fotoUnica(2048) : null;
+    if (foto) libro.fotosEnviadas.set(vinculo, fotos + 1);
     return {
       clase: 'reclamo',
       metodo: 'POST',
@@ -402,6 +407,7 @@ export async function correrCarga(opciones: {
       reclamos: new Map(),
       telefonos: new Map(),
       entradas: new Map(),
+      fotosEnviadas: new Map(),
     };
     const entradasQuedan = () => entradas++ < entradasMaximas;
     let sonda: LecturaDeLaSonda;

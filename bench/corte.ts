@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RespuestaDeReclamos } from '../src/core/contrato.ts';
 import { prepararClientas, type Clienta } from './clientas.ts';
+import { reclamosConFotoPorDia } from '../server/avisos.ts';
 import { argumento, fotoUnica } from './medidas.ts';
 import { arrancarProceso } from './procesoDelServidor.ts';
 
@@ -105,7 +106,13 @@ export async function correrCorte(opciones: {
   const dirDatos = join(carpeta, 'datos');
   const bitacora = join(carpeta, 'servidor.log');
   try {
-    const clientas = await prepararClientas(dirDatos, opciones.escritoras);
+    // The server takes a few complaints with a photo per link and day: each writer moves on to
+    // a fresh customer of its own once its current one has sent that many.
+    const porEscritora = Math.max(4, opciones.rondas * 4);
+    const todas = await prepararClientas(dirDatos, opciones.escritoras * porEscritora);
+    const clientas = todas.filter((_, i) => i % porEscritora === 0);
+    const reservas = clientas.map((_, i) => todas.slice(i * porEscritora + 1, (i + 1) * porEscritora));
+    const fotosEnviadas = new Map<Clienta, number>();
     const acusadas: Escritura[] = [];
     const alMatar: Escritura[] = [];
     const muestrasDeError: string[] = [];
@@ -122,9 +129,16 @@ export async function correrCorte(opciones: {
       // Read through a call: the writers must see the flag the kill sets after they began.
       const sinServidor = () => matando;
       let acusadasEnLaRonda = 0;
-      const escritoras = clientas.map(async (clienta, i) => {
+      const escritoras = clientas.map(async (primera, i) => {
+        let clienta = primera;
         for (let n = 0; !sinServidor(); n++) {
-          const foto = n % 2 === 0 ? fotoUnica() : null;
+          let foto = n % 2 === 0 ? fotoUnica() : null;
+          if (foto && (fotosEnviadas.get(clienta) ?? 0) >= reclamosConFotoPorDia) {
+            const siguiente = reservas[i]?.shift();
+            if (siguiente) clienta = siguiente;
+            else foto = null;
+          }
+          if (foto) fotosEnviadas.set(clienta, (fotosEnviadas.get(clienta) ?? 0) + 1);
           const e: Escritura = {
             clienta,
             texto: `corte ${String(ronda)}-${String(i)}-${String(n)}`,
@@ -168,7 +182,7 @@ export async function correrCorte(opciones: {
     const servidor = await arrancarProceso(dirDatos, bitacora);
     const listadas = new Set<string>();
     try {
-      for (const c of clientas) {
+      for (const c of new Set([...clientas, ...fotosEnviadas.keys()])) {
         const r = await fetch(`${servidor.url}/api/cliente/vinculos/${c.vinculo}/reclamos`, {
           headers: { authorization: `Bearer ${c.token}` },
         });
