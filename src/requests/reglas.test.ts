@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineaDeMasAvisos, rangoInvalido, type ModoDeAusencia } from './ausencias';
-import { cuerpoDeMudanza, mudanzaLista } from './mudanzas';
-import { reclamoListo } from './reclamos';
+import { cuerpoDeMudanza, mudanzaLista } from './Mudanza/mudanzas';
+import { reclamoListo } from './Reclamos/reclamos';
 
 describe('reclamoListo', () => {
   it.each([

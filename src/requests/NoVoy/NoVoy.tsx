@@ -1,21 +1,21 @@
 import { CalendarX, CircleCheck, X } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
-import type { PedidoDeAusencia } from '../core/contrato';
-import { usarDatos } from '../core/datos';
-import { usarEnvioUnico } from '../core/envioUnico';
-import { estilos } from '../core/estilos';
-import { claveDeFecha, fechaEnDias, fraseDeAusencia } from '../core/formato';
-import { leerAusencias, type AusenciaLeida } from '../core/lecturas';
-import { recursos } from '../core/recursos';
-import { rutas } from '../core/rutas';
-import { usarEnvio } from '../core/usarEnvio';
-import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
-import { Pagina } from '../core/widgets/Pagina';
-import { Pie } from '../core/widgets/Pie';
-import { diasPorDefecto, rangoInvalido, type ModoDeAusencia } from './ausencias';
-import './avisos.css';
+import type { PedidoDeAusencia } from '../../core/contrato';
+import { usarDatos } from '../../core/datos';
+import { usarEnvioUnico } from '../../core/envioUnico';
+import { estilos } from '../../core/estilos';
+import { claveDeFecha, fechaEnDias, fraseDeAusencia } from '../../core/formato';
+import { leerAusencias, type AusenciaLeida } from '../../core/lecturas';
+import { recursos } from '../../core/recursos';
+import { rutas } from '../../core/rutas';
+import { usarEnvio } from '../../core/usarEnvio';
+import { AvisoDeError } from '../../core/widgets/AvisoDeError';
+import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
+import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
+import { Pagina } from '../../core/widgets/Pagina';
+import { Pie } from '../../core/widgets/Pie';
+import { diasPorDefecto, rangoInvalido, type ModoDeAusencia } from '../ausencias';
+import '../avisos.css';
 
 const modos: readonly { modo: ModoDeAusencia; texto: string }[] = [
   { modo: 'hoy', texto: 'Hoy' },

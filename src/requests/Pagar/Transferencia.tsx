@@ -1,16 +1,16 @@
-import './pedidos.css';
+import '../pedidos.css';
 import { Check, Copy, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { limitesDeTexto } from '../core/contrato';
-import { usarEnvioUnico } from '../core/envioUnico';
-import { estilos, textos } from '../core/estilos';
-import { formatearDia, formatearPlata } from '../core/formato';
-import type { AvisoLeido, DatosDePagoLeidos } from '../core/lecturas';
-import { cambioElSaldo, rutaDeVinculo } from '../core/recursos';
-import { usarEnvio } from '../core/usarEnvio';
-import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { Campo } from '../core/widgets/Campo';
-import { plataforma } from '../platform/plataforma';
+import { limitesDeTexto } from '../../core/contrato';
+import { usarEnvioUnico } from '../../core/envioUnico';
+import { estilos, textos } from '../../core/estilos';
+import { formatearDia, formatearPlata } from '../../core/formato';
+import type { AvisoLeido, DatosDePagoLeidos } from '../../core/lecturas';
+import { cambioElSaldo, rutaDeVinculo } from '../../core/recursos';
+import { usarEnvio } from '../../core/usarEnvio';
+import { AvisoDeError } from '../../core/widgets/AvisoDeError';
+import { Campo } from '../../core/widgets/Campo';
+import { plataforma } from '../../platform/plataforma';
 import { enRango, leerMonto, limpiarMonto } from './monto';
 
 interface Props {

@@ -1,24 +1,24 @@
 import { Camera, ImagePlus, MessageCircleExclamationPoint, Send, X } from 'lucide-preact';
 import { useId, useRef, useState } from 'preact/hooks';
-import type { PedidoDeReclamo, TipoDeReclamo } from '../core/contrato';
-import { limitesDeTexto } from '../core/contrato';
-import { usarDatos } from '../core/datos';
-import { usarEnvioUnico } from '../core/envioUnico';
-import { estilos, tonos } from '../core/estilos';
-import { formatearDia } from '../core/formato';
-import { recursos } from '../core/recursos';
-import { rutas } from '../core/rutas';
-import { usarEnvio } from '../core/usarEnvio';
-import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
-import { Insignia } from '../core/widgets/Insignia';
-import { Pagina } from '../core/widgets/Pagina';
-import { Pie } from '../core/widgets/Pie';
-import { Vacio } from '../core/widgets/Vacio';
+import type { PedidoDeReclamo, TipoDeReclamo } from '../../core/contrato';
+import { limitesDeTexto } from '../../core/contrato';
+import { usarDatos } from '../../core/datos';
+import { usarEnvioUnico } from '../../core/envioUnico';
+import { estilos, tonos } from '../../core/estilos';
+import { formatearDia } from '../../core/formato';
+import { recursos } from '../../core/recursos';
+import { rutas } from '../../core/rutas';
+import { usarEnvio } from '../../core/usarEnvio';
+import { AvisoDeError } from '../../core/widgets/AvisoDeError';
+import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
+import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
+import { Insignia } from '../../core/widgets/Insignia';
+import { Pagina } from '../../core/widgets/Pagina';
+import { Pie } from '../../core/widgets/Pie';
+import { Vacio } from '../../core/widgets/Vacio';
 import { achicarFoto, ErrorDeFoto, textosDeFoto } from './achicarFoto';
 import { estadoDeReclamo, reclamoListo, textoDeTipo, tiposDeReclamo } from './reclamos';
-import './avisos.css';
+import '../avisos.css';
 
 /** Complaints of one link: the list with the distributor's answers, and a form with an optional photo. */
 export function Reclamos({ id }: { id: string }) {
