@@ -1,4 +1,4 @@
-import '../pedidos.css';
+import './pagos.css';
 import { Check, Copy, LoaderCircle } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { limitesDeTexto } from '../../core/contrato';
