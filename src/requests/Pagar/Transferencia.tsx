@@ -1,17 +1,18 @@
 import './pagos.css';
-import { Check, Copy, LoaderCircle } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { Check, LoaderCircle } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import { limitesDeTexto } from '../../core/contrato';
 import { usarEnvioUnico } from '../../core/envioUnico';
-import { estilos, textos } from '../../core/estilos';
-import { formatearDia, formatearPlata } from '../../core/formato';
+import { estilos } from '../../core/estilos';
+import { formatearPlata } from '../../core/formato';
 import type { AvisoLeido, DatosDePagoLeidos } from '../../core/lecturas';
 import { cambioElSaldo, rutaDeVinculo } from '../../core/recursos';
 import { usarEnvio } from '../../core/usarEnvio';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { Campo } from '../../core/widgets/Campo';
-import { plataforma } from '../../platform/plataforma';
+import { DatosParaTransferir } from './DatosParaTransferir';
 import { enRango, leerMonto, limpiarMonto } from './monto';
+import { UltimosAvisos } from './UltimosAvisos';
 
 interface Props {
   id: string;
@@ -28,73 +29,18 @@ export function montoInicial(saldo: number, minimo: number): string {
   return saldo >= minimo ? String(Math.floor(saldo + 0.5)) : '';
 }
 
-type Copiable = 'alias' | 'cbu';
-
-function FilaCopiable(props: {
-  etiqueta: string;
-  valor: string;
-  clave: Copiable;
-  copiado: Copiable | null;
-  alCopiar: (clave: Copiable, valor: string) => void;
-}) {
-  const hecho = props.copiado === props.clave;
-  return (
-    <div class="fila-copiable">
-      <div>
-        <span class={textos.suave}>{props.etiqueta}</span>
-        <code class="valor-copiable">{props.valor}</code>
-      </div>
-      <button
-        type="button"
-        class={estilos.botonSecundario}
-        aria-label={hecho ? `Copiado: ${props.etiqueta}` : `Copiar ${props.etiqueta}`}
-        onClick={() => {
-          props.alCopiar(props.clave, props.valor);
-        }}
-      >
-        {hecho ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-        {hecho ? 'Copiado' : 'Copiar'}
-      </button>
-    </div>
-  );
-}
-
 /** Bank data to copy, the transfer notice form and the answers to earlier notices. */
 export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAviso }: Props) {
   // Taken once, when the panel first shows; reloads keep what the customer typed.
   const [montoTexto, setMontoTexto] = useState(() => montoInicial(saldo, minimo));
   const [nota, setNota] = useState('');
-  const [copiado, setCopiado] = useState<Copiable | null>(null);
   const envio = usarEnvio();
   const enviarAviso = usarEnvioUnico();
-  const relojRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      clearTimeout(relojRef.current);
-    },
-    [],
-  );
 
   const monto = leerMonto(montoTexto);
   const valido = enRango(monto, minimo, maximo);
   const avisoPendiente = avisos.find((a) => a.estado === 'pendiente');
   const respondidos = avisos.filter((a) => a.estado !== 'pendiente');
-
-  function copiar(clave: Copiable, valor: string) {
-    const portapapeles = plataforma().portapapeles;
-    if (!portapapeles) return;
-    envio
-      .mientrasSeMuestre(portapapeles.escribir(valor))
-      .then(() => {
-        setCopiado(clave);
-        clearTimeout(relojRef.current);
-        relojRef.current = setTimeout(() => {
-          setCopiado(null);
-        }, 1800);
-      })
-      .catch(() => undefined);
-  }
 
   function avisar() {
     return envio.enviar(async () => {
@@ -119,39 +65,7 @@ export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAvis
 
   return (
     <>
-      <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-labelledby="t-datos">
-        <h2 id="t-datos" class={estilos.rotulo}>
-          Datos para transferir
-        </h2>
-        {datos.alias !== '' && (
-          <FilaCopiable
-            etiqueta="Alias"
-            valor={datos.alias}
-            clave="alias"
-            copiado={copiado}
-            alCopiar={copiar}
-          />
-        )}
-        {datos.cbu !== '' && (
-          <FilaCopiable
-            etiqueta="CBU / CVU"
-            valor={datos.cbu}
-            clave="cbu"
-            copiado={copiado}
-            alCopiar={copiar}
-          />
-        )}
-        {datos.titular !== '' && (
-          <p>
-            Titular: <strong>{datos.titular}</strong>
-          </p>
-        )}
-        {datos.banco !== '' && (
-          <p>
-            Banco: <strong>{datos.banco}</strong>
-          </p>
-        )}
-      </section>
+      <DatosParaTransferir datos={datos} />
       <form class={`${estilos.tarjeta} ${estilos.pila}`} onSubmit={envio.alEnviar(avisar)}>
         <p>
           {saldo > 0 && (
@@ -203,27 +117,7 @@ export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAvis
         </button>
         <p class={estilos.nota}>Se descuenta de tu saldo cuando tu distribuidora confirma que le llegó.</p>
       </form>
-      {respondidos.length > 0 && (
-        <section class={estilos.tarjeta} aria-labelledby="t-avisos">
-          <h2 id="t-avisos" class={estilos.rotulo}>
-            Tus últimos avisos
-          </h2>
-          <ul class="avisos">
-            {respondidos.map((a, i) => (
-              <li key={a.id === '' ? String(i) : a.id}>
-                <span>
-                  {formatearDia(a.fecha)} · {formatearPlata(a.monto)}
-                </span>
-                {a.estado === 'confirmada' ? (
-                  <span class={textos.exito}>Confirmada</span>
-                ) : (
-                  <span class={textos.peligro}>No la encontró</span>
-                )}
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <UltimosAvisos respondidos={respondidos} />
     </>
   );
 }
