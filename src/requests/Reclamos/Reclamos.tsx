@@ -1,23 +1,24 @@
-import { Camera, ImagePlus, MessageCircleExclamationPoint, Send, X } from 'lucide-preact';
-import { useId, useRef, useState } from 'preact/hooks';
+import { Camera, MessageCircleExclamationPoint, Send } from 'lucide-preact';
+import { useId, useState } from 'preact/hooks';
 import type { PedidoDeReclamo, TipoDeReclamo } from '../../core/contrato';
 import { limitesDeTexto } from '../../core/contrato';
 import { usarDatos } from '../../core/datos';
 import { usarEnvioUnico } from '../../core/envioUnico';
-import { estilos, tonos } from '../../core/estilos';
-import { formatearDia } from '../../core/formato';
+import { estilos } from '../../core/estilos';
 import { recursos } from '../../core/recursos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
 import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
-import { Insignia } from '../../core/widgets/Insignia';
 import { Pagina } from '../../core/widgets/Pagina';
 import { Pie } from '../../core/widgets/Pie';
 import { Vacio } from '../../core/widgets/Vacio';
 import { achicarFoto, ErrorDeFoto, textosDeFoto } from './achicarFoto';
-import { estadoDeReclamo, reclamoListo, textoDeTipo, tiposDeReclamo } from './reclamos';
+import { FotoDelReclamo } from './FotoDelReclamo';
+import { reclamoListo } from './reclamos';
+import { TarjetaDeReclamo } from './TarjetaDeReclamo';
+import { TiposDeReclamo } from './TiposDeReclamo';
 import '../avisos.css';
 
 /** Complaints of one link: the list with the distributor's answers, and a form with an optional photo. */
@@ -29,7 +30,6 @@ export function Reclamos({ id }: { id: string }) {
   const [tipo, setTipo] = useState<TipoDeReclamo | null>(null);
   const [texto, setTexto] = useState('');
   const [foto, setFoto] = useState<string | null>(null);
-  const selectorRef = useRef<HTMLInputElement>(null);
   // Named by the label's text alone: WebKit would add the typed text to the name.
   const idDeContanos = useId();
 
@@ -64,25 +64,7 @@ export function Reclamos({ id }: { id: string }) {
     <Pagina titulo="Reclamos" volver={rutas.distribuidora.camino(id)}>
       {formularioAbierto ? (
         <form class={`${estilos.tarjeta} ${estilos.pila}`} onSubmit={envio.alEnviar(enviarReclamo)}>
-          <fieldset class="avisos-opciones">
-            <legend class={estilos.rotulo}>
-              <MessageCircleExclamationPoint aria-hidden="true" />
-              ¿Qué pasó?
-            </legend>
-            {tiposDeReclamo.map((t) => (
-              <button
-                key={t.clave}
-                type="button"
-                class={`avisos-opcion${tipo === t.clave ? ' avisos-opcion-elegida' : ''}`}
-                aria-pressed={tipo === t.clave}
-                onClick={() => {
-                  setTipo(t.clave);
-                }}
-              >
-                {t.texto}
-              </button>
-            ))}
-          </fieldset>
+          <TiposDeReclamo tipo={tipo} alElegir={setTipo} />
           <label class="campo">
             <span id={idDeContanos}>Contanos</span>
             <textarea
@@ -96,46 +78,13 @@ export function Reclamos({ id }: { id: string }) {
               }}
             />
           </label>
-          <input
-            ref={selectorRef}
-            type="file"
-            accept="image/jpeg,image/png"
-            class={estilos.ocultoVisual}
-            tabIndex={-1}
-            aria-hidden="true"
-            onChange={(e) => {
-              const entrada = e.currentTarget;
-              void elegirFoto(entrada.files?.[0]);
-              // The same file chosen again after "Sacar foto" must fire again.
-              entrada.value = '';
+          <FotoDelReclamo
+            foto={foto}
+            alElegir={(archivo) => void elegirFoto(archivo)}
+            alSacar={() => {
+              setFoto(null);
             }}
           />
-          {foto !== null ? (
-            <div class="avisos-foto">
-              <img src={foto} alt="Foto del reclamo" width={64} height={64} />
-              <button
-                type="button"
-                class={estilos.botonSecundario}
-                onClick={() => {
-                  setFoto(null);
-                }}
-              >
-                <X aria-hidden="true" />
-                Sacar foto
-              </button>
-            </div>
-          ) : (
-            <button
-              type="button"
-              class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
-              onClick={() => {
-                selectorRef.current?.click();
-              }}
-            >
-              <ImagePlus aria-hidden="true" />
-              Agregar una foto (opcional)
-            </button>
-          )}
           {envio.error !== null && <AvisoDeError error={envio.error} />}
           <BotonPrincipal cargando={envio.ocupado} deshabilitado={!reclamoListo(tipo, texto, envio.ocupado)}>
             {!envio.ocupado && <Send aria-hidden="true" />}
@@ -170,28 +119,9 @@ export function Reclamos({ id }: { id: string }) {
           texto="Si algo salió mal, contanos y tu distribuidora te responde por acá."
         />
       )}
-      {reclamos.map((r) => {
-        const estado = estadoDeReclamo(r.estado);
-        return (
-          <article key={r.id} class={`${estilos.tarjeta} avisos-item`}>
-            <div class="avisos-cabeza">
-              <h2 class="avisos-titulo">{textoDeTipo(r.tipo) ?? 'Reclamo'}</h2>
-              {estado && <Insignia clase={tonos[estado.tono]} texto={estado.texto} />}
-            </div>
-            <p class="avisos-fecha">
-              {formatearDia(r.creado_at)}
-              {r.con_foto && ' · con foto'}
-            </p>
-            <p class="avisos-parrafo">{r.texto}</p>
-            {r.respuesta !== null && (
-              <div class={estilos.exito}>
-                <p class="avisos-rotulo-respuesta">Respuesta de tu distribuidora</p>
-                <p class="avisos-parrafo">{r.respuesta}</p>
-              </div>
-            )}
-          </article>
-        );
-      })}
+      {reclamos.map((r) => (
+        <TarjetaDeReclamo key={r.id} reclamo={r} />
+      ))}
       <Pie />
     </Pagina>
   );
