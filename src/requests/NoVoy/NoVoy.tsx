@@ -1,10 +1,10 @@
-import { CalendarX, CircleCheck, X } from 'lucide-preact';
-import { useId, useState } from 'preact/hooks';
+import { CalendarX, CircleCheck } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import type { PedidoDeAusencia } from '../../core/contrato';
 import { usarDatos } from '../../core/datos';
 import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos } from '../../core/estilos';
-import { claveDeFecha, fechaEnDias, fraseDeAusencia } from '../../core/formato';
+import { claveDeFecha, fechaEnDias } from '../../core/formato';
 import { leerAusencias, type AusenciaLeida } from '../../core/lecturas';
 import { recursos } from '../../core/recursos';
 import { rutas } from '../../core/rutas';
@@ -15,12 +15,10 @@ import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
 import { Pagina } from '../../core/widgets/Pagina';
 import { Pie } from '../../core/widgets/Pie';
 import { diasPorDefecto, rangoInvalido, type ModoDeAusencia } from '../ausencias';
+import { AusenciaPendiente } from './AusenciaPendiente';
+import { DiasDeAusencia } from './DiasDeAusencia';
+import { ModosDeAusencia } from './ModosDeAusencia';
 import '../avisos.css';
-
-const modos: readonly { modo: ModoDeAusencia; texto: string }[] = [
-  { modo: 'hoy', texto: 'Hoy' },
-  { modo: 'rango', texto: 'Varios días' },
-];
 
 /** Pending absence notices of one link, their cancelling, and a new notice for today or for some days. */
 export function NoVoy({ id }: { id: string }) {
@@ -32,9 +30,6 @@ export function NoVoy({ id }: { id: string }) {
   const [desde, setDesde] = useState(() => fechaEnDias(1));
   const [hasta, setHasta] = useState(() => fechaEnDias(3));
   const [hecho, setHecho] = useState(false);
-  // Named by the label's text alone: WebKit would add the shown day to the name.
-  const idDeDesde = useId();
-  const idDeHasta = useId();
 
   const hoy = claveDeFecha(new Date());
   const maxDias = lista.datos?.max_dias ?? diasPorDefecto;
@@ -86,22 +81,15 @@ export function NoVoy({ id }: { id: string }) {
         </p>
       )}
       {ausencias.map((a) => (
-        <div key={a.id} class="avisos-ausencia avisos-pendiente">
-          <CalendarX aria-hidden="true" class="avisos-banner-icono" />
-          <p class="avisos-banner-frase">{fraseDeAusencia(a)}</p>
-          <button
-            type="button"
-            class={estilos.botonSecundario}
-            disabled={envio.ocupado}
-            onClick={() => {
-              // A second tap would answer that the notice is gone, though the first worked.
-              envio.siEstaLibre(() => cancelar(a));
-            }}
-          >
-            <X aria-hidden="true" />
-            Cancelar
-          </button>
-        </div>
+        <AusenciaPendiente
+          key={a.id}
+          ausencia={a}
+          ocupado={envio.ocupado}
+          alCancelar={() => {
+            // A second tap would answer that the notice is gone, though the first worked.
+            envio.siEstaLibre(() => cancelar(a));
+          }}
+        />
       ))}
       {lista.datos !== null && (
         <form class={`${estilos.tarjeta} ${estilos.pila}`} onSubmit={envio.alEnviar(avisar)}>
@@ -114,56 +102,17 @@ export function NoVoy({ id }: { id: string }) {
               Tu repartidor lo ve en su lista ese día. No hace falta que expliques el motivo.
             </p>
           </div>
-          <div class="avisos-modos" role="radiogroup" aria-label="Cuándo">
-            {modos.map((m) => (
-              <label key={m.modo} class={`avisos-opcion${modo === m.modo ? ' avisos-opcion-elegida' : ''}`}>
-                <input
-                  type="radio"
-                  name="cuando"
-                  class={estilos.ocultoVisual}
-                  checked={modo === m.modo}
-                  onChange={() => {
-                    setModo(m.modo);
-                  }}
-                />
-                {m.texto}
-              </label>
-            ))}
-          </div>
+          <ModosDeAusencia modo={modo} alElegir={setModo} />
           {modo === 'rango' && (
-            <>
-              <div class="avisos-fechas">
-                <label class="campo">
-                  <span id={idDeDesde}>Desde</span>
-                  <input
-                    aria-labelledby={idDeDesde}
-                    type="date"
-                    class={estilos.input}
-                    value={desde}
-                    min={hoy}
-                    max={limite}
-                    onInput={(e) => {
-                      elegirDesde(e.currentTarget.value);
-                    }}
-                  />
-                </label>
-                <label class="campo">
-                  <span id={idDeHasta}>Hasta</span>
-                  <input
-                    aria-labelledby={idDeHasta}
-                    type="date"
-                    class={estilos.input}
-                    value={hasta}
-                    min={desde === '' ? hoy : desde}
-                    max={limite}
-                    onInput={(e) => {
-                      setHasta(e.currentTarget.value);
-                    }}
-                  />
-                </label>
-              </div>
-              <p class="avisos-nota">{`Podés avisar hasta ${String(maxDias)} días para adelante.`}</p>
-            </>
+            <DiasDeAusencia
+              desde={desde}
+              hasta={hasta}
+              hoy={hoy}
+              limite={limite}
+              maxDias={maxDias}
+              alElegirDesde={elegirDesde}
+              alElegirHasta={setHasta}
+            />
           )}
           {envio.error !== null && <AvisoDeError error={envio.error} />}
           <BotonPrincipal cargando={envio.ocupado} deshabilitado={invalido || (modo === 'hoy' && hoyAvisado)}>
