@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { rutaDeEnlace, rutas } from '../core/rutas';
 import { patronDeRutaDeAviso } from '../device/push';
-import { pagoPermitido } from '../requests/abrirPago';
+import { pagoPermitido } from '../requests/Pagar/abrirPago';
 import { casos } from '../test/arbitrarias';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));

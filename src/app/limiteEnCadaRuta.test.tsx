@@ -12,13 +12,13 @@ function Rota(): never {
 }
 vi.mock('../account/Inicio', () => ({ Inicio: Rota }));
 vi.mock('../account/Distribuidora/Distribuidora', () => ({ Distribuidora: Rota }));
-vi.mock('../requests/Pedir', () => ({ Pedir: Rota }));
-vi.mock('../requests/MisPedidos', () => ({ MisPedidos: Rota }));
-vi.mock('../requests/Pagar', () => ({ Pagar: Rota }));
+vi.mock('../requests/Pedir/Pedir', () => ({ Pedir: Rota }));
+vi.mock('../requests/MisPedidos/MisPedidos', () => ({ MisPedidos: Rota }));
+vi.mock('../requests/Pagar/Pagar', () => ({ Pagar: Rota }));
 vi.mock('../tracking/Seguimiento', () => ({ Seguimiento: Rota }));
-vi.mock('../requests/Reclamos', () => ({ Reclamos: Rota }));
-vi.mock('../requests/Mudanza', () => ({ Mudanza: Rota }));
-vi.mock('../requests/NoVoy', () => ({ NoVoy: Rota }));
+vi.mock('../requests/Reclamos/Reclamos', () => ({ Reclamos: Rota }));
+vi.mock('../requests/Mudanza/Mudanza', () => ({ Mudanza: Rota }));
+vi.mock('../requests/NoVoy/NoVoy', () => ({ NoVoy: Rota }));
 vi.mock('../account/Vincular/Vincular', () => ({ Vincular: Rota }));
 vi.mock('../account/MiCuenta/MiCuenta', () => ({ MiCuenta: Rota }));
 vi.mock('../signin/InterruptorBiometria', () => ({ InterruptorBiometria: () => null }));

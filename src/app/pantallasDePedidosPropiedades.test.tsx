@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import { MisPedidos } from '../requests/MisPedidos';
-import { Mudanza } from '../requests/Mudanza';
-import { NoVoy } from '../requests/NoVoy';
-import { Pagar } from '../requests/Pagar';
-import { Pedir } from '../requests/Pedir';
-import { Reclamos } from '../requests/Reclamos';
+import { MisPedidos } from '../requests/MisPedidos/MisPedidos';
+import { Mudanza } from '../requests/Mudanza/Mudanza';
+import { NoVoy } from '../requests/NoVoy/NoVoy';
+import { Pagar } from '../requests/Pagar/Pagar';
+import { Pedir } from '../requests/Pedir/Pedir';
+import { Reclamos } from '../requests/Reclamos/Reclamos';
 import { probarPantallas } from '../test/pantallasArbitrarias';
 
 vi.mock('../platform/plataforma', () => import('../test/shellFalso'));

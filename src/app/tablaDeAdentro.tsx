@@ -35,19 +35,21 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
   {
     ruta: rutas.pedir,
     pantalla: perezosa(() =>
-      import('../requests/Pedir').then((m) => ({ id }: PropsDeAdentro) => <m.Pedir id={id} />),
+      import('../requests/Pedir/Pedir').then((m) => ({ id }: PropsDeAdentro) => <m.Pedir id={id} />),
     ),
   },
   {
     ruta: rutas.pedidos,
     pantalla: perezosa(() =>
-      import('../requests/MisPedidos').then((m) => ({ id }: PropsDeAdentro) => <m.MisPedidos id={id} />),
+      import('../requests/MisPedidos/MisPedidos').then((m) => ({ id }: PropsDeAdentro) => (
+        <m.MisPedidos id={id} />
+      )),
     ),
   },
   {
     ruta: rutas.pagar,
     pantalla: perezosa(() =>
-      import('../requests/Pagar').then((m) => ({ id }: PropsDeAdentro) => <m.Pagar id={id} />),
+      import('../requests/Pagar/Pagar').then((m) => ({ id }: PropsDeAdentro) => <m.Pagar id={id} />),
     ),
   },
   {
@@ -59,19 +61,19 @@ export const tablaDeAdentro: readonly FilaDeAdentro[] = [
   {
     ruta: rutas.reclamos,
     pantalla: perezosa(() =>
-      import('../requests/Reclamos').then((m) => ({ id }: PropsDeAdentro) => <m.Reclamos id={id} />),
+      import('../requests/Reclamos/Reclamos').then((m) => ({ id }: PropsDeAdentro) => <m.Reclamos id={id} />),
     ),
   },
   {
     ruta: rutas.mudanza,
     pantalla: perezosa(() =>
-      import('../requests/Mudanza').then((m) => ({ id }: PropsDeAdentro) => <m.Mudanza id={id} />),
+      import('../requests/Mudanza/Mudanza').then((m) => ({ id }: PropsDeAdentro) => <m.Mudanza id={id} />),
     ),
   },
   {
     ruta: rutas.noVoy,
     pantalla: perezosa(() =>
-      import('../requests/NoVoy').then((m) => ({ id }: PropsDeAdentro) => <m.NoVoy id={id} />),
+      import('../requests/NoVoy/NoVoy').then((m) => ({ id }: PropsDeAdentro) => <m.NoVoy id={id} />),
     ),
   },
   {

@@ -5,8 +5,8 @@ import { enlaceDeWhatsapp } from '../account/whatsapp';
 import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from '../account/movimientos';
 import type { MovimientoRecibido } from '../core/lecturas';
 import { hostDeChat } from '../core/config';
-import { enRango, leerMonto, limpiarMonto } from '../requests/monto';
-import { maxCantidad, pasoDeCantidad, unidades, type Carrito } from '../requests/carrito';
+import { enRango, leerMonto, limpiarMonto } from '../requests/Pagar/monto';
+import { maxCantidad, pasoDeCantidad, unidades, type Carrito } from '../requests/Pedir/carrito';
 import { codigoCompleto, emailValido, soloDigitos } from '../signin/validacion';
 import { casos, objetoArbitrario, textosHostiles } from '../test/arbitrarias';
 

@@ -61,6 +61,10 @@ export function crearPlataformaDeNavegador(): Plataforma {
         },
       };
     },
+    push: null,
+    avisarRecargado: null,
+    barraDeEstado: null,
+    progresoDePedido: null,
     agenteDeUsuario: () => navigator.userAgent,
   };
 }

@@ -188,17 +188,17 @@ export interface Plataforma {
   abrirExterno(url: string): void;
   /**
    * Where a browser only opens a window while a tap is being handled: one opened now, for an
-   * outside address that comes later. Absent where `abrirExterno` opens at any time.
+   * outside address that comes later. Null where `abrirExterno` opens at any time.
    */
-  readonly reservarExterno?: (() => ExternoReservado) | null;
-  /** Push notifications; absent (undefined or null) where the shell has none. */
-  readonly push?: Push | null;
-  /** Posts null to the iOS shell's handler `odRecargado`, when the shell offers one. */
-  readonly avisarRecargado?: (() => void) | null;
-  /** The status bar; absent (undefined or null) where the shell has none. */
-  readonly barraDeEstado?: BarraDeEstado | null;
-  /** The lock-screen progress display; absent (undefined or null) where the shell has none. */
-  readonly progresoDePedido?: ProgresoDePedido | null;
+  readonly reservarExterno: (() => ExternoReservado) | null;
+  /** Push notifications; null where the shell has none. */
+  readonly push: Push | null;
+  /** Posts null to the iOS shell's handler `odRecargado`; null where the shell has none. */
+  readonly avisarRecargado: (() => void) | null;
+  /** The status bar; null where the shell has none. */
+  readonly barraDeEstado: BarraDeEstado | null;
+  /** The lock-screen progress display; null where the shell has none. */
+  readonly progresoDePedido: ProgresoDePedido | null;
   /** The user agent text of the app's view. */
   agenteDeUsuario(): string;
 }

@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { vaciarCache } from '../core/datos';
 import { prepararPantalla } from '../test/prepararPantalla';
 import { respuestaRetenida, servidorFalso, type RutasFalsas } from '../test/servidorFalso';
-import { MisPedidos } from './MisPedidos';
-import { Mudanza } from './Mudanza';
-import { NoVoy } from './NoVoy';
-import { Pagar } from './Pagar';
+import { MisPedidos } from './MisPedidos/MisPedidos';
+import { Mudanza } from './Mudanza/Mudanza';
+import { NoVoy } from './NoVoy/NoVoy';
+import { Pagar } from './Pagar/Pagar';
 
 // Two taps within one browser task, before the busy button is drawn, send once; the button
 // stays disabled until the answer is in.

@@ -269,6 +269,11 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     abrirExterno: (url) => {
       shell.externos.push(url);
     },
+    reservarExterno: null,
+    push: null,
+    avisarRecargado: null,
+    barraDeEstado: null,
+    progresoDePedido: null,
     agenteDeUsuario: () => shell.agente,
 
     agente: opciones.agente ?? (esNativa ? agenteDeAndroid : agenteDeEscritorio),
@@ -302,8 +307,9 @@ export function crearShellFalso(opciones: OpcionesDeShellFalso = {}): ShellFalso
     copiados: [],
     compartirFalla: false,
     portapapelesFalla: false,
-    ...opciones.facilidades,
   };
+  // Assigned onto the same object: the fake's own closures read through `shell`.
+  Object.assign(shell, opciones.facilidades);
   return shell;
 }
 

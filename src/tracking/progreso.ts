@@ -36,7 +36,7 @@ let actividadesEscuchadas = false;
 function progresoDelTelefono() {
   const p = plataforma();
   if (p.nombre !== 'android' && p.nombre !== 'ios') return null;
-  return p.progresoDePedido ?? null;
+  return p.progresoDePedido;
 }
 
 /** Sends a link's activity token unless this very one was already sent for it in this run. */

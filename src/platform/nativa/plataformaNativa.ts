@@ -144,6 +144,8 @@ export function crearPlataformaNativa(): Plataforma {
     avisarRecargado: nombre === 'ios' ? avisarRecargado : null,
     barraDeEstado: hayPlugin('StatusBar', 'setStyle') ? barraDeEstado : null,
     abrirExterno,
+    // The shell hands an outside address to the system at any time: no window to keep during a tap.
+    reservarExterno: null,
     agenteDeUsuario: () => navigator.userAgent,
   };
 }

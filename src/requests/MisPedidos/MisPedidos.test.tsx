@@ -1,12 +1,12 @@
 import { render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { vaciarCache } from '../core/datos';
-import { respuestaRetenida, servidorFalso } from '../test/servidorFalso';
-import { instalarShellFalso } from '../test/shellFalso';
+import { vaciarCache } from '../../core/datos';
+import { respuestaRetenida, servidorFalso } from '../../test/servidorFalso';
+import { instalarShellFalso } from '../../test/shellFalso';
 import { MisPedidos } from './MisPedidos';
 
-vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 
 const ID = 'A1b2C3d4E5f6G7h8I9j0K1l2M3';
 

@@ -1,8 +1,8 @@
 // Opens a checkout page, but only on the provider's domains or the API's own host.
 
-import { dominiosDeCobro, origenApi } from '../core/config';
-import { abrirExterno } from '../core/navegacion';
-import type { ExternoReservado } from '../platform/tipos';
+import { dominiosDeCobro, origenApi } from '../../core/config';
+import { abrirExterno } from '../../core/navegacion';
+import type { ExternoReservado } from '../../platform/tipos';
 
 const loopback = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -1,14 +1,14 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prepararPantalla } from '../test/prepararPantalla';
-import { respuestaRetenida, servidorFalso, type RespuestaFalsa } from '../test/servidorFalso';
+import { prepararPantalla } from '../../test/prepararPantalla';
+import { respuestaRetenida, servidorFalso, type RespuestaFalsa } from '../../test/servidorFalso';
 import { Reclamos } from './Reclamos';
 import type * as Foto from './achicarFoto';
 
 type ModuloDeFoto = typeof Foto;
 
-vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 // The shrinker has its own tests; here it answers as told.
 const achicar = vi.hoisted(() => ({
   respuesta: (): Promise<string> => Promise.resolve('data:image/jpeg;base64,AAAA'),

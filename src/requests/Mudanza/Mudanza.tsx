@@ -1,23 +1,23 @@
 import { House, MapPin, Send, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { limitesDeTexto } from '../core/contrato';
-import { usarDatos } from '../core/datos';
-import { usarEnvioUnico } from '../core/envioUnico';
-import { estilos, tonos } from '../core/estilos';
-import { formatearDia } from '../core/formato';
-import type { MudanzaLeida } from '../core/lecturas';
-import { recursos } from '../core/recursos';
-import { rutas } from '../core/rutas';
-import { usarEnvio } from '../core/usarEnvio';
-import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { Campo } from '../core/widgets/Campo';
-import { CargaDeDatos } from '../core/widgets/CargaDeDatos';
-import { Insignia } from '../core/widgets/Insignia';
-import { Pagina } from '../core/widgets/Pagina';
-import { Pie } from '../core/widgets/Pie';
+import { limitesDeTexto } from '../../core/contrato';
+import { usarDatos } from '../../core/datos';
+import { usarEnvioUnico } from '../../core/envioUnico';
+import { estilos, tonos } from '../../core/estilos';
+import { formatearDia } from '../../core/formato';
+import type { MudanzaLeida } from '../../core/lecturas';
+import { recursos } from '../../core/recursos';
+import { rutas } from '../../core/rutas';
+import { usarEnvio } from '../../core/usarEnvio';
+import { AvisoDeError } from '../../core/widgets/AvisoDeError';
+import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
+import { Campo } from '../../core/widgets/Campo';
+import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
+import { Insignia } from '../../core/widgets/Insignia';
+import { Pagina } from '../../core/widgets/Pagina';
+import { Pie } from '../../core/widgets/Pie';
 import { cuerpoDeMudanza, estadoDeMudanza, mudanzaLista } from './mudanzas';
-import './avisos.css';
+import '../avisos.css';
 
 /** The moving notice of one link: a form while nothing waits for an answer, and every notice sent. */
 export function Mudanza({ id }: { id: string }) {

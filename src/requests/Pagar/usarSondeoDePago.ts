@@ -1,7 +1,7 @@
-import { llamarApi } from '../core/api';
-import { leerEstadoDeIntento } from '../core/lecturas';
-import { rutaDeVinculo } from '../core/recursos';
-import { usarSondeo } from '../core/usarSondeo';
+import { llamarApi } from '../../core/api';
+import { leerEstadoDeIntento } from '../../core/lecturas';
+import { rutaDeVinculo } from '../../core/recursos';
+import { usarSondeo } from '../../core/usarSondeo';
 
 export const esperaDelSondeo = 8000;
 

@@ -2,12 +2,12 @@ import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheDeDatos, vaciarCache } from '../core/datos';
-import { respuestaRetenida, servidorFalso, type RutasFalsas } from '../test/servidorFalso';
-import { instalarShellFalso } from '../test/shellFalso';
+import { cacheDeDatos, vaciarCache } from '../../core/datos';
+import { respuestaRetenida, servidorFalso, type RutasFalsas } from '../../test/servidorFalso';
+import { instalarShellFalso } from '../../test/shellFalso';
 import { Pedir } from './Pedir';
 
-vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 
 const ID = 'A1b2C3d4E5f6G7h8I9j0K1l2M3';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
+import { instalarShellFalso, type ShellFalso } from '../../test/shellFalso';
 import { abrirPago, pagoPermitido } from './abrirPago';
 
-vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 
 const dominios = ['mercadopago.com.ar', 'mercadopago.com'];
 

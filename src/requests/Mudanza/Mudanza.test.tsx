@@ -1,12 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { emitirSenal } from '../core/senales';
-import { prepararPantalla } from '../test/prepararPantalla';
-import { servidorFalso, type RespuestaFalsa } from '../test/servidorFalso';
+import { emitirSenal } from '../../core/senales';
+import { prepararPantalla } from '../../test/prepararPantalla';
+import { servidorFalso, type RespuestaFalsa } from '../../test/servidorFalso';
 import { Mudanza } from './Mudanza';
 
-vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 prepararPantalla('#/');
 
 const ID = 'A1b2C3d4E5f6G7h8I9j0K1l2M3';

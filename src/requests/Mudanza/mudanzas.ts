@@ -1,7 +1,7 @@
 // The moving-notice states and the rules of its form.
 
-import type { EstadoDeMudanza, PedidoDeMudanza } from '../core/contrato';
-import type { Tono } from '../core/estilos';
+import type { EstadoDeMudanza, PedidoDeMudanza } from '../../core/contrato';
+import type { Tono } from '../../core/estilos';
 
 export const estadosDeMudanza: Readonly<Record<EstadoDeMudanza, { texto: string; tono: Tono }>> = {
   pendiente: { texto: 'Esperando respuesta', tono: 'atencion' },

@@ -1,24 +1,24 @@
 import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
 import { useCallback, useState } from 'preact/hooks';
-import type { Pedido } from '../core/contrato';
-import { limitesDeTexto } from '../core/contrato';
-import { usarDatos } from '../core/datos';
-import { usarEnvioUnico } from '../core/envioUnico';
-import { estilos } from '../core/estilos';
-import { formatearPlata } from '../core/formato';
-import type { CatalogoLeido } from '../core/lecturas';
-import { irA, leerDeLaEntrada, recordarEnLaEntrada } from '../core/navegacion';
-import { cambioElSaldo, recursos, rutaDeVinculo } from '../core/recursos';
-import { rutas } from '../core/rutas';
-import { sinCambios } from '../core/sinCambios';
-import { usarEnvio } from '../core/usarEnvio';
-import { AvisoDeError } from '../core/widgets/AvisoDeError';
-import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
-import { Cargando } from '../core/widgets/Cargando';
-import { ListaEnTramos } from '../core/widgets/ListaEnTramos';
-import { Pagina } from '../core/widgets/Pagina';
-import { Pie } from '../core/widgets/Pie';
-import { Vacio } from '../core/widgets/Vacio';
+import type { Pedido } from '../../core/contrato';
+import { limitesDeTexto } from '../../core/contrato';
+import { usarDatos } from '../../core/datos';
+import { usarEnvioUnico } from '../../core/envioUnico';
+import { estilos } from '../../core/estilos';
+import { formatearPlata } from '../../core/formato';
+import type { CatalogoLeido } from '../../core/lecturas';
+import { irA, leerDeLaEntrada, recordarEnLaEntrada } from '../../core/navegacion';
+import { cambioElSaldo, recursos, rutaDeVinculo } from '../../core/recursos';
+import { rutas } from '../../core/rutas';
+import { sinCambios } from '../../core/sinCambios';
+import { usarEnvio } from '../../core/usarEnvio';
+import { AvisoDeError } from '../../core/widgets/AvisoDeError';
+import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
+import { Cargando } from '../../core/widgets/Cargando';
+import { ListaEnTramos } from '../../core/widgets/ListaEnTramos';
+import { Pagina } from '../../core/widgets/Pagina';
+import { Pie } from '../../core/widgets/Pie';
+import { Vacio } from '../../core/widgets/Vacio';
 import {
   carritoDeSiempre,
   cuerpoDelPedido,
@@ -37,7 +37,7 @@ import {
   usarDelCarrito,
   type AlmacenDelCarrito,
 } from './almacenDelCarrito';
-import './pedidos.css';
+import '../pedidos.css';
 
 interface Props {
   id: string;

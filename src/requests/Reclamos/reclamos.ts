@@ -1,7 +1,7 @@
 // The complaint tables and the rule that lets a complaint go.
 
-import type { EstadoDeReclamo, TipoDeReclamo } from '../core/contrato';
-import type { Tono } from '../core/estilos';
+import type { EstadoDeReclamo, TipoDeReclamo } from '../../core/contrato';
+import type { Tono } from '../../core/estilos';
 
 export const tiposDeReclamo: readonly { clave: TipoDeReclamo; texto: string }[] = [
   { clave: 'no_pasaron', texto: 'No pasaron' },

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import { Ban, CircleCheck, CircleX, Clock, Truck } from 'lucide-preact';
-import type { EstadoDePedido } from '../core/contrato';
-import type { Tono } from '../core/estilos';
+import type { EstadoDePedido } from '../../core/contrato';
+import type { Tono } from '../../core/estilos';
 
 /** The order states: label, tone and icon of each. */
 export const estadosDePedido: Readonly<

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheDeDatos, vaciarCache } from '../core/datos';
-import { servidorFalso, type RutasFalsas } from '../test/servidorFalso';
-import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
+import { cacheDeDatos, vaciarCache } from '../../core/datos';
+import { servidorFalso, type RutasFalsas } from '../../test/servidorFalso';
+import { instalarShellFalso, type ShellFalso } from '../../test/shellFalso';
 import { Pagar } from './Pagar';
 import { montoInicial } from './Transferencia';
 
-vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 
 const ID = 'A1b2C3d4E5f6G7h8I9j0K1l2M3';
 const transferencia = { alias: 'agua.valle', cbu: '0110', titular: 'Agua SRL', banco: '' };
