@@ -129,6 +129,14 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2020',
+      modulePreload: {
+        // A lazy chunk's scripts are not announced with <link rel="modulepreload">: WebKit keeps
+        // a preload that failed and hands that failure to every later import of the file, so a
+        // screen opened offline never loaded again without a reload. The page's own preloads
+        // stay, and so do the stylesheets, which Vite asks for again when they failed.
+        resolveDependencies: (_archivo, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps,
+      },
       rolldownOptions: {
         output: {
           // The map's worker ships as .mjs; a phone shell's file server may not know that
