@@ -28,4 +28,13 @@ describe('PantallaPerezosa', () => {
     });
     expect(importar).toHaveBeenCalledOnce();
   });
+
+  it('a chunk that cannot come still leaves a way back', async () => {
+    window.location.hash = '/d/v1/pagar';
+    const importar = vi.fn(() => Promise.reject(new Error('sin conexión')));
+    render(<PantallaPerezosa pantalla={perezosa(importar)} props={{}} />);
+    await screen.findByRole('alert');
+    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(window.location.hash).toBe('#/');
+  });
 });

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { textoDeError } from '../core/api';
+import { volverA } from '../core/navegacion';
+import { rutas } from '../core/rutas';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { Cargando } from '../core/widgets/Cargando';
 import { PaginaSimple } from './PaginaSimple';
@@ -36,13 +38,25 @@ export function PantallaPerezosa<P extends object>({ pantalla, props }: Props<P>
   return (
     <PaginaSimple>
       {fallo ? (
-        <AvisoDeError
-          error={textoDeError(null)}
-          reintentar={() => {
-            setFallo(false);
-            setIntento((n) => n + 1);
-          }}
-        />
+        <>
+          <AvisoDeError
+            error={textoDeError(null)}
+            reintentar={() => {
+              setFallo(false);
+              setIntento((n) => n + 1);
+            }}
+          />
+          {/* Still offline, a phone without a back button would have no way out of here. */}
+          <button
+            type="button"
+            class="boton-texto"
+            onClick={() => {
+              volverA(rutas.inicio.camino());
+            }}
+          >
+            Volver
+          </button>
+        </>
       ) : (
         <Cargando />
       )}

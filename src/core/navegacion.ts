@@ -58,7 +58,6 @@ export function irA(ruta: string): void {
   window.location.hash = ruta;
 }
 
-/** Back navigation: one step back through the app's own history, else to the fallback route in place. */
 /** Goes to `ruta` in place of the current entry: back then skips the screen that sent it there. */
 export function irEnLugarDe(ruta: string): void {
   window.location.replace(`#${ruta}`);
@@ -83,6 +82,7 @@ export function leerDeLaEntrada(clave: string): unknown {
     : undefined;
 }
 
+/** Back navigation: one step back through the app's own history, else to the fallback route in place. */
 export function volverA(respaldo: string): void {
   const profundidad = leerProfundidad();
   if (profundidad > 0) {
