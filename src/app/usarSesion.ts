@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import { ErrorApi, hacerLlamada, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import { salir as cerrarEnElServidor } from '../core/api/entrada';
 import { ponerDespedida } from '../core/despedida';
 import type { Yo } from '../core/contrato';
 import { fijarCuentaDelCache, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
-import { recursoYo } from '../core/yo';
+import { recursoYo } from '../core/api/yo';
 import { rutas } from '../core/rutas';
 import { borrarSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
 import { plataforma } from '../platform/plataforma';
@@ -140,7 +141,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
       terminandoRef.current = true;
       try {
         await sinFallar(eventosRef.current.darDeBajaPush);
-        if (avisarAlServidor) await sinFallar(() => llamarApi('logout', { method: 'POST' }));
+        if (avisarAlServidor) await sinFallar(() => hacerLlamada(cerrarEnElServidor()));
         await sinFallar(borrarSesion);
         terminarAfuera();
         irA(destino);
@@ -174,7 +175,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
     if (!escuchar) return;
     return escuchar(() => {
       if (!puedeHaberSesion()) return;
-      void sinFallar(() => llamarApi('logout', { method: 'POST', keepalive: true }));
+      void sinFallar(() => hacerLlamada(cerrarEnElServidor(true)));
       vaciarCache();
     });
   }, []);

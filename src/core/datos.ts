@@ -1,7 +1,7 @@
 // Loading server data for a screen, with a run-wide cache so returning screens show data at once.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { llamarApi, textoDeError } from './api';
+import { llamarApi, textoDeError, type Llamada } from './api';
 import { cacheDeDatos, cambiarPersistido, epocaActual, guardar, leerPersistido, type Recurso } from './cache';
 import { escucharSenal } from './senales';
 
@@ -52,6 +52,11 @@ export function reemplazarDatos<T>(recurso: Recurso<T>, cambio: (actual: T) => T
   if (guardado === undefined || guardado === null) return;
   guardar(clave, cambio(recurso.leer(guardado)));
 }
+/** A load of `recurso` as a plain request, for a screen that reads it without the cache. */
+export function comoLlamada<T>(recurso: Recurso<T>): Llamada<T> {
+  return { ruta: recurso.ruta, opciones: {}, leer: recurso.leer };
+}
+
 function valorInicial<T>(clave: string | undefined, leer: ((json: unknown) => T) | undefined): T | null {
   if (clave === undefined) return null;
   const vencido = vencidos.get(clave);

@@ -1,7 +1,7 @@
 // The error text and busy flag every form keeps, and the one way its requests run.
 
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { llamarApi, textoDeError, type OpcionesDeLlamada } from './api';
+import { hacerLlamada, textoDeError, type Llamada } from './api';
 
 export interface Envio {
   error: string | null;
@@ -15,10 +15,10 @@ export interface Envio {
   /** The same for a tap outside a form (a card's button): runs `accion` unless a request is under way. */
   siEstaLibre: (accion: () => unknown) => void;
   /**
-   * `llamarApi` for this screen: once the screen is gone its answer, success or failure,
-   * is dropped and nothing after the await runs.
+   * A request of an endpoint's module, for this screen: once the screen is gone its answer,
+   * success or failure, is dropped and nothing after the await runs.
    */
-  llamar: <T = unknown>(ruta: string, opciones?: OpcionesDeLlamada) => Promise<T | undefined>;
+  llamar: <T>(llamada: Llamada<T>) => Promise<T | undefined>;
   /** The same for any other promise whose outcome belongs to this screen. */
   mientrasSeMuestre: <T>(promesa: Promise<T>) => Promise<T>;
 }
@@ -59,7 +59,7 @@ function useEnvio(): Envio {
   );
 
   const llamar = useCallback(
-    <T>(ruta: string, opciones?: OpcionesDeLlamada) => mientrasSeMuestre(llamarApi<T>(ruta, opciones)),
+    <T>(llamada: Llamada<T>) => mientrasSeMuestre(hacerLlamada(llamada)),
     [mientrasSeMuestre],
   );
 

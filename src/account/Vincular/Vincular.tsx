@@ -4,9 +4,11 @@ import { textoDeError } from '../../core/api';
 import type { CodigoDeVinculo } from '../../core/contrato';
 import { estilos } from '../../core/estilos';
 import { formatearHora } from '../../core/formato';
-import { leerCodigoNuevo } from '../../core/lecturas';
 import { irA } from '../../core/navegacion';
-import { llegoUnVinculo, recursos } from '../../core/recursos';
+import { generarCodigo, recursoDeCodigoVigente } from '../../core/api/codigo';
+import { llegoUnVinculo, recursoDeVinculos } from '../../core/api/vinculos';
+import { recursoYo } from '../../core/api/yo';
+import { comoLlamada } from '../../core/datos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { usarSondeo } from '../../core/usarSondeo';
@@ -14,7 +16,6 @@ import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
 import { Cargando } from '../../core/widgets/Cargando';
 import { Pagina } from '../../core/widgets/Pagina';
-import { recursoYo } from '../../core/yo';
 import { plataforma } from '../../platform/plataforma';
 import { compartirCodigo, mandarPorWhatsapp } from '../compartir';
 import { TarjetaTelefono } from '../TarjetaTelefono';
@@ -38,10 +39,8 @@ function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<
   }, [codigo]);
   const sondear = useCallback(
     async (vigente: () => boolean) => {
-      const { ruta, leer } = recursos.vinculos();
-      const respuesta = await llamar(ruta);
-      if (!vigente()) return;
-      const lista = leer(respuesta);
+      const lista = await llamar(comoLlamada(recursoDeVinculos()));
+      if (!vigente() || lista === undefined) return;
       const ids = new Set(lista.vinculos.map((v) => v.id));
       const recordados = recordadosRef.current;
       if (recordados !== null && [...ids].some((id) => !recordados.has(id))) {
@@ -98,25 +97,23 @@ export function Vincular() {
 
   useEffect(() => {
     // Three independent requests; only the code query ends the loading state.
-    llamar(recursoYo.ruta).then(
-      (respuesta) => {
-        const numero = recursoYo.leer(respuesta)?.telefono ?? null;
+    llamar(comoLlamada(recursoYo)).then(
+      (yo) => {
+        const numero = yo?.telefono ?? null;
         setTelefono(numero === null || numero === '' ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
       },
       () => undefined,
     );
-    const vinculos = recursos.vinculos();
-    llamar(vinculos.ruta).then(
-      (respuesta) => {
-        setYaVinculado(vinculos.leer(respuesta).vinculos.length > 0);
+    llamar(comoLlamada(recursoDeVinculos())).then(
+      (lista) => {
+        setYaVinculado((lista?.vinculos.length ?? 0) > 0);
       },
       () => undefined,
     );
-    const codigo = recursos.codigoVigente();
-    llamar(codigo.ruta)
+    llamar(comoLlamada(recursoDeCodigoVigente()))
       .then(
-        (respuesta) => {
-          setVigenteHasta(codigo.leer(respuesta).codigo?.expira_at ?? null);
+        (vigente) => {
+          setVigenteHasta(vigente?.codigo?.expira_at ?? null);
         },
         (e: unknown) => {
           setErrorDeCodigo(textoDeError(e));
@@ -141,8 +138,8 @@ export function Vincular() {
     setErrorDeCodigo(null);
     setGenerando(true);
     try {
-      const respuesta = await llamar(recursos.codigoVigente().ruta, { method: 'POST' });
-      setCodigoGenerado(leerCodigoNuevo(respuesta).codigo);
+      const nuevo = await llamar(generarCodigo());
+      if (nuevo) setCodigoGenerado(nuevo.codigo);
       setVigenteHasta(null);
     } catch (e) {
       setErrorDeCodigo(textoDeError(e));
