@@ -1,9 +1,7 @@
-import { Check, Copy, KeyRound, MessageCircle, Share2 } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { textoDeError } from '../../core/api';
 import type { CodigoDeVinculo } from '../../core/contrato';
 import { estilos } from '../../core/estilos';
-import { formatearHora } from '../../core/formato';
 import { irA } from '../../core/navegacion';
 import { generarCodigo, recursoDeCodigoVigente } from '../../core/api/codigo';
 import { llegoUnVinculo, recursoDeVinculos } from '../../core/api/vinculos';
@@ -13,17 +11,15 @@ import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { usarSondeo } from '../../core/usarSondeo';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
-import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
 import { Cargando } from '../../core/widgets/Cargando';
 import { Pagina } from '../../core/widgets/Pagina';
-import { plataforma } from '../../platform/plataforma';
-import { compartirCodigo, mandarPorWhatsapp } from '../compartir';
 import { TarjetaTelefono } from '../TarjetaTelefono';
-import { segundosRestantes, textoDeVencimiento } from './vencimiento';
+import { TarjetaDeGenerar } from './TarjetaDeGenerar';
+import { TarjetaDelCodigo } from './TarjetaDelCodigo';
+import { segundosRestantes } from './vencimiento';
 import './Vincular.css';
 
 export const intervaloDeSondeoMs = 8000;
-const duracionDeCopiadoMs = 1500;
 const duracionDelGuardadoMs = 3000;
 
 /** The phone as the start-up learnt it: not known (yet), known to be missing, or the number. */
@@ -77,17 +73,13 @@ function useAhora(codigo: CodigoDeVinculo | null): number {
 
 /** The link screen: generates the one-time code, hands it over and notices when it was used. */
 export function Vincular() {
-  const { llamar, mientrasSeMuestre } = usarEnvio();
+  const { llamar } = usarEnvio();
   const [codigoGenerado, setCodigoGenerado] = useState<CodigoDeVinculo | null>(null);
   const [vigenteHasta, setVigenteHasta] = useState<string | null>(null);
   const [errorDeCodigo, setErrorDeCodigo] = useState<string | null>(null);
   const [cargandoInicial, setCargandoInicial] = useState(true);
-  const [generando, setGenerando] = useState(false);
-  const [copiado, setCopiado] = useState(false);
   const [yaVinculado, setYaVinculado] = useState(false);
   const [telefono, setTelefono] = useState<Telefono>({ tipo: 'indeterminado' });
-  const generandoRef = useRef(false);
-  const copiadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A phone just saved keeps its card and its "Listo" a moment before the card goes.
   const [telefonoRecienGuardado, setTelefonoRecienGuardado] = useState(false);
   const guardadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -126,17 +118,13 @@ export function Vincular() {
 
   useEffect(
     () => () => {
-      clearTimeout(copiadoRef.current);
       clearTimeout(guardadoRef.current);
     },
     [],
   );
 
   const generar = async () => {
-    if (generandoRef.current) return;
-    generandoRef.current = true;
     setErrorDeCodigo(null);
-    setGenerando(true);
     try {
       const nuevo = await llamar(generarCodigo());
       if (nuevo) setCodigoGenerado(nuevo.codigo);
@@ -144,23 +132,6 @@ export function Vincular() {
     } catch (e) {
       setErrorDeCodigo(textoDeError(e));
     }
-    generandoRef.current = false;
-    setGenerando(false);
-  };
-
-  const copiar = (codigo: CodigoDeVinculo) => {
-    const portapapeles = plataforma().portapapeles;
-    if (portapapeles === null) return;
-    mientrasSeMuestre(portapapeles.escribir(codigo.codigo_formateado)).then(
-      () => {
-        setCopiado(true);
-        clearTimeout(copiadoRef.current);
-        copiadoRef.current = setTimeout(() => {
-          setCopiado(false);
-        }, duracionDeCopiadoMs);
-      },
-      () => undefined,
-    );
   };
 
   const segundos = codigoGenerado === null ? 0 : segundosRestantes(codigoGenerado.expira_at, ahora);
@@ -183,56 +154,7 @@ export function Vincular() {
       )}
       {errorDeCodigo !== null && !yaVinculado && <AvisoDeError error={errorDeCodigo} />}
 
-      {!cargandoInicial && mostrado !== null && (
-        <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-labelledby="vincular-tu-codigo">
-          <h2 id="vincular-tu-codigo" class={estilos.rotulo}>
-            <KeyRound aria-hidden="true" />
-            Tu código
-          </h2>
-          <p class="vincular-codigo" aria-live="polite">
-            {mostrado.codigo_formateado}
-          </p>
-          <p class="vincular-vence">
-            <strong>{textoDeVencimiento(mostrado.expira_at, segundos)}</strong> · sirve una sola vez
-          </p>
-          <div class="vincular-botones">
-            <button
-              type="button"
-              class={estilos.botonSecundario}
-              onClick={() => {
-                copiar(mostrado);
-              }}
-            >
-              {copiado ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-              {copiado ? 'Copiado' : 'Copiar'}
-            </button>
-            <button
-              type="button"
-              class={estilos.botonSecundario}
-              onClick={() => {
-                void compartirCodigo(mostrado);
-              }}
-            >
-              <Share2 aria-hidden="true" />
-              Compartir
-            </button>
-          </div>
-          <button
-            type="button"
-            class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
-            onClick={() => {
-              mandarPorWhatsapp(mostrado);
-            }}
-          >
-            <MessageCircle aria-hidden="true" />
-            Mandar por WhatsApp
-          </button>
-          <p class={estilos.nota}>
-            Pasáselo solo a tu distribuidora. Cuando lo cargue, tu cuenta queda vinculada y la vas a ver en el
-            inicio.
-          </p>
-        </section>
-      )}
+      {!cargandoInicial && mostrado !== null && <TarjetaDelCodigo codigo={mostrado} segundos={segundos} />}
 
       {!cargandoInicial &&
         !yaVinculado &&
@@ -254,28 +176,7 @@ export function Vincular() {
         )}
 
       {!cargandoInicial && !yaVinculado && mostrado === null && (
-        <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-label="Generar el código">
-          {vencido ? (
-            <p class={`${estilos.atencion} aviso`}>El código venció. Generá otro: tarda un segundo.</p>
-          ) : (
-            vigenteHasta !== null && (
-              <p class="vincular-vigente">
-                {`Tenés un código vigente hasta las ${formatearHora(vigenteHasta)}, pero por seguridad no se vuelve a mostrar. Si no lo tenés a mano, generá uno nuevo (el anterior deja de servir).`}
-              </p>
-            )
-          )}
-          <BotonPrincipal
-            tipo="button"
-            cargando={generando}
-            onClick={() => {
-              void generar();
-            }}
-          >
-            {!generando && <KeyRound aria-hidden="true" />}
-            Generar mi código
-          </BotonPrincipal>
-          <p class={estilos.nota}>Dura 24 horas y sirve una sola vez.</p>
-        </section>
+        <TarjetaDeGenerar vencido={vencido} vigenteHasta={vigenteHasta} generar={generar} />
       )}
     </Pagina>
   );
