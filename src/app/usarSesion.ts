@@ -7,7 +7,8 @@ import { fijarCuentaDelCache, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
 import { recursoYo } from '../core/api/yo';
 import { rutas } from '../core/rutas';
-import { borrarSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
+import { borrarSesion, enEstaSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
+import { usarMostrada } from '../core/usarMostrada';
 import { plataforma } from '../platform/plataforma';
 import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
 import { precargarAdentro } from './pantallasDeLaRaiz';
@@ -57,8 +58,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   );
   const [entradas, setEntradas] = useState(0);
   const eventosRef = useRef(eventos);
-  // Bumped whenever a session begins or ends: a check that started before lands nowhere.
-  const generacionRef = useRef(0);
+  const mostrada = usarMostrada();
   // While a sign-out runs, it alone navigates: a 401 to its logout must not add a step.
   const terminandoRef = useRef(false);
 
@@ -67,7 +67,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   });
 
   const terminarAfuera = useCallback(() => {
-    generacionRef.current++;
+    // Emptying the data ends the session's epoch: a check that started before lands nowhere.
     vaciarCache();
     // A lock left over from this session must not cover whoever signs in next.
     eventosRef.current.alTerminar();
@@ -75,8 +75,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   }, []);
 
   const verificarSesion = useCallback(async () => {
-    const generacion = generacionRef.current;
-    const vigente = () => generacion === generacionRef.current;
+    const vigente = enEstaSesion();
     try {
       const token = await leerSesion();
       if (!vigente()) return;
@@ -120,7 +119,6 @@ function useSesion(eventos: EventosDeSesion): Sesion {
     async (token: string) => {
       setEntradas((n) => n + 1);
       try {
-        generacionRef.current++;
         ponerDespedida(null);
         // A sign-in starts from an empty cache, the persisted copy included.
         vaciarCache();
@@ -183,15 +181,11 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   // When the root is first shown: the 401 handler, then the first check.
   useEffect(() => {
     // The slot is shared: a root that is gone only switches its own handler off.
-    let activo = true;
     ponerAlNoAutorizado(() => {
-      if (activo) alNoAutorizado();
+      if (mostrada()) alNoAutorizado();
     });
     void verificarSesion();
-    return () => {
-      activo = false;
-    };
-  }, [alNoAutorizado, verificarSesion]);
+  }, [alNoAutorizado, verificarSesion, mostrada]);
 
   return {
     estado,

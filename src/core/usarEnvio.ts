@@ -1,7 +1,8 @@
 // The error text and busy flag every form keeps, and the one way its requests run.
 
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import { hacerLlamada, textoDeError, type Llamada } from './api';
+import { usarMostrada } from './usarMostrada';
 
 export interface Envio {
   error: string | null;
@@ -28,19 +29,14 @@ function useEnvio(): Envio {
   const [ocupado, setOcupado] = useState(false);
   // Two taps within one frame both reach the handler before `ocupado` is drawn.
   const enCursoRef = useRef(false);
-  const mostradoRef = useRef(false);
+  const mostrada = usarMostrada();
 
-  // A layout effect, so the flag drops the moment the screen goes: passive cleanups run after paint.
-  useLayoutEffect(() => {
-    mostradoRef.current = true;
-    return () => {
-      mostradoRef.current = false;
-    };
-  }, []);
-
-  const setError = useCallback((texto: string | null) => {
-    if (mostradoRef.current) setErrorVisible(texto);
-  }, []);
+  const setError = useCallback(
+    (texto: string | null) => {
+      if (mostrada()) setErrorVisible(texto);
+    },
+    [mostrada],
+  );
 
   const mientrasSeMuestre = useCallback(
     <T>(promesa: Promise<T>) =>
@@ -48,14 +44,14 @@ function useEnvio(): Envio {
         // A screen that is gone never hears back: the promise stays pending and is collected.
         promesa.then(
           (valor) => {
-            if (mostradoRef.current) resolver(valor);
+            if (mostrada()) resolver(valor);
           },
           (e: unknown) => {
-            if (mostradoRef.current) rechazar(e instanceof Error ? e : new Error(textoDeError(e)));
+            if (mostrada()) rechazar(e instanceof Error ? e : new Error(textoDeError(e)));
           },
         );
       }),
-    [],
+    [mostrada],
   );
 
   const llamar = useCallback(
@@ -74,10 +70,10 @@ function useEnvio(): Envio {
         setError(textoDeError(e));
       } finally {
         enCursoRef.current = false;
-        if (mostradoRef.current) setOcupado(false);
+        if (mostrada()) setOcupado(false);
       }
     },
-    [setError],
+    [mostrada, setError],
   );
 
   const siEstaLibre = useCallback((accion: () => unknown) => {

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
+import { vaciarCache } from './cache';
 import { emitirSenal } from './senales';
 import {
   esperaSegura,
@@ -146,6 +147,25 @@ describe('the one poller', () => {
     await pasar(60_000);
     expect(consultar).toHaveBeenCalledTimes(2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a poll held back while the customer signed out is no longer current, though the screen still shows', async () => {
+    let vigenteDeLaConsulta: (() => boolean) | null = null;
+    let soltar: (() => void) | undefined;
+    const consultar = vi.fn(
+      (vigente: () => boolean) =>
+        new Promise<void>((listo) => {
+          vigenteDeLaConsulta = vigente;
+          soltar = listo;
+        }),
+    );
+    render(<Sonda consultar={consultar} opciones={{ periodoMs: 8000, alEmpezar: true }} />);
+    await pasar(0);
+    expect(vigenteDeLaConsulta?.()).toBe(true);
+    vaciarCache();
+    expect(vigenteDeLaConsulta?.()).toBe(false);
+    soltar?.();
+    await pasar(0);
   });
 
   it('a poll that answers a period sets the next wait, capped at one hour', async () => {
