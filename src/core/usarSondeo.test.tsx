@@ -150,21 +150,21 @@ describe('the one poller', () => {
   });
 
   it('a poll held back while the customer signed out is no longer current, though the screen still shows', async () => {
-    let vigenteDeLaConsulta: (() => boolean) | null = null;
-    let soltar: (() => void) | undefined;
+    const vigencias: (() => boolean)[] = [];
+    const sueltas: (() => void)[] = [];
     const consultar = vi.fn(
       (vigente: () => boolean) =>
         new Promise<void>((listo) => {
-          vigenteDeLaConsulta = vigente;
-          soltar = listo;
+          vigencias.push(vigente);
+          sueltas.push(listo);
         }),
     );
     render(<Sonda consultar={consultar} opciones={{ periodoMs: 8000, alEmpezar: true }} />);
     await pasar(0);
-    expect(vigenteDeLaConsulta?.()).toBe(true);
+    expect(vigencias[0]?.()).toBe(true);
     vaciarCache();
-    expect(vigenteDeLaConsulta?.()).toBe(false);
-    soltar?.();
+    expect(vigencias[0]?.()).toBe(false);
+    sueltas[0]?.();
     await pasar(0);
   });
 
