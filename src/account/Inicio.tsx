@@ -3,7 +3,7 @@ import { estilos } from '../core/estilos';
 import { usarDatos } from '../core/datos';
 import { primeraPalabra } from '../core/formato';
 import { irA } from '../core/navegacion';
-import { recursos } from '../core/recursos';
+import { recursoDeVinculos } from '../core/api/vinculos';
 import { rutas } from '../core/rutas';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
 import { BotonMiCuenta } from '../core/widgets/BotonMiCuenta';
@@ -18,7 +18,7 @@ import './Inicio.css';
 
 /** The home: the first distributor's dashboard with the others listed below it, or the way to link one. */
 export function Inicio({ nombre }: { nombre: string }) {
-  const { datos, error, cargando, recargar, setDatos } = usarDatos(recursos.vinculos());
+  const { datos, error, cargando, recargar, setDatos } = usarDatos(recursoDeVinculos());
   const lista = datos?.vinculos ?? null;
   const primero = lista?.[0]?.id ?? null;
 

@@ -1,11 +1,11 @@
 import { Phone } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { cambiarTelefono } from '../core/api/yo';
 import { limitesDeTexto, type PedidoDeTelefono } from '../core/contrato';
 import { estilos } from '../core/estilos';
 import { usarEnvio } from '../core/usarEnvio';
 import { BotonPrincipal } from '../core/widgets/BotonPrincipal';
 import { Campo } from '../core/widgets/Campo';
-import { leerYo } from '../core/yo';
 import './TarjetaTelefono.css';
 
 interface Props {
@@ -29,8 +29,8 @@ export function TarjetaTelefono({ inicial, ayuda, alGuardar }: Props) {
     envio.enviar(async () => {
       setExito(null);
       const cuerpo: PedidoDeTelefono = { telefono: campo.trim() === '' ? null : campo.trim() };
-      const respuesta = await envio.llamar('yo', { method: 'PATCH', body: cuerpo });
-      const guardado = leerYo(respuesta)?.telefono ?? null;
+      const respuesta = await envio.llamar(cambiarTelefono(cuerpo));
+      const guardado = respuesta?.telefono ?? null;
       const nuevo = guardado ?? '';
       setTelefono(nuevo);
       setCampo(nuevo);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from './movimientos';
-import type { MovimientoRecibido } from '../core/lecturas';
+import type { MovimientoRecibido } from '../core/api/movimientos';
 
 beforeEach(() => {
   // Friday 3 May 2024, midday in Buenos Aires.

@@ -2,7 +2,8 @@
 // records are read defensively: any field may be missing or of another type.
 import type { MedioDePago } from '../core/contrato';
 import { aNumero, formatearDia, formatearPlata } from '../core/formato';
-import { comoTexto, type MovimientoRecibido } from '../core/lecturas';
+import { comoTexto } from '../core/api/leer';
+import type { MovimientoRecibido } from '../core/api/movimientos';
 
 export const mediosDePago: Readonly<Record<MedioDePago, string>> = {
   efectivo: 'efectivo',

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ErrorApi, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import { ErrorApi, hacerLlamada, llamarApi, ponerAlNoAutorizado, textoDeError } from '../core/api';
+import { salir as cerrarEnElServidor } from '../core/api/entrada';
 import { ponerDespedida } from '../core/despedida';
 import type { Yo } from '../core/contrato';
 import { fijarCuentaDelCache, vaciarCache } from '../core/cache';
 import { irA, rutaActual } from '../core/navegacion';
-import { recursoYo } from '../core/yo';
+import { recursoYo } from '../core/api/yo';
 import { rutas } from '../core/rutas';
-import { borrarSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
+import { borrarSesion, enEstaSesion, guardarSesion, leerSesion, puedeHaberSesion } from '../core/sesion';
+import { usarMostrada } from '../core/usarMostrada';
 import { plataforma } from '../platform/plataforma';
 import { borrarMarcaDeSalida, marcarSalida } from '../signin/marcas';
 import { precargarAdentro } from './pantallasDeLaRaiz';
@@ -56,8 +58,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   );
   const [entradas, setEntradas] = useState(0);
   const eventosRef = useRef(eventos);
-  // Bumped whenever a session begins or ends: a check that started before lands nowhere.
-  const generacionRef = useRef(0);
+  const mostrada = usarMostrada();
   // While a sign-out runs, it alone navigates: a 401 to its logout must not add a step.
   const terminandoRef = useRef(false);
 
@@ -66,7 +67,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   });
 
   const terminarAfuera = useCallback(() => {
-    generacionRef.current++;
+    // Emptying the data ends the session's epoch: a check that started before lands nowhere.
     vaciarCache();
     // Kept out of the first chunk: the warm map's keeper comes with the dashboard.
     import('../tracking/reservaDelMapa').then(
@@ -81,8 +82,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   }, []);
 
   const verificarSesion = useCallback(async () => {
-    const generacion = generacionRef.current;
-    const vigente = () => generacion === generacionRef.current;
+    const vigente = enEstaSesion();
     try {
       const token = await leerSesion();
       if (!vigente()) return;
@@ -126,7 +126,6 @@ function useSesion(eventos: EventosDeSesion): Sesion {
     async (token: string) => {
       setEntradas((n) => n + 1);
       try {
-        generacionRef.current++;
         ponerDespedida(null);
         // A sign-in starts from an empty cache, the persisted copy included.
         vaciarCache();
@@ -147,7 +146,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
       terminandoRef.current = true;
       try {
         await sinFallar(eventosRef.current.darDeBajaPush);
-        if (avisarAlServidor) await sinFallar(() => llamarApi('logout', { method: 'POST' }));
+        if (avisarAlServidor) await sinFallar(() => hacerLlamada(cerrarEnElServidor()));
         await sinFallar(borrarSesion);
         terminarAfuera();
         irA(destino);
@@ -181,7 +180,7 @@ function useSesion(eventos: EventosDeSesion): Sesion {
     if (!escuchar) return;
     return escuchar(() => {
       if (!puedeHaberSesion()) return;
-      void sinFallar(() => llamarApi('logout', { method: 'POST', keepalive: true }));
+      void sinFallar(() => hacerLlamada(cerrarEnElServidor(true)));
       vaciarCache();
     });
   }, []);
@@ -189,15 +188,11 @@ function useSesion(eventos: EventosDeSesion): Sesion {
   // When the root is first shown: the 401 handler, then the first check.
   useEffect(() => {
     // The slot is shared: a root that is gone only switches its own handler off.
-    let activo = true;
     ponerAlNoAutorizado(() => {
-      if (activo) alNoAutorizado();
+      if (mostrada()) alNoAutorizado();
     });
     void verificarSesion();
-    return () => {
-      activo = false;
-    };
-  }, [alNoAutorizado, verificarSesion]);
+  }, [alNoAutorizado, verificarSesion, mostrada]);
 
   return {
     estado,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { enlaceDeChatSinNumero, enlaceDeCodigo, textoParaCompartir } from '../account/compartir';
 import { enlaceDeWhatsapp } from '../account/whatsapp';
 import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from '../account/movimientos';
-import type { MovimientoRecibido } from '../core/lecturas';
+import type { MovimientoRecibido } from '../core/api/movimientos';
 import { hostDeChat } from '../core/config';
 import { enRango, leerMonto, limpiarMonto } from '../requests/Pagar/monto';
 import { maxCantidad, pasoDeCantidad, unidades, type Carrito } from '../requests/Pedir/carrito';

@@ -37,6 +37,15 @@ export interface OpcionesDeLlamada {
   claveDeIdempotencia?: string;
 }
 
+/** One request an endpoint's module describes: where, how, and how its answer is read. */
+export interface Llamada<T> {
+  /** Path below /api/cliente/, built by the endpoint's module with its ids encoded. */
+  readonly ruta: string;
+  readonly opciones: OpcionesDeLlamada;
+  /** Without one the answer is taken as the server's record, as `llamarApi` gives it. */
+  readonly leer?: (json: unknown) => T;
+}
+
 let alNoAutorizado: (() => void | Promise<void>) | null = null;
 
 /** Installs the handler that runs after an authenticated call got 401; replaces any earlier one. */
@@ -138,6 +147,12 @@ export async function llamarApi<T = unknown>(
     throw new ErrorApi(`Demasiados intentos seguidos. Esperá ${espera} y probá de nuevo.`, 429, cuerpo);
   }
   throw new ErrorApi(mensajeDeFallo(respuesta.status, cuerpo), respuesta.status, cuerpo);
+}
+
+/** Sends the request `llamada` describes and reads its answer. */
+export async function hacerLlamada<T>(llamada: Llamada<T>): Promise<T | undefined> {
+  const json = await llamarApi<T>(llamada.ruta, llamada.opciones);
+  return llamada.leer ? llamada.leer(json) : json;
 }
 
 /** The text to show for any failure. */

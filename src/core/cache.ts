@@ -1,6 +1,8 @@
 // The run-wide cache of server data, and its persisted copy. Apart from the loading hook of
 // datos.ts, since the root needs only these at start and the first chunk stays lean.
 
+import { cambiarDeSesion } from './sesion';
+
 /** One endpoint a screen loads: where, under which cache key, and how its answer is read. */
 export interface Recurso<T> {
   /** Path below /api/cliente/. */
@@ -26,15 +28,6 @@ const claveDeLaCuenta = 'titular';
 // The account accepted in this run; until a check says who it is, a copy left with a session
 // token is that token's own, since every sign-in starts from an empty copy.
 let cuentaActual: string | null = null;
-
-// Each session has its own epoch: a load started under an earlier one belongs to
-// another customer, and its answer must land nowhere.
-let epoca = 0;
-
-/** The epoch a load starts in; its answer counts only while it is still the current one. */
-export function epocaActual(): number {
-  return epoca;
-}
 
 function leerObjetoPersistido(): Record<string, unknown> {
   const texto = window.localStorage.getItem(claveDelCachePersistido);
@@ -120,13 +113,8 @@ function borrarPersistido(): void {
 
 /** Empties the run's cache and the persisted one; loads still under way land nowhere. */
 export function vaciarCache(): void {
-  epoca++;
+  cambiarDeSesion();
   cuentaActual = null;
   cacheDeDatos.clear();
   borrarPersistido();
-}
-
-/** A new session begins: answers of loads started before it are dropped. */
-export function empezarSesionDeDatos(): void {
-  epoca++;
 }

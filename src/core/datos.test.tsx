@@ -5,7 +5,6 @@ import { ErrorApi } from './api';
 import {
   cacheDeDatos,
   claveDelCachePersistido as persistido,
-  empezarSesionDeDatos,
   olvidarDatos,
   reemplazarDatos,
   vencerDatos,
@@ -14,6 +13,7 @@ import {
   type Datos,
   type Recurso,
 } from './datos';
+import { cambiarDeSesion } from './sesion';
 import { servidorFalso } from '../test/servidorFalso';
 import { emitirSenal } from './senales';
 
@@ -258,7 +258,7 @@ describe('the persisted cache', () => {
 describe('answers that belong elsewhere', () => {
   it.each([
     { caso: 'the cache was emptied (sign-out, 401)', terminarSesion: vaciarCache },
-    { caso: 'another session began', terminarSesion: empezarSesionDeDatos },
+    { caso: 'another session began', terminarSesion: cambiarDeSesion },
   ])(
     'a load started before $caso lands nowhere, not even in the persisted copy',
     async ({ terminarSesion }) => {

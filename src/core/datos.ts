@@ -1,17 +1,13 @@
 // Loading server data for a screen, with a run-wide cache so returning screens show data at once.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { llamarApi, textoDeError } from './api';
-import { cacheDeDatos, cambiarPersistido, epocaActual, guardar, leerPersistido, type Recurso } from './cache';
+import { llamarApi, textoDeError, type Llamada } from './api';
+import { cacheDeDatos, cambiarPersistido, guardar, leerPersistido, type Recurso } from './cache';
 import { escucharSenal } from './senales';
+import { enEstaSesion, epocaDeSesion } from './sesion';
+import { usarMostrada } from './usarMostrada';
 
-export {
-  cacheDeDatos,
-  claveDelCachePersistido,
-  empezarSesionDeDatos,
-  vaciarCache,
-  type Recurso,
-} from './cache';
+export { cacheDeDatos, claveDelCachePersistido, vaciarCache, type Recurso } from './cache';
 
 // What an outdated entry last held, for this run and session only: a screen shows it while the
 // fresh one loads instead of a bare spinner. Never persisted, never served to another session.
@@ -32,13 +28,13 @@ function olvidar(prefijos: string[], comoVencidos: boolean): void {
   for (const clave of [...vencidos.keys()]) if (coincide(clave)) vencidos.delete(clave);
   if (comoVencidos)
     for (const clave of cacheDeDatos.keys())
-      if (coincide(clave)) vencidos.set(clave, { epoca: epocaActual(), valor: cacheDeDatos.get(clave) });
+      if (coincide(clave)) vencidos.set(clave, { epoca: epocaDeSesion(), valor: cacheDeDatos.get(clave) });
   for (const clave of [...cacheDeDatos.keys()]) if (coincide(clave)) cacheDeDatos.delete(clave);
   cambiarPersistido((objeto) => {
     const sobran = Object.keys(objeto).filter(coincide);
     if (comoVencidos)
       for (const clave of sobran)
-        if (!vencidos.has(clave)) vencidos.set(clave, { epoca: epocaActual(), valor: objeto[clave] });
+        if (!vencidos.has(clave)) vencidos.set(clave, { epoca: epocaDeSesion(), valor: objeto[clave] });
     for (const clave of sobran) Reflect.deleteProperty(objeto, clave);
     return sobran.length > 0;
   });
@@ -52,13 +48,18 @@ export function reemplazarDatos<T>(recurso: Recurso<T>, cambio: (actual: T) => T
   if (guardado === undefined || guardado === null) return;
   guardar(clave, cambio(recurso.leer(guardado)));
 }
+/** A load of `recurso` as a plain request, for a screen that reads it without the cache. */
+export function comoLlamada<T>(recurso: Recurso<T>): Llamada<T> {
+  return { ruta: recurso.ruta, opciones: {}, leer: recurso.leer };
+}
+
 function valorInicial<T>(clave: string | undefined, leer: ((json: unknown) => T) | undefined): T | null {
   if (clave === undefined) return null;
   const vencido = vencidos.get(clave);
   const guardado =
     cacheDeDatos.get(clave) ??
     leerPersistido(clave) ??
-    (vencido?.epoca === epocaActual() ? vencido.valor : undefined);
+    (vencido?.epoca === epocaDeSesion() ? vencido.valor : undefined);
   if (guardado === undefined || guardado === null) return null;
   return leer ? leer(guardado) : (guardado as T);
 }
@@ -112,7 +113,7 @@ function useDatos<T>(
   const [datos, ponerDatos] = useState<T | null>(() => valorInicial(carga.clave, carga.leer));
   const [error, setError] = useState<string | null>(null);
   const [cargando, setCargando] = useState(true);
-  const mostradoRef = useRef(false);
+  const mostrada = usarMostrada();
   const cargaRef = useRef(carga);
 
   useLayoutEffect(() => {
@@ -122,43 +123,35 @@ function useDatos<T>(
   const recargar = useCallback(async (): Promise<void> => {
     // The key and the epoch of this load, not whatever is current when it ends.
     const { cargar, clave } = cargaRef.current;
-    const epocaDeLaCarga = epocaActual();
-    if (mostradoRef.current) {
+    const enSuSesion = enEstaSesion();
+    if (mostrada()) {
       setCargando(true);
       setError(null);
     }
     try {
       const resultado = await cargar();
-      if (epocaDeLaCarga === epocaActual()) {
+      if (enSuSesion()) {
         if (clave !== undefined) {
           guardar(clave, resultado);
           vencidos.delete(clave);
         }
-        if (mostradoRef.current) ponerDatos(() => resultado);
+        if (mostrada()) ponerDatos(() => resultado);
       }
     } catch (e) {
-      if (mostradoRef.current && epocaDeLaCarga === epocaActual()) setError(textoDeError(e));
+      if (mostrada() && enSuSesion()) setError(textoDeError(e));
     }
-    if (mostradoRef.current) setCargando(false);
-  }, []);
+    if (mostrada()) setCargando(false);
+  }, [mostrada]);
 
   const setDatos = useCallback((v: T): void => {
     ponerDatos(() => v);
-  }, []);
-
-  // A layout effect, so the flag drops the moment the screen goes: passive cleanups run after paint.
-  useLayoutEffect(() => {
-    mostradoRef.current = true;
-    return () => {
-      mostradoRef.current = false;
-    };
   }, []);
 
   useEffect(
     () => {
       void recargar();
       return escucharSenal('od-recargar', () => {
-        if (mostradoRef.current) void recargar();
+        if (mostrada()) void recargar();
       });
     },
     // The load's inputs say when it must run again, as in any hook taking deps.

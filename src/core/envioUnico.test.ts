@@ -16,7 +16,8 @@ async function claves(respuestas: RespuestaFalsa[], cuerpos: unknown[]): Promise
   const api = servidorFalso({ [`POST ${ruta}`]: () => respuestas[i++] ?? { status: 200 } });
   const fetchFalso = vi.mocked(fetch);
   const enviar = crearEnvioUnico();
-  for (const body of cuerpos) await enviar(ruta, { method: 'POST', body }).catch(() => undefined);
+  for (const body of cuerpos)
+    await enviar({ ruta, opciones: { method: 'POST', body } }).catch(() => undefined);
   expect(api.veces(`POST ${ruta}`)).toBe(cuerpos.length);
   return fetchFalso.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
 }
@@ -67,8 +68,8 @@ describe('crearEnvioUnico', () => {
       .mockResolvedValueOnce(new Response('{}'));
     vi.stubGlobal('fetch', fetchFalso);
     const enviar = crearEnvioUnico();
-    await expect(enviar(ruta, { method: 'POST', body: { n: 1 } })).rejects.toThrow();
-    await enviar(ruta, { method: 'POST', body: { n: 1 } });
+    await expect(enviar({ ruta, opciones: { method: 'POST', body: { n: 1 } } })).rejects.toThrow();
+    await enviar({ ruta, opciones: { method: 'POST', body: { n: 1 } } });
     const [a, b] = fetchFalso.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
     expect(b).toBe(a);
   });

@@ -3,10 +3,10 @@
 // after a lost answer is answered with the first answer and creates nothing twice.
 
 import { useState } from 'preact/hooks';
-import { ErrorApi, llamarApi, type OpcionesDeLlamada } from './api';
+import { ErrorApi, hacerLlamada, type Llamada } from './api';
 
-/** `llamarApi` for one kind of send of one screen, with its key. */
-export type EnvioUnico = <T = unknown>(ruta: string, opciones: OpcionesDeLlamada) => Promise<T | undefined>;
+/** Sends a request of an endpoint's module for one kind of send of one screen, with its key. */
+export type EnvioUnico = <T>(llamada: Llamada<T>) => Promise<T | undefined>;
 
 /** 32 hex digits from the random source every page has (randomUUID needs a secure context). */
 export function claveNueva(): string {
@@ -23,7 +23,8 @@ interface Pendiente {
 
 export function crearEnvioUnico(): EnvioUnico {
   let pendiente: Pendiente | null = null;
-  return async <T>(ruta: string, opciones: OpcionesDeLlamada) => {
+  return async <T>(llamada: Llamada<T>) => {
+    const { ruta, opciones } = llamada;
     const huella = JSON.stringify([opciones.method ?? '', ruta, opciones.body ?? null]);
     if (pendiente?.huella !== huella) pendiente = { clave: claveNueva(), huella };
     const enviado = pendiente;
@@ -31,7 +32,10 @@ export function crearEnvioUnico(): EnvioUnico {
       if (pendiente === enviado) pendiente = null;
     };
     try {
-      const respuesta = await llamarApi<T>(ruta, { ...opciones, claveDeIdempotencia: enviado.clave });
+      const respuesta = await hacerLlamada({
+        ...llamada,
+        opciones: { ...opciones, claveDeIdempotencia: enviado.clave },
+      });
       olvidar();
       return respuesta;
     } catch (e) {

@@ -9,8 +9,25 @@ export const claveDelDispositivo = 'odcDispositivo';
 
 // The token known in this run; on the phone it is also kept in the credential store.
 let copia: string | null = null;
-// Bumped by every save or delete, so a store read that started earlier cannot bring back an old token.
-let version = 0;
+// The session epoch: it moves whenever a session begins or ends (a token saved or deleted, the
+// data emptied). Whatever started under an earlier epoch belongs to another session and acts on nothing.
+let epoca = 0;
+
+/** The current session epoch. */
+export function epocaDeSesion(): number {
+  return epoca;
+}
+
+/** A session begins or ends: everything started before it lands nowhere. */
+export function cambiarDeSesion(): void {
+  epoca++;
+}
+
+/** A guard for work started now: true while the session it started in is still the current one. */
+export function enEstaSesion(): () => boolean {
+  const inicio = epoca;
+  return () => inicio === epoca;
+}
 
 /** False when no token can turn up: none in this run and no store to read one from (a plain browser). */
 export function puedeHaberSesion(): boolean {
@@ -21,7 +38,8 @@ export async function leerSesion(): Promise<string | null> {
   if (copia) return copia;
   const almacen = plataforma().credenciales;
   if (!almacen) return null;
-  const inicio = version;
+  // A store read that started before a save or delete cannot bring back an old token.
+  const vigente = enEstaSesion();
   let leida: string | null = null;
   try {
     if (await almacen.existe(servidorDeSesion)) {
@@ -31,13 +49,13 @@ export async function leerSesion(): Promise<string | null> {
   } catch {
     leida = null;
   }
-  if (version === inicio) copia = leida;
+  if (vigente()) copia = leida;
   return copia;
 }
 
 export async function guardarSesion(t: string): Promise<void> {
   copia = t;
-  version++;
+  cambiarDeSesion();
   const almacen = plataforma().credenciales;
   if (!almacen) return;
   try {
@@ -49,7 +67,7 @@ export async function guardarSesion(t: string): Promise<void> {
 
 export async function borrarSesion(): Promise<void> {
   copia = null;
-  version++;
+  cambiarDeSesion();
   const almacen = plataforma().credenciales;
   if (!almacen) return;
   try {

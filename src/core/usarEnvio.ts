@@ -1,7 +1,8 @@
 // The error text and busy flag every form keeps, and the one way its requests run.
 
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { llamarApi, textoDeError, type OpcionesDeLlamada } from './api';
+import { useCallback, useRef, useState } from 'preact/hooks';
+import { hacerLlamada, textoDeError, type Llamada } from './api';
+import { usarMostrada } from './usarMostrada';
 
 export interface Envio {
   error: string | null;
@@ -15,10 +16,10 @@ export interface Envio {
   /** The same for a tap outside a form (a card's button): runs `accion` unless a request is under way. */
   siEstaLibre: (accion: () => unknown) => void;
   /**
-   * `llamarApi` for this screen: once the screen is gone its answer, success or failure,
-   * is dropped and nothing after the await runs.
+   * A request of an endpoint's module, for this screen: once the screen is gone its answer,
+   * success or failure, is dropped and nothing after the await runs.
    */
-  llamar: <T = unknown>(ruta: string, opciones?: OpcionesDeLlamada) => Promise<T | undefined>;
+  llamar: <T>(llamada: Llamada<T>) => Promise<T | undefined>;
   /** The same for any other promise whose outcome belongs to this screen. */
   mientrasSeMuestre: <T>(promesa: Promise<T>) => Promise<T>;
 }
@@ -28,19 +29,14 @@ function useEnvio(): Envio {
   const [ocupado, setOcupado] = useState(false);
   // Two taps within one frame both reach the handler before `ocupado` is drawn.
   const enCursoRef = useRef(false);
-  const mostradoRef = useRef(false);
+  const mostrada = usarMostrada();
 
-  // A layout effect, so the flag drops the moment the screen goes: passive cleanups run after paint.
-  useLayoutEffect(() => {
-    mostradoRef.current = true;
-    return () => {
-      mostradoRef.current = false;
-    };
-  }, []);
-
-  const setError = useCallback((texto: string | null) => {
-    if (mostradoRef.current) setErrorVisible(texto);
-  }, []);
+  const setError = useCallback(
+    (texto: string | null) => {
+      if (mostrada()) setErrorVisible(texto);
+    },
+    [mostrada],
+  );
 
   const mientrasSeMuestre = useCallback(
     <T>(promesa: Promise<T>) =>
@@ -48,18 +44,18 @@ function useEnvio(): Envio {
         // A screen that is gone never hears back: the promise stays pending and is collected.
         promesa.then(
           (valor) => {
-            if (mostradoRef.current) resolver(valor);
+            if (mostrada()) resolver(valor);
           },
           (e: unknown) => {
-            if (mostradoRef.current) rechazar(e instanceof Error ? e : new Error(textoDeError(e)));
+            if (mostrada()) rechazar(e instanceof Error ? e : new Error(textoDeError(e)));
           },
         );
       }),
-    [],
+    [mostrada],
   );
 
   const llamar = useCallback(
-    <T>(ruta: string, opciones?: OpcionesDeLlamada) => mientrasSeMuestre(llamarApi<T>(ruta, opciones)),
+    <T>(llamada: Llamada<T>) => mientrasSeMuestre(hacerLlamada(llamada)),
     [mientrasSeMuestre],
   );
 
@@ -74,10 +70,10 @@ function useEnvio(): Envio {
         setError(textoDeError(e));
       } finally {
         enCursoRef.current = false;
-        if (mostradoRef.current) setOcupado(false);
+        if (mostrada()) setOcupado(false);
       }
     },
-    [setError],
+    [mostrada, setError],
   );
 
   const siEstaLibre = useCallback((accion: () => unknown) => {

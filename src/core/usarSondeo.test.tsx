@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { instalarShellFalso, type ShellFalso } from '../test/shellFalso';
+import { vaciarCache } from './cache';
 import { emitirSenal } from './senales';
 import {
   esperaSegura,
@@ -146,6 +147,25 @@ describe('the one poller', () => {
     await pasar(60_000);
     expect(consultar).toHaveBeenCalledTimes(2);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a poll held back while the customer signed out is no longer current, though the screen still shows', async () => {
+    const vigencias: (() => boolean)[] = [];
+    const sueltas: (() => void)[] = [];
+    const consultar = vi.fn(
+      (vigente: () => boolean) =>
+        new Promise<void>((listo) => {
+          vigencias.push(vigente);
+          sueltas.push(listo);
+        }),
+    );
+    render(<Sonda consultar={consultar} opciones={{ periodoMs: 8000, alEmpezar: true }} />);
+    await pasar(0);
+    expect(vigencias[0]?.()).toBe(true);
+    vaciarCache();
+    expect(vigencias[0]?.()).toBe(false);
+    sueltas[0]?.();
+    await pasar(0);
   });
 
   it('a poll that answers a period sets the next wait, capped at one hour', async () => {

@@ -4,6 +4,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import { plataforma } from '../platform/plataforma';
 import { escucharSenal, type NombreDeSenal } from './senales';
+import { enEstaSesion } from './sesion';
 
 /** No period runs longer than an hour: a browser timer overflows past about 24.8 days and fires at once. */
 export const periodoMaximoMs = 3_600_000;
@@ -32,7 +33,7 @@ export function esperaSegura(ms: number): number {
  * Calls `consultar` every period while the page is visible, at once when it becomes visible
  * again and on each of `senales`; a poll that resolves to a number of ms sets the period after it. While hidden no timer runs. One poll at a time: a trigger during
  * a poll asks again once it ends. `vigente()` turns false once the poller stopped (the screen went,
- * or its inputs in `deps` changed), so the caller drops a late answer. The answer asks at once.
+ * or its inputs in `deps` changed) or the session changed, so the caller drops a late answer. The answer asks at once.
  */
 function useSondeo(
   consultar: (vigente: () => boolean) => Promise<unknown> | undefined,
@@ -53,7 +54,9 @@ function useSondeo(
   useLayoutEffect(() => {
     if (!activo) return;
     let detenido = false;
-    const vigente = () => !detenido;
+    // Stopped, or outlived the session it started in: either way its answers act on nothing.
+    const enSuSesion = enEstaSesion();
+    const vigente = () => !detenido && enSuSesion();
     let visible = document.visibilityState !== 'hidden';
     let enCurso = false;
     let otraVez = false;

@@ -1,7 +1,8 @@
 // Push notifications: permission, the Android channel, the token handed to the server,
 // news in the foreground and the route of a tapped notification.
 
-import { llamarApi } from '../core/api';
+import { hacerLlamada } from '../core/api';
+import { borrarPush, registrarToken } from '../core/api/push';
 import type { CuerpoDePush } from '../core/contrato';
 import { emitirSenal } from '../core/senales';
 import { plataforma } from '../platform/plataforma';
@@ -45,7 +46,7 @@ export async function registrarPush(
       await push.escuchar({
         alRegistrar(token) {
           const cuerpo: CuerpoDePush = { token, plataforma: nombre };
-          llamarApi('push', { method: 'POST', body: cuerpo })
+          hacerLlamada(registrarToken(cuerpo))
             .then(() => {
               opciones.alEnviarToken?.().catch(() => undefined);
             })
@@ -74,7 +75,7 @@ export async function darDeBajaPush(): Promise<void> {
   const p = plataforma();
   if (!p.esNativa) return;
   try {
-    await llamarApi('push', { method: 'DELETE' });
+    await hacerLlamada(borrarPush());
   } catch {
     // The server forgets the token with the session anyway.
   }

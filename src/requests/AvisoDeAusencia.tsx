@@ -2,14 +2,14 @@ import { CalendarX, ChevronRight } from 'lucide-preact';
 import { usarDatos } from '../core/datos';
 import { fraseDeAusencia } from '../core/formato';
 import { irA } from '../core/navegacion';
-import { recursos } from '../core/recursos';
+import { recursoDeAusencias } from '../core/api/ausencias';
 import { rutas } from '../core/rutas';
 import { lineaDeMasAvisos } from './ausencias';
 import './avisos.css';
 
 /** The dashboard's banner of the first pending absence; nothing without one, never an error. */
 export function AvisoDeAusencia({ id }: { id: string }) {
-  const { datos } = usarDatos(recursos.ausencias(id));
+  const { datos } = usarDatos(recursoDeAusencias(id));
   const primera = datos?.ausencias[0];
   if (!datos || primera === undefined) return null;
   const mas = lineaDeMasAvisos(datos.ausencias.length);

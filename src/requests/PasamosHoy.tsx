@@ -3,8 +3,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { PedidoDeVisita, RespuestaDeVisita } from '../core/contrato';
 import { usarDatos } from '../core/datos';
 import { estilos } from '../core/estilos';
-import { leerVisita } from '../core/lecturas';
-import { recursos } from '../core/recursos';
+import { recursoDeVisita, responderVisita } from '../core/api/visitas';
 import { usarEnvio } from '../core/usarEnvio';
 import { periodoDeRevisionMs, usarSondeo } from '../core/usarSondeo';
 import { AvisoDeError } from '../core/widgets/AvisoDeError';
@@ -12,7 +11,7 @@ import './avisos.css';
 
 /** Today's question of the round, first on the dashboard; nothing on days it does not pass. */
 export function PasamosHoy({ id }: { id: string }) {
-  const visita = usarDatos(recursos.pasamosHoy(id));
+  const visita = usarDatos(recursoDeVisita(id));
   const envio = usarEnvio();
   const [enviando, setEnviando] = useState<RespuestaDeVisita | null>(null);
   const { recargar } = visita;
@@ -39,9 +38,8 @@ export function PasamosHoy({ id }: { id: string }) {
     const cuerpo: PedidoDeVisita = { respuesta };
     return envio.enviar(async () => {
       try {
-        visita.setDatos(
-          leerVisita(await envio.llamar(recursos.pasamosHoy(id).ruta, { method: 'POST', body: cuerpo })),
-        );
+        const nueva = await envio.llamar(responderVisita(id, cuerpo));
+        if (nueva) visita.setDatos(nueva);
       } finally {
         setEnviando(null);
       }

@@ -1,6 +1,7 @@
 import { LoaderCircle } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { llamarApi, textoDeError } from '../core/api';
+import { hacerLlamada, textoDeError } from '../core/api';
+import { entrarConProveedor } from '../core/api/entrada';
 import type { ConfigPublica, PedidoDeEntradaSocial, ProveedorSocial } from '../core/contrato';
 import { usarEnvio } from '../core/usarEnvio';
 import { camposDeDispositivo, tokenDeEntrada } from './entrada';
@@ -67,9 +68,7 @@ export function BotonesSociales({ alEntrar }: Props) {
     try {
       const { idToken, nonce } = await mientrasSeMuestre(pedirIdToken(proveedor, conConfig));
       const cuerpo: PedidoDeEntradaSocial = { id_token: idToken, nonce, ...camposDeDispositivo() };
-      const respuesta = await mientrasSeMuestre(
-        llamarApi(`oauth/${proveedor}`, { method: 'POST', body: cuerpo, sinSesion: true }),
-      );
+      const respuesta = await mientrasSeMuestre(hacerLlamada(entrarConProveedor(proveedor, cuerpo)));
       await alEntrar(tokenDeEntrada(respuesta));
     } catch (e) {
       if (!(e instanceof InicioCancelado)) setError(textoDeError(e));

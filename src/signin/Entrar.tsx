@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { ErrorApi } from '../core/api';
+import { entrar as pedirEntrada, reenviarVerificacion } from '../core/api/entrada';
 import type { CuerpoDeError, PedidoConEmail, PedidoDeLogin } from '../core/contrato';
 import { tomarDespedida } from '../core/despedida';
 import { estilos } from '../core/estilos';
@@ -42,7 +43,7 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
     await enviar(async () => {
       try {
         const pedido: PedidoDeLogin = { email: emailLimpio, password, ...camposDeDispositivo() };
-        const respuesta = await llamar('login', { method: 'POST', body: pedido, sinSesion: true });
+        const respuesta = await llamar(pedirEntrada(pedido));
         await alEntrar(tokenDeEntrada(respuesta));
       } catch (e) {
         if (!faltaVerificar(e)) throw e;
@@ -50,7 +51,7 @@ export function Entrar({ alEntrar, biometria, sociales }: Props) {
         ponerEmailPendiente(emailLimpio);
         try {
           const reenvio: PedidoConEmail = { email: emailLimpio };
-          await llamar('verificar-email/reenviar', { method: 'POST', body: reenvio, sinSesion: true });
+          await llamar(reenviarVerificacion(reenvio));
         } catch {
           // The code screen offers its own re-send.
         }

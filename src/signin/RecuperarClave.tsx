@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { confirmarRecuperacion, pedirRecuperacion } from '../core/api/entrada';
 import type { PedidoConEmail, PedidoDeNuevaClave } from '../core/contrato';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
@@ -29,7 +30,7 @@ export function RecuperarClave() {
     }
     await enviar(async () => {
       const pedido: PedidoConEmail = { email: emailLimpio };
-      await llamar('recuperar', { method: 'POST', body: pedido, sinSesion: true });
+      await llamar(pedirRecuperacion(pedido));
       setEtapa('codigo');
     });
   }
@@ -46,7 +47,7 @@ export function RecuperarClave() {
     }
     await enviar(async () => {
       const pedido: PedidoDeNuevaClave = { email: email.trim(), codigo: codigoLimpio, password };
-      await llamar('recuperar/confirmar', { method: 'POST', body: pedido, sinSesion: true });
+      await llamar(confirmarRecuperacion(pedido));
       setEtapa('listo');
     });
   }

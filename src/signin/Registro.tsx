@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { registrar } from '../core/api/entrada';
 import { limitesDeTexto, type PedidoDeRegistro } from '../core/contrato';
 import { estilos } from '../core/estilos';
 import { irA } from '../core/navegacion';
@@ -44,7 +45,7 @@ export function Registro({ sociales }: Props) {
     }
     await enviar(async () => {
       const pedido: PedidoDeRegistro = { nombre: nombreLimpio, email: emailLimpio, password };
-      await llamar('registro', { method: 'POST', body: pedido, sinSesion: true });
+      await llamar(registrar(pedido));
       ponerEmailPendiente(emailLimpio);
       irA(rutas.verificar.camino());
     });

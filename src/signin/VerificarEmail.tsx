@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { MailCheck } from 'lucide-preact';
 import { textoDeError } from '../core/api';
+import { reenviarVerificacion, verificarEmail } from '../core/api/entrada';
 import type { PedidoConEmail, PedidoDeVerificacion } from '../core/contrato';
 import { estilos, textos } from '../core/estilos';
 import { rutas } from '../core/rutas';
@@ -38,7 +39,7 @@ export function VerificarEmail({ alEntrar }: Props) {
         codigo: codigoLimpio,
         ...camposDeDispositivo(),
       };
-      const respuesta = await llamar('verificar-email', { method: 'POST', body: pedido, sinSesion: true });
+      const respuesta = await llamar(verificarEmail(pedido));
       await alEntrar(tokenDeEntrada(respuesta));
     });
   }
@@ -48,7 +49,7 @@ export function VerificarEmail({ alEntrar }: Props) {
     setError(null);
     try {
       const pedido: PedidoConEmail = { email: email.trim() };
-      await llamar('verificar-email/reenviar', { method: 'POST', body: pedido, sinSesion: true });
+      await llamar(reenviarVerificacion(pedido));
       setAviso('Si el email es correcto, te mandamos un código nuevo.');
     } catch (e) {
       setError(textoDeError(e));

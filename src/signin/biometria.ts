@@ -1,12 +1,16 @@
 // Biometric sign-in on this phone: the prompt, the vault slot that keeps the server's
 // per-device secret, and the binding record of marcas.ts.
 
-import { ErrorApi, llamarApi } from '../core/api';
+import { ErrorApi, hacerLlamada } from '../core/api';
+import {
+  desvincularBiometria,
+  entrarConBiometria as entradaBiometrica,
+  vincularBiometria,
+} from '../core/api/biometria';
 import type {
   PedidoDeEntradaBiometrica,
   PedidoDeVinculoBiometrico,
   RespuestaDeEntradaBiometrica,
-  RespuestaDeVinculoBiometrico,
 } from '../core/contrato';
 import { codigoDePlataforma, dispositivoId } from '../core/sesion';
 import { plataforma } from '../platform/plataforma';
@@ -72,7 +76,7 @@ export async function olvidarVinculo(): Promise<void> {
 /** Unbinds this phone on the server (failures ignored) and on the phone. */
 export async function desactivarBiometria(): Promise<void> {
   try {
-    await llamarApi(`biometria/${encodeURIComponent(dispositivoId())}`, { method: 'DELETE' });
+    await hacerLlamada(desvincularBiometria(dispositivoId()));
   } catch {
     // The phone forgets its secret either way; the server's copy then opens nothing.
   }
@@ -94,10 +98,7 @@ export async function activarBiometria(
     plataforma: codigoDePlataforma(),
     ...(password === null ? {} : { password }),
   };
-  const respuesta = await llamarApi<RespuestaDeVinculoBiometrico>('biometria/vincular', {
-    method: 'POST',
-    body: cuerpo,
-  });
+  const respuesta = await hacerLlamada(vincularBiometria(cuerpo));
   const secreto = respuesta?.secreto;
   try {
     if (typeof secreto !== 'string' || secreto === '') throw new Error('sin secreto');
@@ -137,11 +138,7 @@ export async function entrarConBiometria(): Promise<ResultadoDeEntrada> {
   const cuerpo: PedidoDeEntradaBiometrica = { dispositivo_id: dispositivoId(), secreto };
   let respuesta: RespuestaDeEntradaBiometrica | undefined;
   try {
-    respuesta = await llamarApi<RespuestaDeEntradaBiometrica>('biometria/entrar', {
-      method: 'POST',
-      body: cuerpo,
-      sinSesion: true,
-    });
+    respuesta = await hacerLlamada(entradaBiometrica(cuerpo));
   } catch (e) {
     if (e instanceof ErrorApi && e.status === 401) {
       await olvidarVinculo();

@@ -1,7 +1,8 @@
 // Google and Apple sign-in: the server's public configuration (asked once per run), the
 // providers it gives on this platform, and the provider's id token for a fresh nonce.
 
-import { llamarApi } from '../core/api';
+import { hacerLlamada } from '../core/api';
+import { configPublica } from '../core/api/entrada';
 import { clienteWebDeGoogle } from '../core/config';
 import type { ConfigPublica, ProveedorSocial } from '../core/contrato';
 import { plataforma } from '../platform/plataforma';
@@ -32,7 +33,7 @@ let configPendiente: Promise<ConfigPublica | null> | null = null;
 /** The run's one request for the configuration; a failed one is asked again by the next caller. */
 export function pedirConfig(): Promise<ConfigPublica | null> {
   if (!configPendiente) {
-    const pedido = llamarApi('config', { sinSesion: true }).then(leerConfig);
+    const pedido = hacerLlamada(configPublica()).then(leerConfig);
     configPendiente = pedido;
     pedido.catch(() => {
       if (configPendiente === pedido) configPendiente = null;

@@ -1,27 +1,19 @@
-// Every reader of a server answer, by name: the tables of the reader tests over odd and generated answers.
+// Every reader of a server answer, by name: each function a module of core/api/ exports as
+// `leer…`, so a new reader joins the tables of the reader tests over odd and generated answers.
 
-import { leerCodigoNuevo, leerEstadoDeIntento } from '../core/lecturas';
-import { recursos } from '../core/recursos';
-import { recursoYo } from '../core/yo';
+type Lector = (v: unknown) => unknown;
 
-const a = 'A'.repeat(26);
+const modulos = import.meta.glob<Record<string, unknown>>(['../core/api/*.ts', '!../core/api/*.test.ts'], {
+  eager: true,
+});
 
-export const lectores: Record<string, (v: unknown) => unknown> = {
-  yo: recursoYo.leer,
-  vinculos: recursos.vinculos().leer,
-  cuenta: recursos.cuenta(a).leer,
-  movimientos: recursos.movimientos(a).leer,
-  envases: recursos.envases(a).leer,
-  catalogo: recursos.catalogo(a).leer,
-  pedidos: recursos.pedidos(a).leer,
-  pago: recursos.pago(a).leer,
-  seguimiento: recursos.seguimiento(a).leer,
-  reclamos: recursos.reclamos(a).leer,
-  mudanzas: recursos.mudanzas(a).leer,
-  ausencias: recursos.ausencias(a).leer,
-  pasamosHoy: recursos.pasamosHoy(a).leer,
-  codigoVigente: recursos.codigoVigente().leer,
-  codigoNuevo: leerCodigoNuevo,
-  estadoDeIntento: leerEstadoDeIntento,
-  sesiones: recursos.sesiones().leer,
-};
+function lectoresDe(todos: Record<string, Record<string, unknown>>): Record<string, Lector> {
+  const encontrados: Record<string, Lector> = {};
+  for (const exportado of Object.values(todos)) {
+    for (const [nombre, valor] of Object.entries(exportado))
+      if (/^leer[A-Z]/.test(nombre) && typeof valor === 'function') encontrados[nombre] = valor as Lector;
+  }
+  return encontrados;
+}
+
+export const lectores = lectoresDe(modulos);

@@ -2,7 +2,8 @@
 // live activity (LiveActivity). On iOS the server may drive the activity by push, so the
 // activity tokens and the shell's start token are handed to it. Nothing here reports an error.
 
-import { llamarApi } from '../core/api';
+import { hacerLlamada } from '../core/api';
+import { enviarTokenDeInicio, enviarTokenDeSeguimiento } from '../core/api/seguimiento';
 import type { Seguimiento } from '../core/contrato';
 import { plataforma } from '../platform/plataforma';
 import type { ArgumentosDeProgreso } from '../platform/tipos';
@@ -45,7 +46,7 @@ export async function enviarTokenDeActividad(id: string, token: string | undefin
   // Recorded first, so a failed send is not repeated in this run.
   tokensDeActividad.set(id, token);
   try {
-    await llamarApi(`vinculos/${id}/seguimiento/live-activity`, { method: 'POST', body: { token } });
+    await hacerLlamada(enviarTokenDeSeguimiento(id, token));
   } catch {
     // The server simply does not drive this activity.
   }
@@ -86,7 +87,7 @@ export async function escucharActividades(): Promise<void> {
     }
     if (progreso.tokenInicio) {
       const token = (await progreso.tokenInicio())?.token;
-      if (token) await llamarApi('live-activity/inicio', { method: 'POST', body: { token } });
+      if (token) await hacerLlamada(enviarTokenDeInicio(token));
     }
   } catch {
     // Without these tokens the server cannot start or update activities by push.

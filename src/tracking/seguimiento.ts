@@ -4,7 +4,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { llamarApi, textoDeError } from '../core/api';
 import type { Seguimiento } from '../core/contrato';
-import { recursos } from '../core/recursos';
+import { recursoDeSeguimiento } from '../core/api/seguimiento';
 import { usarSondeo } from '../core/usarSondeo';
 
 export interface Encabezado {
@@ -96,7 +96,7 @@ function useSeguimiento(
   });
   const poll = useCallback(
     async (vigente: () => boolean): Promise<number | undefined> => {
-      const recurso = recursos.seguimiento(id);
+      const recurso = recursoDeSeguimiento(id);
       try {
         const lectura = recurso.leer(await llamarApi(recurso.ruta, { soloJson: true }));
         if (!vigente()) return undefined;

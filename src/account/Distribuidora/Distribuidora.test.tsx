@@ -2,6 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from '../../core/datos';
+import { recursoDeCuenta } from '../../core/api/cuenta';
+import { recursoDeMovimientos } from '../../core/api/movimientos';
 import { emitirSenal } from '../../core/senales';
 import { instalarShellFalso, type ShellFalso } from '../../test/shellFalso';
 import {
@@ -141,8 +143,8 @@ describe('Distribuidora: account load', () => {
 
   it('opens at once from the cache of an earlier visit', () => {
     servidorFalso({});
-    cacheDeDatos.set(`cuenta:${ID}`, cuenta());
-    cacheDeDatos.set(`movs:${ID}`, { movimientos: [movimiento(1)] });
+    cacheDeDatos.set(recursoDeCuenta(ID).clave ?? '', cuenta());
+    cacheDeDatos.set(recursoDeMovimientos(ID).clave ?? '', { movimientos: [movimiento(1)] });
     render(<Distribuidora id={ID} />);
     expect(screen.getByRole('heading', { name: 'Aguas del Sur' })).toBeInTheDocument();
     expect(screen.getByText('1 × Bidón 1')).toBeInTheDocument();
@@ -182,7 +184,7 @@ describe('Distribuidora: modes', () => {
     expect(api.veces(`DELETE vinculos/${ID}`)).toBe(1);
     // The home must not reopen the link that is gone.
     expect(cacheDeDatos.get('vinculos')).toEqual({ vinculos: [{ id: 'Z'.repeat(26) }] });
-    expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
+    expect(cacheDeDatos.has(recursoDeCuenta(ID).clave ?? '')).toBe(false);
   });
 });
 

@@ -1,10 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { ErrorApi, llamarApi, urlDeLogo } from '../../core/api';
+import { ErrorApi, hacerLlamada, llamarApi, urlDeLogo } from '../../core/api';
+import { recursoDeCuenta } from '../../core/api/cuenta';
+import { recursoDeEnvases } from '../../core/api/envases';
+import { recursoDeMovimientos } from '../../core/api/movimientos';
+import { desvincular, seFueElVinculo } from '../../core/api/vinculos';
 import { usarDatos, type Datos } from '../../core/datos';
 import { primeraPalabra } from '../../core/formato';
 import { irA, irEnLugarDe } from '../../core/navegacion';
-import { recursos, seFueElVinculo } from '../../core/recursos';
 import { usarEnvio } from '../../core/usarEnvio';
 import { rutas } from '../../core/rutas';
 import { BarraSuperior } from '../../core/widgets/BarraSuperior';
@@ -49,19 +52,19 @@ function cargaDe<T>(u: Datos<T>): EstadoDeCarga<T> {
 /** The dashboard of one link: balance, last visit, containers, movements and the way out. */
 export function Distribuidora({ id, inicio = false, alDarseDeBaja, despues }: Props) {
   const [seFue, setSeFue] = useState(false);
-  const recursoDeCuenta = recursos.cuenta(id);
+  const deLaCuenta = recursoDeCuenta(id);
   const cuenta = usarDatos(
     async () => {
       try {
-        return recursoDeCuenta.leer(await llamarApi(recursoDeCuenta.ruta, { soloJson: true }));
+        return deLaCuenta.leer(await llamarApi(deLaCuenta.ruta, { soloJson: true }));
       } catch (e) {
         // The server no longer knows this link (unlinked here or elsewhere): nothing to retry.
         if (e instanceof ErrorApi && e.status === 404) setSeFue(true);
         throw e;
       }
     },
-    [recursoDeCuenta.ruta],
-    recursoDeCuenta.clave,
+    [deLaCuenta.ruta],
+    deLaCuenta.clave,
   );
   // A link that is gone leads home, in place of this entry, so back does not come here again.
   useEffect(() => {
@@ -69,15 +72,15 @@ export function Distribuidora({ id, inicio = false, alDarseDeBaja, despues }: Pr
     seFueElVinculo(id);
     if (!inicio) irEnLugarDe(rutas.inicio.camino());
   }, [seFue, id, inicio]);
-  const movs = usarDatos(recursos.movimientos(id));
-  const envases = usarDatos(recursos.envases(id));
+  const movs = usarDatos(recursoDeMovimientos(id));
+  const envases = usarDatos(recursoDeEnvases(id));
 
   const [confirmandoBaja, setConfirmandoBaja] = useState(false);
   const baja = usarEnvio();
 
   function darDeBaja() {
     return baja.enviar(async () => {
-      const borrado = llamarApi(`vinculos/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      const borrado = hacerLlamada(desvincular(id));
       // Gone on the server, so gone from every cache, even if this screen was left meanwhile.
       borrado.then(
         () => {

@@ -1,7 +1,7 @@
 import { Banknote, DoorClosed, Droplet, ShoppingCart } from 'lucide-preact';
 import { textos } from '../../core/estilos';
 import { detalleDeMovimiento, importeDeMovimiento, resumenDeMovimiento } from '../movimientos';
-import type { MovimientoRecibido } from '../../core/lecturas';
+import type { MovimientoRecibido } from '../../core/api/movimientos';
 import { sinCambios } from '../../core/sinCambios';
 
 function IconoDeMovimiento({ tipo }: { tipo: unknown }) {

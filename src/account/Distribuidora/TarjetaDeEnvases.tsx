@@ -3,7 +3,7 @@ import { estilos, textos, tonos } from '../../core/estilos';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { CargandoEnTarjeta } from './CargandoEnTarjeta';
 import { aNumero } from '../../core/formato';
-import { leerEnvases, type EnvasesLeidos } from '../../core/lecturas';
+import { leerEnvases, type EnvasesLeidos } from '../../core/api/envases';
 import type { EstadoDeCarga } from './carga';
 
 /** Containers at the customer's home and those owed back. */

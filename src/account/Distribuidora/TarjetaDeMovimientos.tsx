@@ -5,7 +5,7 @@ import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { ListaEnTramos } from '../../core/widgets/ListaEnTramos';
 import { CargandoEnTarjeta } from './CargandoEnTarjeta';
 import { FilaDeMovimiento } from './FilaDeMovimiento';
-import type { MovimientoRecibido, MovimientosLeidos } from '../../core/lecturas';
+import type { MovimientoRecibido, MovimientosLeidos } from '../../core/api/movimientos';
 import type { EstadoDeCarga } from './carga';
 
 const filasCerrado = 6;

@@ -5,8 +5,9 @@ import { textoDeError } from '../../core/api';
 import type { PedidoDeBaja, PedidoDeClave, RespuestaConAviso, Sesion, Yo } from '../../core/contrato';
 import { usarDatos } from '../../core/datos';
 import { estilos } from '../../core/estilos';
-import { comoTexto } from '../../core/lecturas';
-import { recursos } from '../../core/recursos';
+import { comoTexto } from '../../core/api/leer';
+import { cerrarSesion as cerrarLaSesion, recursoDeSesiones } from '../../core/api/sesiones';
+import { borrarCuenta, cambiarClave } from '../../core/api/yo';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { Pagina } from '../../core/widgets/Pagina';
@@ -26,7 +27,7 @@ interface Props {
 
 /** The account screen: who is signed in, phone, sessions, password, sign-out and deletion. */
 export function MiCuenta({ yo, salir, alEliminar, biometria }: Props) {
-  const sesiones = usarDatos(recursos.sesiones());
+  const sesiones = usarDatos(recursoDeSesiones());
   const { llamar } = usarEnvio();
   const [cerrando, setCerrando] = useState<Sesion['id'] | null>(null);
   const [errorDeCierre, setErrorDeCierre] = useState<string | null>(null);
@@ -51,7 +52,7 @@ export function MiCuenta({ yo, salir, alEliminar, biometria }: Props) {
     setErrorDeCierre(null);
     setCerrando(sesion.id);
     try {
-      await llamar(`sesiones/${encodeURIComponent(String(sesion.id))}`, { method: 'DELETE' });
+      await llamar(cerrarLaSesion(sesion.id));
       await sesiones.recargar();
     } catch (e) {
       setErrorDeCierre(textoDeError(e));
@@ -69,7 +70,7 @@ export function MiCuenta({ yo, salir, alEliminar, biometria }: Props) {
       setAvisoDeClave(null);
       const cuerpo: PedidoDeClave = { actual: tienePassword ? actual : null, password: nueva };
       try {
-        const r = await clave.llamar<RespuestaConAviso>('password', { method: 'POST', body: cuerpo });
+        const r = await clave.llamar(cambiarClave(cuerpo));
         const texto = comoTexto((r as Partial<RespuestaConAviso> | null | undefined)?.message);
         setAvisoDeClave({ ok: true, texto });
         setActual('');
@@ -87,7 +88,7 @@ export function MiCuenta({ yo, salir, alEliminar, biometria }: Props) {
   const eliminar = () =>
     baja.enviar(async () => {
       const cuerpo: PedidoDeBaja = tienePassword ? { password: confirmacion } : { confirmar: confirmacion };
-      await baja.llamar('yo', { method: 'DELETE', body: cuerpo });
+      await baja.llamar(borrarCuenta(cuerpo));
       await alEliminar();
     });
 

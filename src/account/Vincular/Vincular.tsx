@@ -1,28 +1,25 @@
-import { Check, Copy, KeyRound, MessageCircle, Share2 } from 'lucide-preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { textoDeError } from '../../core/api';
 import type { CodigoDeVinculo } from '../../core/contrato';
 import { estilos } from '../../core/estilos';
-import { formatearHora } from '../../core/formato';
-import { leerCodigoNuevo } from '../../core/lecturas';
 import { irA } from '../../core/navegacion';
-import { llegoUnVinculo, recursos } from '../../core/recursos';
+import { generarCodigo, recursoDeCodigoVigente } from '../../core/api/codigo';
+import { llegoUnVinculo, recursoDeVinculos } from '../../core/api/vinculos';
+import { recursoYo } from '../../core/api/yo';
+import { comoLlamada } from '../../core/datos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { usarSondeo } from '../../core/usarSondeo';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
-import { BotonPrincipal } from '../../core/widgets/BotonPrincipal';
 import { Cargando } from '../../core/widgets/Cargando';
 import { Pagina } from '../../core/widgets/Pagina';
-import { recursoYo } from '../../core/yo';
-import { plataforma } from '../../platform/plataforma';
-import { compartirCodigo, mandarPorWhatsapp } from '../compartir';
 import { TarjetaTelefono } from '../TarjetaTelefono';
-import { segundosRestantes, textoDeVencimiento } from './vencimiento';
+import { TarjetaDeGenerar } from './TarjetaDeGenerar';
+import { TarjetaDelCodigo } from './TarjetaDelCodigo';
+import { segundosRestantes } from './vencimiento';
 import './Vincular.css';
 
 export const intervaloDeSondeoMs = 8000;
-const duracionDeCopiadoMs = 1500;
 const duracionDelGuardadoMs = 3000;
 
 /** The phone as the start-up learnt it: not known (yet), known to be missing, or the number. */
@@ -38,10 +35,8 @@ function useSondeoDeVinculos(codigo: CodigoDeVinculo | null, llamar: ReturnType<
   }, [codigo]);
   const sondear = useCallback(
     async (vigente: () => boolean) => {
-      const { ruta, leer } = recursos.vinculos();
-      const respuesta = await llamar(ruta);
-      if (!vigente()) return;
-      const lista = leer(respuesta);
+      const lista = await llamar(comoLlamada(recursoDeVinculos()));
+      if (!vigente() || lista === undefined) return;
       const ids = new Set(lista.vinculos.map((v) => v.id));
       const recordados = recordadosRef.current;
       if (recordados !== null && [...ids].some((id) => !recordados.has(id))) {
@@ -78,17 +73,13 @@ function useAhora(codigo: CodigoDeVinculo | null): number {
 
 /** The link screen: generates the one-time code, hands it over and notices when it was used. */
 export function Vincular() {
-  const { llamar, mientrasSeMuestre } = usarEnvio();
+  const { llamar } = usarEnvio();
   const [codigoGenerado, setCodigoGenerado] = useState<CodigoDeVinculo | null>(null);
   const [vigenteHasta, setVigenteHasta] = useState<string | null>(null);
   const [errorDeCodigo, setErrorDeCodigo] = useState<string | null>(null);
   const [cargandoInicial, setCargandoInicial] = useState(true);
-  const [generando, setGenerando] = useState(false);
-  const [copiado, setCopiado] = useState(false);
   const [yaVinculado, setYaVinculado] = useState(false);
   const [telefono, setTelefono] = useState<Telefono>({ tipo: 'indeterminado' });
-  const generandoRef = useRef(false);
-  const copiadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A phone just saved keeps its card and its "Listo" a moment before the card goes.
   const [telefonoRecienGuardado, setTelefonoRecienGuardado] = useState(false);
   const guardadoRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -98,25 +89,23 @@ export function Vincular() {
 
   useEffect(() => {
     // Three independent requests; only the code query ends the loading state.
-    llamar(recursoYo.ruta).then(
-      (respuesta) => {
-        const numero = recursoYo.leer(respuesta)?.telefono ?? null;
+    llamar(comoLlamada(recursoYo)).then(
+      (yo) => {
+        const numero = yo?.telefono ?? null;
         setTelefono(numero === null || numero === '' ? { tipo: 'ninguno' } : { tipo: 'numero', numero });
       },
       () => undefined,
     );
-    const vinculos = recursos.vinculos();
-    llamar(vinculos.ruta).then(
-      (respuesta) => {
-        setYaVinculado(vinculos.leer(respuesta).vinculos.length > 0);
+    llamar(comoLlamada(recursoDeVinculos())).then(
+      (lista) => {
+        setYaVinculado((lista?.vinculos.length ?? 0) > 0);
       },
       () => undefined,
     );
-    const codigo = recursos.codigoVigente();
-    llamar(codigo.ruta)
+    llamar(comoLlamada(recursoDeCodigoVigente()))
       .then(
-        (respuesta) => {
-          setVigenteHasta(codigo.leer(respuesta).codigo?.expira_at ?? null);
+        (vigente) => {
+          setVigenteHasta(vigente?.codigo?.expira_at ?? null);
         },
         (e: unknown) => {
           setErrorDeCodigo(textoDeError(e));
@@ -129,41 +118,20 @@ export function Vincular() {
 
   useEffect(
     () => () => {
-      clearTimeout(copiadoRef.current);
       clearTimeout(guardadoRef.current);
     },
     [],
   );
 
   const generar = async () => {
-    if (generandoRef.current) return;
-    generandoRef.current = true;
     setErrorDeCodigo(null);
-    setGenerando(true);
     try {
-      const respuesta = await llamar(recursos.codigoVigente().ruta, { method: 'POST' });
-      setCodigoGenerado(leerCodigoNuevo(respuesta).codigo);
+      const nuevo = await llamar(generarCodigo());
+      if (nuevo) setCodigoGenerado(nuevo.codigo);
       setVigenteHasta(null);
     } catch (e) {
       setErrorDeCodigo(textoDeError(e));
     }
-    generandoRef.current = false;
-    setGenerando(false);
-  };
-
-  const copiar = (codigo: CodigoDeVinculo) => {
-    const portapapeles = plataforma().portapapeles;
-    if (portapapeles === null) return;
-    mientrasSeMuestre(portapapeles.escribir(codigo.codigo_formateado)).then(
-      () => {
-        setCopiado(true);
-        clearTimeout(copiadoRef.current);
-        copiadoRef.current = setTimeout(() => {
-          setCopiado(false);
-        }, duracionDeCopiadoMs);
-      },
-      () => undefined,
-    );
   };
 
   const segundos = codigoGenerado === null ? 0 : segundosRestantes(codigoGenerado.expira_at, ahora);
@@ -186,56 +154,7 @@ export function Vincular() {
       )}
       {errorDeCodigo !== null && !yaVinculado && <AvisoDeError error={errorDeCodigo} />}
 
-      {!cargandoInicial && mostrado !== null && (
-        <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-labelledby="vincular-tu-codigo">
-          <h2 id="vincular-tu-codigo" class={estilos.rotulo}>
-            <KeyRound aria-hidden="true" />
-            Tu código
-          </h2>
-          <p class="vincular-codigo" aria-live="polite">
-            {mostrado.codigo_formateado}
-          </p>
-          <p class="vincular-vence">
-            <strong>{textoDeVencimiento(mostrado.expira_at, segundos)}</strong> · sirve una sola vez
-          </p>
-          <div class="vincular-botones">
-            <button
-              type="button"
-              class={estilos.botonSecundario}
-              onClick={() => {
-                copiar(mostrado);
-              }}
-            >
-              {copiado ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-              {copiado ? 'Copiado' : 'Copiar'}
-            </button>
-            <button
-              type="button"
-              class={estilos.botonSecundario}
-              onClick={() => {
-                void compartirCodigo(mostrado);
-              }}
-            >
-              <Share2 aria-hidden="true" />
-              Compartir
-            </button>
-          </div>
-          <button
-            type="button"
-            class={`${estilos.botonSecundario} ${estilos.anchoCompleto}`}
-            onClick={() => {
-              mandarPorWhatsapp(mostrado);
-            }}
-          >
-            <MessageCircle aria-hidden="true" />
-            Mandar por WhatsApp
-          </button>
-          <p class={estilos.nota}>
-            Pasáselo solo a tu distribuidora. Cuando lo cargue, tu cuenta queda vinculada y la vas a ver en el
-            inicio.
-          </p>
-        </section>
-      )}
+      {!cargandoInicial && mostrado !== null && <TarjetaDelCodigo codigo={mostrado} segundos={segundos} />}
 
       {!cargandoInicial &&
         !yaVinculado &&
@@ -257,28 +176,7 @@ export function Vincular() {
         )}
 
       {!cargandoInicial && !yaVinculado && mostrado === null && (
-        <section class={`${estilos.tarjeta} ${estilos.pila}`} aria-label="Generar el código">
-          {vencido ? (
-            <p class={`${estilos.atencion} aviso`}>El código venció. Generá otro: tarda un segundo.</p>
-          ) : (
-            vigenteHasta !== null && (
-              <p class="vincular-vigente">
-                {`Tenés un código vigente hasta las ${formatearHora(vigenteHasta)}, pero por seguridad no se vuelve a mostrar. Si no lo tenés a mano, generá uno nuevo (el anterior deja de servir).`}
-              </p>
-            )
-          )}
-          <BotonPrincipal
-            tipo="button"
-            cargando={generando}
-            onClick={() => {
-              void generar();
-            }}
-          >
-            {!generando && <KeyRound aria-hidden="true" />}
-            Generar mi código
-          </BotonPrincipal>
-          <p class={estilos.nota}>Dura 24 horas y sirve una sola vez.</p>
-        </section>
+        <TarjetaDeGenerar vencido={vencido} vigenteHasta={vigenteHasta} generar={generar} />
       )}
     </Pagina>
   );

@@ -1,12 +1,12 @@
 import { ClipboardList, LoaderCircle, ShoppingCart } from 'lucide-preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { llamarApi } from '../../core/api';
+import { hacerLlamada } from '../../core/api';
 import { usarDatos } from '../../core/datos';
 import { estilos, tonos } from '../../core/estilos';
 import { formatearDia, formatearPlata } from '../../core/formato';
-import type { PedidoLeido } from '../../core/lecturas';
+import { cancelarPedido, recursoDePedidos, type PedidoLeido } from '../../core/api/pedidos';
 import { irA } from '../../core/navegacion';
-import { cambioElSaldo, recursos, rutaDeVinculo } from '../../core/recursos';
+import { cambioElSaldo } from '../../core/api/cuenta';
 import { rutas } from '../../core/rutas';
 import { sinCambios } from '../../core/sinCambios';
 import { usarEnvio } from '../../core/usarEnvio';
@@ -96,7 +96,7 @@ const TarjetaDePedido = sinCambios(function TarjetaDePedido({
 
 /** The customer's orders with their states; cancels while the server allows it. */
 export function MisPedidos({ id }: Props) {
-  const pedidos = usarDatos(recursos.pedidos(id));
+  const pedidos = usarDatos(recursoDePedidos(id));
   const [cancelando, setCancelando] = useState<string | null>(null);
   const envio = usarEnvio();
   // A received or confirmed order is the distributor's to move on.
@@ -108,7 +108,7 @@ export function MisPedidos({ id }: Props) {
   async function cancelar(pedidoId: string) {
     setCancelando(pedidoId);
     await envio.enviar(async () => {
-      const hecho = llamarApi(rutaDeVinculo(id, 'pedidos', pedidoId, 'cancelar'), { method: 'POST' });
+      const hecho = hacerLlamada(cancelarPedido(id, pedidoId));
       hecho.then(
         () => {
           cambioElSaldo(id);

@@ -5,8 +5,12 @@ import { usarDatos } from '../../core/datos';
 import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos, tonos } from '../../core/estilos';
 import { formatearDia } from '../../core/formato';
-import type { MudanzaLeida } from '../../core/lecturas';
-import { recursos } from '../../core/recursos';
+import {
+  avisarMudanza,
+  cancelarMudanza as cancelacion,
+  recursoDeMudanzas,
+  type MudanzaLeida,
+} from '../../core/api/mudanzas';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
@@ -21,7 +25,7 @@ import '../avisos.css';
 
 /** The moving notice of one link: a form while nothing waits for an answer, and every notice sent. */
 export function Mudanza({ id }: { id: string }) {
-  const lista = usarDatos(recursos.mudanzas(id));
+  const lista = usarDatos(recursoDeMudanzas(id));
   const envio = usarEnvio();
   const enviarAviso = usarEnvioUnico();
   const [direccion, setDireccion] = useState('');
@@ -33,9 +37,7 @@ export function Mudanza({ id }: { id: string }) {
     if (!mudanzaLista(direccion, false)) return;
     const cuerpo = cuerpoDeMudanza({ direccion, entre_calles: entreCalles, referencia });
     return envio.enviar(async () => {
-      await envio.mientrasSeMuestre(
-        enviarAviso(recursos.mudanzas(id).ruta, { method: 'POST', body: cuerpo }),
-      );
+      await envio.mientrasSeMuestre(enviarAviso(avisarMudanza(id, cuerpo)));
       setDireccion('');
       setEntreCalles('');
       setReferencia('');
@@ -45,9 +47,7 @@ export function Mudanza({ id }: { id: string }) {
 
   function cancelarMudanza(m: MudanzaLeida) {
     return envio.enviar(async () => {
-      await envio.llamar(`${recursos.mudanzas(id).ruta}/${encodeURIComponent(String(m.id))}/cancelar`, {
-        method: 'POST',
-      });
+      await envio.llamar(cancelacion(id, m.id));
       await envio.mientrasSeMuestre(lista.recargar());
     });
   }

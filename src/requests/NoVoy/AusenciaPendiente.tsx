@@ -1,7 +1,7 @@
 import { CalendarX, X } from 'lucide-preact';
 import { estilos } from '../../core/estilos';
 import { fraseDeAusencia } from '../../core/formato';
-import type { AusenciaLeida } from '../../core/lecturas';
+import type { AusenciaLeida } from '../../core/api/ausencias';
 
 /** One absence notice still ahead, with its Cancelar button. */
 export function AusenciaPendiente(props: {

@@ -5,8 +5,12 @@ import { usarDatos } from '../../core/datos';
 import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos } from '../../core/estilos';
 import { claveDeFecha, fechaEnDias } from '../../core/formato';
-import { leerAusencias, type AusenciaLeida } from '../../core/lecturas';
-import { recursos } from '../../core/recursos';
+import {
+  avisarAusencia,
+  cancelarAusencia,
+  recursoDeAusencias,
+  type AusenciaLeida,
+} from '../../core/api/ausencias';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
@@ -22,7 +26,7 @@ import '../avisos.css';
 
 /** Pending absence notices of one link, their cancelling, and a new notice for today or for some days. */
 export function NoVoy({ id }: { id: string }) {
-  const lista = usarDatos(recursos.ausencias(id));
+  const lista = usarDatos(recursoDeAusencias(id));
   const envio = usarEnvio();
   const enviarAviso = usarEnvioUnico();
   const [modo, setModo] = useState<ModoDeAusencia>('hoy');
@@ -49,10 +53,8 @@ export function NoVoy({ id }: { id: string }) {
     const cuerpo: PedidoDeAusencia = modo === 'hoy' ? { desde: hoy } : { desde, hasta };
     setHecho(false);
     return envio.enviar(async () => {
-      const respuesta = await envio.mientrasSeMuestre(
-        enviarAviso(recursos.ausencias(id).ruta, { method: 'POST', body: cuerpo }),
-      );
-      lista.setDatos(leerAusencias(respuesta));
+      const respuesta = await envio.mientrasSeMuestre(enviarAviso(avisarAusencia(id, cuerpo)));
+      if (respuesta) lista.setDatos(respuesta);
       setHecho(true);
     });
   }
@@ -60,11 +62,8 @@ export function NoVoy({ id }: { id: string }) {
   function cancelar(a: AusenciaLeida) {
     setHecho(false);
     return envio.enviar(async () => {
-      const respuesta = await envio.llamar(
-        `${recursos.ausencias(id).ruta}/${encodeURIComponent(String(a.id))}/cancelar`,
-        { method: 'POST' },
-      );
-      lista.setDatos(leerAusencias(respuesta));
+      const respuesta = await envio.llamar(cancelarAusencia(id, a.id));
+      if (respuesta) lista.setDatos(respuesta);
     });
   }
 

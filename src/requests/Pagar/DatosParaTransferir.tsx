@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { estilos } from '../../core/estilos';
-import type { DatosDePagoLeidos } from '../../core/lecturas';
+import type { DatosDePagoLeidos } from '../../core/api/pagos';
 import { usarEnvio } from '../../core/usarEnvio';
 import { plataforma } from '../../platform/plataforma';
 import { FilaCopiable, type Copiable } from './FilaCopiable';

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, vaciarCache } from '../../core/datos';
+import { recursoDeCuenta } from '../../core/api/cuenta';
 import { servidorFalso, type RutasFalsas } from '../../test/servidorFalso';
 import { instalarShellFalso, type ShellFalso } from '../../test/shellFalso';
 import { Pagar } from './Pagar';
@@ -81,7 +82,7 @@ describe('the checkout card', () => {
   it('polls every 8 s and on becoming visible, never at the start, and thanks once approved', async () => {
     vi.useFakeTimers();
     const api = servidorFalso(rutas(datos()));
-    cacheDeDatos.set(`cuenta:${ID}`, {});
+    cacheDeDatos.set(recursoDeCuenta(ID).clave ?? '', {});
     const usuario = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(<Pagar id={ID} />);
     await usuario.click(await screen.findByRole('button', { name: 'Pagar $2.500,40 con Mercado Pago' }));
@@ -113,7 +114,7 @@ describe('the checkout card', () => {
     expect(screen.getByText('¡Gracias! Tu pago se acreditó.')).toBeInTheDocument();
     expect(screen.getByText('Pagaste $2.500,40.')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
+    expect(cacheDeDatos.has(recursoDeCuenta(ID).clave ?? '')).toBe(false);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(8000);
     });

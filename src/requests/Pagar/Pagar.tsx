@@ -5,8 +5,8 @@ import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos, textos } from '../../core/estilos';
 import { formatearPlata } from '../../core/formato';
 import { reservarExterno } from '../../core/navegacion';
-import type { DatosDePagoLeidos } from '../../core/lecturas';
-import { cambioElSaldo, recursos, rutaDeVinculo } from '../../core/recursos';
+import { cambioElSaldo } from '../../core/api/cuenta';
+import { pedirPago, recursoDePago, type DatosDePagoLeidos } from '../../core/api/pagos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { usarRevisionMientras } from '../../core/usarSondeo';
@@ -130,7 +130,7 @@ const noSeAbrioElPago = 'No pudimos abrir el pago de Mercado Pago. Probá de nue
 
 /** Paying the distributor: the checkout, a transfer notice, or both behind two tabs. */
 export function Pagar({ id }: Props) {
-  const pago = usarDatos(recursos.pago(id));
+  const pago = usarDatos(recursoDePago(id));
   const [otroMonto, setOtroMonto] = useState(false);
   const [montoTexto, setMontoTexto] = useState('');
   const [pagoId, setPagoId] = useState<string | null>(null);
@@ -159,10 +159,7 @@ export function Pagar({ id }: Props) {
     return envio.enviar(async () => {
       try {
         const intento = await envio.mientrasSeMuestre(
-          pedirIntento<{ id?: unknown; init_point?: unknown }>(rutaDeVinculo(id, 'pago'), {
-            method: 'POST',
-            body: otroMonto ? { monto: importe } : {},
-          }),
+          pedirIntento(pedirPago(id, otroMonto ? { monto: importe } : {})),
         );
         // Nothing opened, so nothing to come back from: the card says so instead of waiting.
         let abierto = false;

@@ -5,8 +5,8 @@ import { limitesDeTexto } from '../../core/contrato';
 import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos } from '../../core/estilos';
 import { formatearPlata } from '../../core/formato';
-import type { AvisoLeido, DatosDePagoLeidos } from '../../core/lecturas';
-import { cambioElSaldo, rutaDeVinculo } from '../../core/recursos';
+import { cambioElSaldo } from '../../core/api/cuenta';
+import { avisarTransferencia, type AvisoLeido, type DatosDePagoLeidos } from '../../core/api/pagos';
 import { usarEnvio } from '../../core/usarEnvio';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { Campo } from '../../core/widgets/Campo';
@@ -45,10 +45,7 @@ export function Transferencia({ id, saldo, datos, minimo, maximo, avisos, onAvis
   function avisar() {
     return envio.enviar(async () => {
       const limpia = nota.trim();
-      const hecho = enviarAviso(rutaDeVinculo(id, 'pago', 'transferencia'), {
-        method: 'POST',
-        body: { monto, nota: limpia === '' ? null : limpia },
-      });
+      const hecho = enviarAviso(avisarTransferencia(id, { monto, nota: limpia === '' ? null : limpia }));
       hecho.then(
         () => {
           cambioElSaldo(id);

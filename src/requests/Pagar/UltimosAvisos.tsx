@@ -1,6 +1,6 @@
 import { estilos, textos } from '../../core/estilos';
 import { formatearDia, formatearPlata } from '../../core/formato';
-import type { AvisoLeido } from '../../core/lecturas';
+import type { AvisoLeido } from '../../core/api/pagos';
 
 /** The transfer notices the distributor already answered; nothing while there are none. */
 export function UltimosAvisos({ respondidos }: { respondidos: AvisoLeido[] }) {

@@ -1,6 +1,5 @@
 import { llamarApi } from '../../core/api';
-import { leerEstadoDeIntento } from '../../core/lecturas';
-import { rutaDeVinculo } from '../../core/recursos';
+import { recursoDeIntento } from '../../core/api/pagos';
 import { usarSondeo } from '../../core/usarSondeo';
 
 export const esperaDelSondeo = 8000;
@@ -14,8 +13,9 @@ function useSondeoDePago(id: string, pagoId: string | null, alEstado: (estado: s
   usarSondeo(
     async (vigente) => {
       if (pagoId === null) return;
-      const json = await llamarApi(rutaDeVinculo(id, 'pago', pagoId));
-      if (vigente()) alEstado(leerEstadoDeIntento(json).estado);
+      const { ruta, leer } = recursoDeIntento(id, pagoId);
+      const json = await llamarApi(ruta);
+      if (vigente()) alEstado(leer(json).estado);
     },
     { activo: pagoId !== null, periodoMs: esperaDelSondeo },
     [id, pagoId],

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, vaciarCache } from '../../core/datos';
+import { recursoDeCuenta } from '../../core/api/cuenta';
+import { recursoDeMovimientos } from '../../core/api/movimientos';
 import { respuestaRetenida, servidorFalso, type RutasFalsas } from '../../test/servidorFalso';
 import { instalarShellFalso } from '../../test/shellFalso';
 import { Pedir } from './Pedir';
@@ -208,8 +210,8 @@ describe('Pedir', () => {
   it('an answer that comes after the screen was left changes no screen, but the balance is forgotten', async () => {
     const retenida = respuestaRetenida();
     servidorFalso(rutas(catalogo(), retenida.promesa));
-    cacheDeDatos.set(`cuenta:${ID}`, {});
-    cacheDeDatos.set(`movs:${ID}`, {});
+    cacheDeDatos.set(recursoDeCuenta(ID).clave ?? '', {});
+    cacheDeDatos.set(recursoDeMovimientos(ID).clave ?? '', {});
     render(<Pedir id={ID} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
     await userEvent.click(enviar());
@@ -222,8 +224,8 @@ describe('Pedir', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(document.body).toBeEmptyDOMElement();
-    expect(cacheDeDatos.has(`cuenta:${ID}`)).toBe(false);
-    expect(cacheDeDatos.has(`movs:${ID}`)).toBe(false);
+    expect(cacheDeDatos.has(recursoDeCuenta(ID).clave ?? '')).toBe(false);
+    expect(cacheDeDatos.has(recursoDeMovimientos(ID).clave ?? '')).toBe(false);
   });
 
   it('the tap that reaches the order total disables every "Más", one "Menos" enables them all again', async () => {

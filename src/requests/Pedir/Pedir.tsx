@@ -1,14 +1,13 @@
 import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
 import { useCallback, useState } from 'preact/hooks';
-import type { Pedido } from '../../core/contrato';
 import { limitesDeTexto } from '../../core/contrato';
 import { usarDatos } from '../../core/datos';
 import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos } from '../../core/estilos';
 import { formatearPlata } from '../../core/formato';
-import type { CatalogoLeido } from '../../core/lecturas';
+import { pedir, recursoDeCatalogo, type CatalogoLeido } from '../../core/api/pedidos';
 import { irA, leerDeLaEntrada, recordarEnLaEntrada } from '../../core/navegacion';
-import { cambioElSaldo, recursos, rutaDeVinculo } from '../../core/recursos';
+import { cambioElSaldo } from '../../core/api/cuenta';
 import { rutas } from '../../core/rutas';
 import { sinCambios } from '../../core/sinCambios';
 import { usarEnvio } from '../../core/usarEnvio';
@@ -183,7 +182,7 @@ function Resumen({ almacen, productos, ocupado, cerrado }: PropsDeResumen) {
 
 /** Ordering from the catalogue, within the distributor's limits and hours. */
 export function Pedir({ id }: Props) {
-  const catalogo = usarDatos(recursos.catalogo(id));
+  const catalogo = usarDatos(recursoDeCatalogo(id));
   const [almacen] = useState(() => crearAlmacenDelCarrito());
   const [nota, setNota] = useState('');
   // Back to this screen after a sent order finds its confirmation, never an empty form.
@@ -231,10 +230,7 @@ export function Pedir({ id }: Props) {
 
   function enviar() {
     return envio.enviar(async () => {
-      const pedido = enviarPedido<{ pedido?: Pick<Pedido, 'estado'> }>(rutaDeVinculo(id, 'pedidos'), {
-        method: 'POST',
-        body: cuerpoDelPedido(almacen.leer(), nota),
-      });
+      const pedido = enviarPedido(pedir(id, cuerpoDelPedido(almacen.leer(), nota)));
       // A new order is on the server even if this screen was left before it answered.
       pedido.then(
         () => {

@@ -1,7 +1,7 @@
 // The cart of an order and its rules, apart from the screen so they can be checked as a table.
 
 import type { ItemDePedido } from '../../core/contrato';
-import type { CatalogoLeido } from '../../core/lecturas';
+import type { CatalogoLeido } from '../../core/api/pedidos';
 
 /** Product id → quantity; a product at 0 is not in it. */
 export type Carrito = ReadonlyMap<number, number>;

@@ -5,7 +5,7 @@ import { limitesDeTexto } from '../../core/contrato';
 import { usarDatos } from '../../core/datos';
 import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos } from '../../core/estilos';
-import { recursos } from '../../core/recursos';
+import { enviarReclamo as reclamo, recursoDeReclamos } from '../../core/api/reclamos';
 import { rutas } from '../../core/rutas';
 import { usarEnvio } from '../../core/usarEnvio';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
@@ -23,7 +23,7 @@ import '../avisos.css';
 
 /** Complaints of one link: the list with the distributor's answers, and a form with an optional photo. */
 export function Reclamos({ id }: { id: string }) {
-  const lista = usarDatos(recursos.reclamos(id));
+  const lista = usarDatos(recursoDeReclamos(id));
   const envio = usarEnvio();
   const enviarUnReclamo = usarEnvioUnico();
   const [formularioAbierto, setFormularioAbierto] = useState(false);
@@ -47,9 +47,7 @@ export function Reclamos({ id }: { id: string }) {
     if (tipo === null || !reclamoListo(tipo, texto, false)) return;
     const cuerpo: PedidoDeReclamo = { tipo, texto, foto };
     return envio.enviar(async () => {
-      await envio.mientrasSeMuestre(
-        enviarUnReclamo(recursos.reclamos(id).ruta, { method: 'POST', body: cuerpo }),
-      );
+      await envio.mientrasSeMuestre(enviarUnReclamo(reclamo(id, cuerpo)));
       setTipo(null);
       setTexto('');
       setFoto(null);

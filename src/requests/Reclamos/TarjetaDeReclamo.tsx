@@ -1,6 +1,6 @@
 import { estilos, tonos } from '../../core/estilos';
 import { formatearDia } from '../../core/formato';
-import type { ReclamoLeido } from '../../core/lecturas';
+import type { ReclamoLeido } from '../../core/api/reclamos';
 import { Insignia } from '../../core/widgets/Insignia';
 import { estadoDeReclamo, textoDeTipo } from './reclamos';
 

@@ -1,10 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from './datos';
-import { leerCodigoNuevo } from './lecturas';
-import { cambioElSaldo, llegoUnVinculo, recursos, seFueElVinculo } from './recursos';
-import { lectores } from '../test/lectores';
+import { cacheDeDatos, claveDelCachePersistido, vaciarCache } from '../datos';
+import { lectores } from '../../test/lectores';
+import { leerCodigoNuevo, recursoDeCodigoVigente } from './codigo';
+import { cambioElSaldo, recursoDeCuenta } from './cuenta';
+import { recursoDeEnvases } from './envases';
+import { recursoDeMovimientos } from './movimientos';
+import { recursoDeAusencias } from './ausencias';
+import { recursoDeReclamos } from './reclamos';
+import { recursoDePago } from './pagos';
+import { recursoDeCatalogo } from './pedidos';
+import { recursoDeSesiones } from './sesiones';
+import { llegoUnVinculo, recursoDeVinculos, seFueElVinculo } from './vinculos';
+import { recursoDeVisita } from './visitas';
 
-vi.mock('../platform/plataforma', () => import('../test/shellFalso'));
+vi.mock('../../platform/plataforma', () => import('../../test/shellFalso'));
 
 const a = 'A'.repeat(26);
 const b = 'B'.repeat(26);
@@ -15,6 +24,12 @@ beforeEach(() => {
 });
 
 describe('readers', () => {
+  it('the table holds every module’s readers', () => {
+    expect(Object.keys(lectores)).toEqual(
+      expect.arrayContaining(['leerYo', 'leerVinculos', 'leerCuenta', 'leerSeguimiento', 'leerSesiones']),
+    );
+  });
+
   const raros: unknown[] = [
     undefined,
     null,
@@ -77,20 +92,20 @@ describe('readers', () => {
   );
 
   it('keeps only sessions with an id, and a code only with its expiry', () => {
-    expect(recursos.sesiones().leer(raros[6])).toEqual({
+    expect(recursoDeSesiones().leer(raros[6])).toEqual({
       sesiones: [
         { id: 4, dispositivo: '', plataforma: '', actual: false, ultimo_uso_at: '' },
         { id: 'x9', dispositivo: '3', plataforma: '', actual: false, ultimo_uso_at: '' },
       ],
     });
-    expect(recursos.codigoVigente().leer(raros[6])).toEqual({ codigo: null });
+    expect(recursoDeCodigoVigente().leer(raros[6])).toEqual({ codigo: null });
     expect(leerCodigoNuevo(raros.at(-1))).toEqual({
       codigo: { codigo: '12345678', codigo_formateado: '12345678', expira_at: '2030-01-01T00:00:00Z' },
     });
   });
 
   it('reads a catalogue as far as it goes: products with an id, limits that are numbers, hours open unless said', () => {
-    expect(recursos.catalogo(a).leer(raros[9])).toEqual({
+    expect(recursoDeCatalogo(a).leer(raros[9])).toEqual({
       productos: [
         { id: 3, descripcion: 'Bidón', precio: 1500.5 },
         { id: 4, descripcion: '', precio: 0 },
@@ -99,11 +114,11 @@ describe('readers', () => {
       horario: { abierto: true, desde: '9', hasta: '18:00' },
       lo_de_siempre: [{ id: 3, cantidad: 2 }],
     });
-    expect(recursos.catalogo(a).leer(raros[10])).toMatchObject({ topes: null, horario: { abierto: false } });
+    expect(recursoDeCatalogo(a).leer(raros[10])).toMatchObject({ topes: null, horario: { abierto: false } });
   });
 
   it('reads payment data without a range as accepting nothing, and only true as offered', () => {
-    expect(recursos.pago(a).leer(raros[10])).toEqual({
+    expect(recursoDePago(a).leer(raros[10])).toEqual({
       saldo: 0,
       minimo: 0,
       maximo: 0,
@@ -114,25 +129,25 @@ describe('readers', () => {
   });
 
   it('keeps only links with an id, and their company as far as it reads', () => {
-    expect(recursos.vinculos().leer(raros[6])).toEqual({
+    expect(recursoDeVinculos().leer(raros[6])).toEqual({
       vinculos: [{ id: a, empresa: { nombre: 'Aguas', logo_url: null } }, { id: b }],
     });
   });
 
   it('keeps the notices it can tell, with safe defaults for the rest', () => {
-    expect(recursos.reclamos(a).leer(raros[7])).toEqual({
+    expect(recursoDeReclamos(a).leer(raros[7])).toEqual({
       reclamos: [
         { id: 1, tipo: 'otro', estado: '', creado_at: '', con_foto: false, texto: '', respuesta: null },
       ],
     });
-    expect(recursos.ausencias(a).leer(raros[7])).toEqual({
+    expect(recursoDeAusencias(a).leer(raros[7])).toEqual({
       ausencias: [{ id: 2, desde: '2024-05-03', hasta: '2024-05-03', hoy: false }],
       max_dias: null,
     });
-    expect(recursos.ausencias(a).leer(raros[8]).max_dias).toBe(30);
-    expect(recursos.pasamosHoy(a).leer(raros[7])).toEqual({ hoy: { respuesta: '7' } });
-    expect(recursos.pasamosHoy(a).leer(raros[8])).toEqual({ hoy: null });
-    expect(recursos.pasamosHoy(a).leer({ hoy: {} })).toEqual({ hoy: { respuesta: null } });
+    expect(recursoDeAusencias(a).leer(raros[8]).max_dias).toBe(30);
+    expect(recursoDeVisita(a).leer(raros[7])).toEqual({ hoy: { respuesta: '7' } });
+    expect(recursoDeVisita(a).leer(raros[8])).toEqual({ hoy: null });
+    expect(recursoDeVisita(a).leer({ hoy: {} })).toEqual({ hoy: { respuesta: null } });
   });
 });
 
@@ -142,7 +157,7 @@ describe('changes to cached data', () => {
     cacheDeDatos.set('vinculos', lista);
     localStorage.setItem(claveDelCachePersistido, JSON.stringify({ vinculos: lista }));
     for (const id of [a, b]) {
-      for (const r of [recursos.cuenta(id), recursos.movimientos(id), recursos.envases(id)]) {
+      for (const r of [recursoDeCuenta(id), recursoDeMovimientos(id), recursoDeEnvases(id)]) {
         cacheDeDatos.set(r.clave ?? '', {});
       }
     }
@@ -151,7 +166,8 @@ describe('changes to cached data', () => {
   it('an unlinked link leaves every cache, the persisted list at once included', () => {
     sembrar();
     seFueElVinculo(a);
-    expect([...cacheDeDatos.keys()].sort()).toEqual([`cuenta:${b}`, `envases:${b}`, `movs:${b}`, 'vinculos']);
+    const deB = [recursoDeCuenta(b), recursoDeMovimientos(b), recursoDeEnvases(b)].map((r) => r.clave);
+    expect([...cacheDeDatos.keys()].sort()).toEqual([...deB, 'vinculos'].sort());
     expect(cacheDeDatos.get('vinculos')).toEqual({ vinculos: [{ id: b }] });
     expect(JSON.parse(localStorage.getItem(claveDelCachePersistido) ?? '')).toEqual({
       vinculos: { vinculos: [{ id: b }] },
@@ -169,10 +185,42 @@ describe('changes to cached data', () => {
   it('a changed balance forgets that link’s account and movements only', () => {
     sembrar();
     cambioElSaldo(a);
-    expect(cacheDeDatos.has(`cuenta:${a}`)).toBe(false);
-    expect(cacheDeDatos.has(`movs:${a}`)).toBe(false);
-    expect(cacheDeDatos.has(`envases:${a}`)).toBe(true);
-    expect(cacheDeDatos.has(`cuenta:${b}`)).toBe(true);
+    expect(cacheDeDatos.has(recursoDeCuenta(a).clave ?? '')).toBe(false);
+    expect(cacheDeDatos.has(recursoDeMovimientos(a).clave ?? '')).toBe(false);
+    expect(cacheDeDatos.has(recursoDeEnvases(a).clave ?? '')).toBe(true);
+    expect(cacheDeDatos.has(recursoDeCuenta(b).clave ?? '')).toBe(true);
+    expect(cacheDeDatos.has(recursoDeMovimientos(b).clave ?? '')).toBe(true);
     expect(cacheDeDatos.has('vinculos')).toBe(true);
+  });
+});
+
+describe('paths and keys of a link', () => {
+  const raro = 'a/b?c#d:e';
+
+  it.each([
+    { llamada: 'cuenta', ruta: recursoDeCuenta(raro).ruta, esperada: 'vinculos/a%2Fb%3Fc%23d%3Ae/cuenta' },
+    {
+      llamada: 'reclamos',
+      ruta: recursoDeReclamos(raro).ruta,
+      esperada: 'vinculos/a%2Fb%3Fc%23d%3Ae/reclamos',
+    },
+    { llamada: 'vinculos', ruta: recursoDeVinculos().ruta, esperada: 'vinculos' },
+  ])('$llamada puts the id into its path encoded', ({ ruta, esperada }) => {
+    expect(ruta).toBe(esperada);
+  });
+
+  it('forgetting a link leaves a link whose id starts alike', () => {
+    const corto = 'A';
+    const largo = 'A:saldo:x';
+    for (const id of [corto, largo])
+      for (const r of [recursoDeCuenta(id), recursoDeMovimientos(id), recursoDeEnvases(id)])
+        cacheDeDatos.set(r.clave ?? '', {});
+    seFueElVinculo(corto);
+    cambioElSaldo(corto);
+    expect([...cacheDeDatos.keys()].sort()).toEqual(
+      [recursoDeCuenta(largo), recursoDeMovimientos(largo), recursoDeEnvases(largo)]
+        .map((r) => r.clave)
+        .sort(),
+    );
   });
 });
