@@ -8,7 +8,7 @@ import type {
   RespuestaDePedidos,
   RespuestaDeVinculos,
 } from '../src/core/contrato.ts';
-import { hoyEnArgentina } from './avisos.ts';
+import { hoyEnArgentina } from './fechas.ts';
 import { cuentaConfirmada, entrarComoDemo, pedir, servidorConBase } from './ayudasDePrueba.ts';
 import { hashDeToken, nuevoToken } from './seguridad.ts';
 import { CLAVE_DE_DEMO } from './semilla.ts';

@@ -10,26 +10,21 @@ import {
   type RespuestaDeMudanzas,
   type RespuestaDeReclamos,
 } from '../../src/core/contrato.ts';
+import { ausenciasPendientes, cancelarAusencia, crearAusencia } from '../ausencias.ts';
+import { hoyEnArgentina } from '../fechas.ts';
+import { cancelarMudanza, crearMudanza, listarMudanzas, textosDeMudanzas } from '../mudanzas.ts';
 import {
-  ausenciasPendientes,
   bytesMaximosDeFoto,
-  cancelarAusencia,
-  cancelarMudanza,
-  crearAusencia,
-  crearMudanza,
   crearReclamo,
-  estadoDeVisita,
   fotoDeDataUrl,
-  hoyEnArgentina,
-  idDePath,
-  listarMudanzas,
   listarReclamos,
-  responderVisita,
-  textosDeAvisos,
-} from '../avisos.ts';
+  textosDeReclamos,
+} from '../reclamos.ts';
+import { estadoDeVisita, responderVisita } from '../visitas.ts';
 import type { Contexto } from '../contexto.ts';
 import { errorDeCampo, noEncontrado } from '../errores.ts';
 import { responderUnaVez } from '../idempotencia.ts';
+import { idDePath } from '../seguridad.ts';
 import { sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
 import { clienteDelVinculo } from './vinculos.ts';
@@ -42,15 +37,15 @@ const esquemaDeReclamo = Type.Object({
     [Type.Literal('no_pasaron'), Type.Literal('mal_estado'), Type.Literal('cobro'), Type.Literal('otro')],
     { mensaje: 'Elegí qué pasó.' },
   ),
-  texto: texto(textosDeAvisos.textoCorto, { minLength: 5, maxLength: limitesDeTexto.reclamo }),
-  foto: Type.Union([Type.String(), Type.Null()], { mensaje: textosDeAvisos.fotoNoJpeg }),
+  texto: texto(textosDeReclamos.textoCorto, { minLength: 5, maxLength: limitesDeTexto.reclamo }),
+  foto: Type.Union([Type.String(), Type.Null()], { mensaje: textosDeReclamos.fotoNoJpeg }),
 });
 
 const opcional = (mensaje: string, maxLength: number) =>
   Type.Optional(Type.Union([texto(mensaje, { maxLength }), Type.Null()], { mensaje }));
 
 const esquemaDeMudanza = Type.Object({
-  direccion: texto(textosDeAvisos.direccionCorta, { minLength: 5, maxLength: limitesDeTexto.direccion }),
+  direccion: texto(textosDeMudanzas.direccionCorta, { minLength: 5, maxLength: limitesDeTexto.direccion }),
   entre_calles: opcional('Revisá las entre calles.', limitesDeTexto.entre_calles),
   referencia: opcional('Revisá la referencia.', limitesDeTexto.referencia),
 });
@@ -97,7 +92,7 @@ export const rutasDeAvisos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       const { tipo, texto: descripcion, foto } = pedido.body;
-      if (descripcion.trim().length < 5) throw errorDeCampo('texto', textosDeAvisos.textoCorto);
+      if (descripcion.trim().length < 5) throw errorDeCampo('texto', textosDeReclamos.textoCorto);
       const jpeg = foto === null ? null : fotoDeDataUrl(foto);
       responderUnaVez(db, pedido, respuesta, () => {
         const id = crearReclamo(db, clienteId, {

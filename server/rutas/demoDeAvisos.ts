@@ -3,17 +3,14 @@
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { limitesDeTexto, type EstadoDeReclamo } from '../../src/core/contrato.ts';
-import {
-  cambiarVisitaDeHoy,
-  hoyEnArgentina,
-  idDePath,
-  resolverMudanza,
-  responderReclamo,
-} from '../avisos.ts';
+import { hoyEnArgentina } from '../fechas.ts';
+import { resolverMudanza } from '../mudanzas.ts';
+import { responderReclamo } from '../reclamos.ts';
+import { cambiarVisitaDeHoy } from '../visitas.ts';
 import type { Contexto } from '../contexto.ts';
 import type { Base } from '../db.ts';
 import { ErrorHttp, noEncontrado } from '../errores.ts';
-import { patronDeIdDeVinculo } from '../seguridad.ts';
+import { idDePath, patronDeIdDeVinculo } from '../seguridad.ts';
 import { texto } from '../validacion.ts';
 import { leerFormularios } from './formularios.ts';
 import { celda, escapar, instante } from './html.ts';
