@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { APIRequestContext } from '@playwright/test';
-import { hoyEnArgentina, sumarDias } from '../server/avisos.ts';
+import { hoyEnArgentina, sumarDias } from '../server/fechas.ts';
 import { fechaLarga } from '../src/core/formato.ts';
 import { cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
 import { expect, test } from './prueba.ts';

@@ -27,31 +27,39 @@ import {
 } from './errores.ts';
 import { prepararLimites } from './limites.ts';
 import { patronDeOrigen } from './politica.ts';
-import { rutasDeAvisos } from './rutas/avisos.ts';
+import { rutasDeAusencias } from './rutas/ausencias.ts';
 import { rutasDeBiometria, rutasDeEntradaBiometrica } from './rutas/biometria.ts';
 import { rutasDeCodigoVinculo } from './rutas/codigoVinculo.ts';
 import { rutasDeCuenta } from './rutas/cuenta.ts';
-import { rutasDeDemo } from './rutas/demo.ts';
-import { rutasDemoSociales } from './rutas/demoSocial.ts';
 import { rutasSociales } from './rutas/social.ts';
-import { rutasDemoDeSeguimiento } from './rutas/demoDeSeguimiento.ts';
 import { rutasDeMapas } from './rutas/mapas.ts';
+import { rutasDeMudanzas } from './rutas/mudanzas.ts';
 import { rutasDeSeguimiento } from './rutas/seguimiento.ts';
-import { rutasDeDemoDeAvisos } from './rutas/demoDeAvisos.ts';
+import { rutasDeDemoDeCompras } from './rutas/demo/compras.ts';
+import { rutasDeDemoDeConsola } from './rutas/demo/consola.ts';
+import { rutasDeDemoDeEntradaSocial } from './rutas/demo/entradaSocial.ts';
+import { rutasDeDemoDeEnvases } from './rutas/demo/envases.ts';
+import { rutasDeDemoDeMudanzas } from './rutas/demo/mudanzas.ts';
+import { rutasDeDemoDePush } from './rutas/demo/push.ts';
+import { rutasDeDemoDeReclamos } from './rutas/demo/reclamos.ts';
+import { rutasDeDemoDeSeguimiento } from './rutas/demo/seguimiento.ts';
+import { rutasDeDemoDeVinculacion } from './rutas/demo/vinculacion.ts';
+import { rutasDeDemoDeVisitas } from './rutas/demo/visitas.ts';
 import { rutasDeEntrada } from './rutas/entrada.ts';
 import { servirEstaticos } from './rutas/estaticos.ts';
 import { paginaDeVincular } from './rutas/paginaDeVincular.ts';
-import { rutasDemoDeCompras } from './rutas/demoDeCompras.ts';
 import { rutasDePagos } from './rutas/pagos.ts';
 import { rutasDePedidos } from './rutas/pedidos.ts';
-import { rutasDePush } from './rutas/push.ts';
-import { rutasDemoDePush } from './rutas/demoDePush.ts';
-import { rutasDeVinculos } from './rutas/vinculos.ts';
+import { rutasDeActividadDelVinculo, rutasDePush } from './rutas/push.ts';
+import { rutasDeReclamos } from './rutas/reclamos.ts';
+import { rutasDeUnVinculo, rutasDeVinculos } from './rutas/vinculos.ts';
+import { rutasDeVisitas } from './rutas/visitas.ts';
 import { rutasDeYo } from './rutas/yo.ts';
 import { sembrarSiHaceFalta } from './semilla.ts';
 import { ajustesDeSesionPorDefecto, exigirSesionEnTodas, type AjustesDeSesion } from './sesiones.ts';
 import { sinSociales, type AjustesSociales } from './social.ts';
 import { limpiarTextos, textoConCaracteresInvalidos, textoDemasiadoHondo } from './validacion.ts';
+import { exigirVinculoPropioEnTodas } from './vinculos.ts';
 
 /** How long a client may take; a slow one must not hold a connection open. */
 export interface Plazos {
@@ -328,10 +336,22 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
         exigirSesionEnTodas(conSesion, ctx);
         await conSesion.register(rutasDeYo, { ctx });
         await conSesion.register(rutasDeVinculos, { ctx });
-        await conSesion.register(rutasDePedidos, { ctx });
-        await conSesion.register(rutasDePagos, { ctx });
-        await conSesion.register(rutasDeSeguimiento, { ctx });
-        await conSesion.register(rutasDeAvisos, { ctx });
+        // Every path below /vinculos/:id is for one of the caller's own links.
+        await conSesion.register(async (delVinculo) => {
+          exigirVinculoPropioEnTodas(delVinculo, db);
+          for (const rutas of [
+            rutasDeUnVinculo,
+            rutasDePedidos,
+            rutasDePagos,
+            rutasDeSeguimiento,
+            rutasDeActividadDelVinculo,
+            rutasDeReclamos,
+            rutasDeMudanzas,
+            rutasDeAusencias,
+            rutasDeVisitas,
+          ])
+            await delVinculo.register(rutas, { ctx });
+        });
         await conSesion.register(rutasDeBiometria, { ctx });
         await conSesion.register(rutasDeCuenta, { ctx });
         await conSesion.register(rutasDeCodigoVinculo, { ctx });
@@ -340,13 +360,22 @@ export async function crearServidor(opciones: OpcionesDelServidor): Promise<Fast
     },
     { prefix: '/api/cliente' },
   );
-  if (opciones.demo) await app.register(rutasDeDemo, { ctx, prefix: '/demo' });
-  if (opciones.demo) await app.register(rutasDemoDeCompras, { ctx, prefix: '/demo' });
-  if (opciones.demo) await app.register(rutasDemoDeSeguimiento, { ctx, prefix: '/demo' });
-  if (emisor) await app.register(rutasDemoSociales, { emisor, prefix: '/demo' });
+  if (opciones.demo) {
+    for (const rutas of [
+      rutasDeDemoDeConsola,
+      rutasDeDemoDeVinculacion,
+      rutasDeDemoDeEnvases,
+      rutasDeDemoDeCompras,
+      rutasDeDemoDeSeguimiento,
+      rutasDeDemoDeReclamos,
+      rutasDeDemoDeMudanzas,
+      rutasDeDemoDeVisitas,
+      rutasDeDemoDePush,
+    ])
+      await app.register(rutas, { ctx, prefix: '/demo' });
+  }
+  if (emisor) await app.register(rutasDeDemoDeEntradaSocial, { emisor, prefix: '/demo' });
   await app.register(rutasDeMapas, { prefix: '/mapas' });
-  if (opciones.demo) await app.register(rutasDeDemoDeAvisos, { ctx, prefix: '/demo' });
-  if (opciones.demo) await app.register(rutasDemoDePush, { ctx, prefix: '/demo' });
   await app.register(paginaDeVincular);
   await servirEstaticos(app, opciones.dirApp);
 

@@ -8,7 +8,7 @@ import type {
   RespuestaDePedidos,
   RespuestaDeVinculos,
 } from '../src/core/contrato.ts';
-import { hoyEnArgentina } from './avisos.ts';
+import { hoyEnArgentina } from './fechas.ts';
 import { cuentaConfirmada, entrarComoDemo, pedir, servidorConBase } from './ayudasDePrueba.ts';
 import { hashDeToken, nuevoToken } from './seguridad.ts';
 import { CLAVE_DE_DEMO } from './semilla.ts';
@@ -25,11 +25,12 @@ const s = await servidorConBase({
 });
 const { db } = s;
 let idsDelPrimero: Record<string, string>;
+let tokenDelPrimero: string;
 let tokenDelSegundo: string;
 
 beforeAll(async () => {
   // The first customer is the seeded one, who has a link; the second has nothing.
-  const tokenDelPrimero = await entrarComoDemo(s.app);
+  tokenDelPrimero = await entrarComoDemo(s.app);
   const vinculos = (await pedir(s.app, 'GET', 'vinculos', { token: tokenDelPrimero }))
     .cuerpo as RespuestaDeVinculos;
   const id = vinculos.vinculos[0]?.id ?? '';
@@ -185,5 +186,22 @@ describe('sin una sesión válida, cada ruta de la clienta contesta 401 y no cam
       expect(JSON.parse(r.body)).toEqual({ message: 'Tu sesión terminó. Entrá de nuevo.' });
     // The expired session is gone as well, so the database is as it was before it was made.
     expect(fotoDeLaBase()).toBe(antes);
+  });
+});
+
+describe('con el token de la dueña, cada ruta de un vínculo lo encuentra', () => {
+  // A route of one link registered outside the link check finds no customer and answers 404
+  // even to the link's owner. Forgetting the link goes last, as it ends the link.
+  const deUnVinculo = delCliente
+    .filter((r) => r.url.startsWith('/api/cliente/vinculos/:id') && r.metodo !== 'HEAD')
+    .sort((a, b) => Number(a.metodo === 'DELETE') - Number(b.metodo === 'DELETE'));
+
+  it('hay rutas de un vínculo que recorrer', () => {
+    expect(deUnVinculo.length).toBeGreaterThan(10);
+  });
+
+  it.each(deUnVinculo)('$metodo $url', async ({ metodo, url }) => {
+    const r = await llamar(metodo, conIds(url), { authorization: `Bearer ${tokenDelPrimero}` });
+    expect(r.statusCode).not.toBe(404);
   });
 });

@@ -134,3 +134,26 @@ export async function entrarComoDemo(app: FastifyInstance): Promise<string> {
   if (r.status !== 200) throw new Error(`login contestó ${r.status}: ${JSON.stringify(r.cuerpo)}`);
   return (r.cuerpo as RespuestaDeEntrada).token;
 }
+
+let clientesConVinculo = 0;
+
+/** A fresh account with a customer record of its own at the demo distributor, linked to it. */
+export async function clienteConVinculo(app: FastifyInstance): Promise<{ token: string; id: string }> {
+  const n = ++clientesConVinculo;
+  const email = `vinculada-${String(n)}@example.com`;
+  const token = await cuentaConfirmada(app, { nombre: `Cliente ${String(n)}`, email, password: '12345678' });
+  const r = await pedir(app, 'POST', '/demo/distribuidora/cliente-vinculado', { body: { email } });
+  if (r.status !== 200)
+    throw new Error(`cliente-vinculado contestó ${r.status}: ${JSON.stringify(r.cuerpo)}`);
+  return { token, id: (r.cuerpo as { vinculo: { id: string } }).vinculo.id };
+}
+
+/** A console form, posted the way a browser posts it. */
+export function formularioDeConsola(app: FastifyInstance, ruta: string, campos: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url: ruta,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(campos).toString(),
+  });
+}

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resolverMudanza, cancelarMudanza } from './avisos.ts';
+import { resolverMudanza, cancelarMudanza } from './mudanzas.ts';
 import { cancelarPedido, responderPedido } from './compras.ts';
 import { abrirBase, type Base } from './db.ts';
 

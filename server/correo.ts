@@ -4,7 +4,7 @@
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { CorreoDeDemo } from '../src/core/contrato.ts';
-import { claveDeEmail } from './cuentas.ts';
+import { claveDeEmail } from './validacion.ts';
 import type { Base } from './db.ts';
 
 export interface Correo {

@@ -1,6 +1,7 @@
 // Accounts: one per e-mail, compared case-insensitively after trimming.
 
 import type { Base } from './db.ts';
+import { claveDeEmail } from './validacion.ts';
 
 export interface FilaDeCuenta {
   id: number;
@@ -9,11 +10,6 @@ export interface FilaDeCuenta {
   telefono: string | null;
   clave_hash: string | null;
   verificada: number;
-}
-
-/** The form of an e-mail that decides whether two addresses are the same account. */
-export function claveDeEmail(email: unknown): string {
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
 export function buscarCuentaPorEmail(db: Base, email: string): FilaDeCuenta | undefined {

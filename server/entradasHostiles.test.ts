@@ -6,7 +6,7 @@ import ts from 'typescript';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RespuestaDeVinculos } from '../src/core/contrato.ts';
 import { limiteDeCuerpo } from './app.ts';
-import { fotoDeDataUrl, ladoMaximoDeFoto, medidasDeJpeg } from './avisos.ts';
+import { fotoDeDataUrl, ladoMaximoDeFoto, medidasDeJpeg } from './reclamos.ts';
 import {
   cuentaConfirmada,
   dispositivo,

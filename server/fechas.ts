@@ -37,3 +37,18 @@ export function enHoraArgentina(iso: string): string {
   if (Number.isNaN(t)) return iso;
   return `${new Date(t - 3 * 3600_000).toISOString().slice(0, 19)}-03:00`;
 }
+
+export function hoyEnArgentina(ahora = new Date()): string {
+  return diaHaceDias(ahora, 0);
+}
+
+/** The day key `n` days after `dia` (before, for negative n). */
+export function sumarDias(dia: string, n: number): string {
+  const [a, m, d] = dia.split('-').map(Number);
+  return new Date(Date.UTC(a ?? 1970, (m ?? 1) - 1, (d ?? 1) + n)).toISOString().slice(0, 10);
+}
+
+/** A YYYY-MM-DD that names a real day. */
+export function esDia(texto: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(texto) && sumarDias(texto, 0) === texto;
+}

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { claveDeIp, leerContador, podarContadores, sumarContador } from './contadores.ts';
-import { claveDeEmail } from './cuentas.ts';
+import { claveDeEmail } from './validacion.ts';
 import { tareaDeFondo } from './disco.ts';
 import type { Base } from './db.ts';
 import { demasiadosIntentos } from './errores.ts';

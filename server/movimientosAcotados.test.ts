@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RespuestaDeMovimientos, RespuestaDeVinculos } from '../src/core/contrato.ts';
 import { entrarComoDemo, pedir, servidorDePrueba, type ServidorDePrueba } from './ayudasDePrueba.ts';
-import { movimientosPorRespuesta } from './rutas/vinculos.ts';
+import { movimientosPorRespuesta } from './vinculos.ts';
 
 // A customer's history grows with every visit; the answer stays the newest ones.
 

@@ -1,7 +1,7 @@
 // Password hashing, session tokens, one-time codes and link ids.
 
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { ErrorHttp } from './errores.ts';
+import { ErrorHttp, noEncontrado } from './errores.ts';
 
 // scrypt with N=2^17, r=8, p=1 needs 128 MiB; maxmem leaves room for the buffers around it.
 const parametros = { N: 2 ** 17, r: 8, p: 1 } as const;
@@ -139,3 +139,9 @@ export function nuevoIdDeVinculo(): string {
 }
 
 export const patronDeIdDeVinculo = /^[0-9A-Za-z]{26}$/;
+
+/** A record id from a path: a positive whole number, anything else is simply not found. */
+export function idDePath(texto: string): number {
+  if (!/^[1-9]\d{0,15}$/.test(texto)) throw noEncontrado();
+  return Number(texto);
+}

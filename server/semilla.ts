@@ -4,10 +4,11 @@
 import type { MedioDePago, TipoDeMovimiento } from '../src/core/contrato.ts';
 import { crearCuenta } from './cuentas.ts';
 import type { Base } from './db.ts';
-import { cambiarVisitaDeHoy, crearReclamo, hoyEnArgentina, responderReclamo } from './avisos.ts';
+import { crearReclamo, responderReclamo } from './reclamos.ts';
+import { cambiarVisitaDeHoy } from './visitas.ts';
 import { casaDeDemo } from './mapas/barrio.ts';
 import { moverRecorrido } from './seguimiento.ts';
-import { diaHaceDias, instanteDelDia } from './fechas.ts';
+import { diaHaceDias, hoyEnArgentina, instanteDelDia } from './fechas.ts';
 import { hashearClave, nuevoIdDeVinculo } from './seguridad.ts';
 import { sembrarCompras } from './semillaDeCompras.ts';
 

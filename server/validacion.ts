@@ -142,3 +142,8 @@ export function limpiarTextos(
   if (hallado.hondo) return { demasiadoHondo: true };
   return hallado.campo !== null ? { campo: hallado.campo } : { valor: limpio };
 }
+
+/** The form of an e-mail that decides whether two addresses are the same account. */
+export function claveDeEmail(email: unknown): string {
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}

@@ -1,5 +1,5 @@
 // Paying through the app: checkout attempts on the demo checkout page and transfer
-// notices. Every path names a link of the caller, checked before the body is read.
+// notices. Every path names a link of the caller, checked before the body is read (app.ts).
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { DatosDePago, EstadoDeIntento, IntentoDePago } from '../../src/core/contrato.ts';
@@ -8,15 +8,14 @@ import { avisarTransferencia, datosDePago, estadoDeIntento, nuevoIntento } from 
 import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
 import { responderUnaVez } from '../idempotencia.ts';
+import { clienteDe } from '../vinculos.ts';
 import { notaLimpia } from './pedidos.ts';
-import { vinculoPropioEnCadaRuta } from './vinculos.ts';
 
 const conId = Type.Object({ id: Type.String() });
 const monto = Type.Number({ mensaje: 'Escribí el monto.' });
 
 export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
-  const clienteDe = vinculoPropioEnCadaRuta(app, db);
 
   app.get('/vinculos/:id/pago', { schema: { params: conId } }, (pedido): DatosDePago =>
     datosDePago(db, clienteDe(pedido)),

@@ -1,5 +1,5 @@
 // Ordering through the app: the catalogue at the customer's prices, new orders and their
-// cancellation. Every path names a link of the caller, checked before the body is read.
+// cancellation. Every path names a link of the caller, checked before the body is read (app.ts).
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Catalogo, RespuestaDePedidoNuevo, RespuestaDePedidos } from '../../src/core/contrato.ts';
@@ -8,7 +8,7 @@ import { cancelarPedido, catalogo, pedidosDe, tomarPedido } from '../compras.ts'
 import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
 import { responderUnaVez } from '../idempotencia.ts';
-import { vinculoPropioEnCadaRuta } from './vinculos.ts';
+import { clienteDe } from '../vinculos.ts';
 
 const conId = Type.Object({ id: Type.String() });
 
@@ -36,7 +36,6 @@ export function notaLimpia(nota: string | null | undefined): string | null {
 
 export const rutasDePedidos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
-  const clienteDe = vinculoPropioEnCadaRuta(app, db);
 
   app.get('/vinculos/:id/catalogo', { schema: { params: conId } }, (pedido): Catalogo =>
     catalogo(db, clienteDe(pedido), new Date()),

@@ -10,7 +10,6 @@ import {
   guardarTokenDeInicio,
   guardarTokenDePush,
 } from '../push.ts';
-import { clienteDelVinculo } from './vinculos.ts';
 import { sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
 
@@ -37,16 +36,26 @@ export const rutasDePush: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app
     borrarTokenDePush(db, sesionDe(pedido).sesionId);
     void respuesta.code(204).send();
   });
-  // iOS live activities: the token of the activity shown for a link, and the shell's start token.
+  // iOS live activities: the shell's start token.
+  app.post('/live-activity/inicio', { schema: { body: cuerpoDeToken } }, (pedido, respuesta) => {
+    guardarTokenDeInicio(db, sesionDe(pedido).sesionId, pedido.body.token);
+    void respuesta.code(204).send();
+  });
+  listo();
+};
+
+/** The token of the iOS live activity shown for a link; registered under exigirVinculoPropioEnTodas. */
+export const rutasDeActividadDelVinculo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
+  app,
+  { ctx },
+  listo,
+) => {
+  const { db } = ctx;
+
   app.post(
     '/vinculos/:id/seguimiento/live-activity',
     {
       schema: { params: Type.Object({ id: Type.String() }), body: cuerpoDeToken },
-      // Another customer's link is not found, whatever the body says.
-      preValidation: (pedido, _respuesta, hecho) => {
-        clienteDelVinculo(db, sesionDe(pedido).cuentaId, pedido.params.id);
-        hecho();
-      },
     },
     (pedido, respuesta) => {
       const sesion = sesionDe(pedido);
@@ -55,9 +64,5 @@ export const rutasDePush: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app
     },
   );
 
-  app.post('/live-activity/inicio', { schema: { body: cuerpoDeToken } }, (pedido, respuesta) => {
-    guardarTokenDeInicio(db, sesionDe(pedido).sesionId, pedido.body.token);
-    void respuesta.code(204).send();
-  });
   listo();
 };

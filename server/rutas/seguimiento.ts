@@ -4,16 +4,14 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import type { Seguimiento } from '../../src/core/contrato.ts';
 import type { Contexto } from '../contexto.ts';
 import { seguimientoDe } from '../seguimiento.ts';
-import { sesionDe } from '../sesiones.ts';
-import { clienteDelVinculo } from './vinculos.ts';
+import { clienteDe } from '../vinculos.ts';
 
 export const rutasDeSeguimiento: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   app.get(
     '/vinculos/:id/seguimiento',
     { schema: { params: Type.Object({ id: Type.String() }) } },
     (pedido): Seguimiento => {
-      const clienteId = clienteDelVinculo(ctx.db, sesionDe(pedido).cuentaId, pedido.params.id);
-      return seguimientoDe(ctx.db, clienteId);
+      return seguimientoDe(ctx.db, clienteDe(pedido));
     },
   );
   listo();

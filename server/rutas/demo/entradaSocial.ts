@@ -3,7 +3,7 @@
 // social sign-in asks here; only registered in demo mode.
 
 import { Type, type FastifyPluginCallbackTypebox, type Static } from '@fastify/type-provider-typebox';
-import type { EmisorDeDemo } from '../emisorDeDemo.ts';
+import type { EmisorDeDemo } from '../../emisorDeDemo.ts';
 
 const esquema = Type.Object({
   nonce: Type.String({ minLength: 1, maxLength: 200, mensaje: 'Falta el nonce.' }),
@@ -13,7 +13,7 @@ const esquema = Type.Object({
   vence_en_s: Type.Optional(Type.Integer({ minimum: -86_400, maximum: 86_400 })),
 });
 
-export const rutasDemoSociales: FastifyPluginCallbackTypebox<{ emisor: EmisorDeDemo }> = (
+export const rutasDeDemoDeEntradaSocial: FastifyPluginCallbackTypebox<{ emisor: EmisorDeDemo }> = (
   app,
   { emisor },
   listo,

@@ -2,9 +2,9 @@
 // to orders and transfer notices.
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { cerrarIntento, intentoParaCobrar, responderAviso, responderPedido } from '../compras.ts';
-import type { Contexto } from '../contexto.ts';
-import { noEncontrado } from '../errores.ts';
+import { cerrarIntento, intentoParaCobrar, responderAviso, responderPedido } from '../../compras.ts';
+import type { Contexto } from '../../contexto.ts';
+import { noEncontrado } from '../../errores.ts';
 import { leerFormularios } from './formularios.ts';
 import { escapar } from './html.ts';
 
@@ -44,7 +44,11 @@ function paginaDeCheckout(intento: ReturnType<typeof intentoParaCobrar>): string
 </html>`;
 }
 
-export const rutasDemoDeCompras: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+export const rutasDeDemoDeCompras: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
+  app,
+  { ctx },
+  listo,
+) => {
   const { db } = ctx;
 
   // The console's and the checkout's buttons are plain forms.

@@ -1,6 +1,6 @@
 // The console's push tool: "sends" a notification to a customer's registered devices.
 
-export function seccionDePush(): string {
+function seccionDePush(): string {
   return `<p>Llega a los teléfonos con la app abierta o que recibieron el aviso; los que tienen la sesión cerrada no.</p>
   <form method="post" action="/demo/consola/push">
     <p><label for="push-email">E-mail de la cuenta</label><br>
@@ -14,3 +14,5 @@ export function seccionDePush(): string {
     <button type="submit">Enviar aviso</button>
   </form>`;
 }
+
+export const seccionesDePush = { push: seccionDePush };

@@ -1,8 +1,8 @@
 // The console's section for today's round: where each linked customer's delivery stands,
 // with buttons to start, pause, resume and advance it.
 
-import type { Base } from '../db.ts';
-import { segundosPorPaso, seguimientoDe } from '../seguimiento.ts';
+import type { Base } from '../../db.ts';
+import { segundosPorPaso, seguimientoDe } from '../../seguimiento.ts';
 import { celda, escapar } from './html.ts';
 import { nombreDeEstadoDeSeguimiento } from './nombresDeConsola.ts';
 
@@ -14,7 +14,7 @@ const botones: [string, string][] = [
   ['quitar', 'Sin reparto hoy'],
 ];
 
-export function seccionDeRecorridos(db: Base): string {
+function seccionDeRecorridos(db: Base): string {
   const filas = db
     .prepare<
       [],
@@ -68,3 +68,5 @@ export function seccionDeRecorridos(db: Base): string {
     <tbody>${cuerpo}</tbody>
   </table>`;
 }
+
+export const seccionesDeSeguimiento = { recorridos: seccionDeRecorridos };

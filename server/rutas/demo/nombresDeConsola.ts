@@ -7,7 +7,7 @@ import type {
   EstadoDePedido,
   EstadoDeSeguimiento,
   TipoDeReclamo,
-} from '../../src/core/contrato.ts';
+} from '../../../src/core/contrato.ts';
 
 const estadosDePedido: Record<EstadoDePedido, string> = {
   recibido: 'Recibido',

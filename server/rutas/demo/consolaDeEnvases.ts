@@ -1,7 +1,7 @@
 // The console's section of containers: what each customer keeps at home, with a form to
 // record what the customer handed back.
 
-import type { Base } from '../db.ts';
+import type { Base } from '../../db.ts';
 import { celda, escapar } from './html.ts';
 
 interface FilaDeEnvases {
@@ -15,7 +15,7 @@ interface FilaDeEnvases {
 }
 
 /** Every product some customer keeps at home, by distributor and customer. */
-export function seccionDeEnvases(db: Base): string {
+function seccionDeEnvases(db: Base): string {
   const filas = db
     .prepare<[], FilaDeEnvases>(
       `SELECT c.id AS cliente_id, e.nombre AS empresa, c.nombre AS cliente,
@@ -57,3 +57,5 @@ export function seccionDeEnvases(db: Base): string {
     <tbody>${cuerpo}</tbody>
   </table>`;
 }
+
+export const seccionesDeEnvases = { envases: seccionDeEnvases };

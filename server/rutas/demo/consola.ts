@@ -1,13 +1,16 @@
-// Demo tools: only registered in demo mode, so without it every /demo path is a 404.
+// The demo console's page, and the mails the server "sent". Every demo tool is registered
+// only in demo mode, so without it every /demo path is a 404.
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { RespuestaDeCorreos } from '../../src/core/contrato.ts';
-import type { Contexto } from '../contexto.ts';
-import { rutasDeDemoDeEnvases } from './demoDeEnvases.ts';
+import type { RespuestaDeCorreos } from '../../../src/core/contrato.ts';
+import type { Contexto } from '../../contexto.ts';
 import { paginaDeConsola, politicaDeConsola } from './paginaDeConsola.ts';
-import { rutasDeVincularDeDemo } from './vincularDeDemo.ts';
 
-export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+export const rutasDeDemoDeConsola: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
+  app,
+  { ctx },
+  listo,
+) => {
   app.get(
     '/correo',
     {
@@ -35,7 +38,5 @@ export const rutasDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app
         .send(paginaDeConsola(ctx.db, email ? { email, correos: ctx.buzon.leer(email) } : null));
     },
   );
-  void app.register(rutasDeVincularDeDemo, { ctx });
-  void app.register(rutasDeDemoDeEnvases, { ctx });
   listo();
 };

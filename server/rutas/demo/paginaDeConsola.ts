@@ -3,13 +3,15 @@
 // stylesheet is allowed by its digest.
 
 import { createHash } from 'node:crypto';
-import type { CorreoDeDemo } from '../../src/core/contrato.ts';
-import type { Base } from '../db.ts';
+import type { CorreoDeDemo } from '../../../src/core/contrato.ts';
+import type { Base } from '../../db.ts';
 import { seccionesDeCompras } from './consolaDeCompras.ts';
-import { seccionDeEnvases } from './consolaDeEnvases.ts';
-import { seccionDePush } from './consolaDePush.ts';
-import { seccionDeRecorridos } from './consolaDeSeguimiento.ts';
-import { seccionesDeAvisos } from './demoDeAvisos.ts';
+import { seccionesDeEnvases } from './consolaDeEnvases.ts';
+import { seccionesDeMudanzas } from './consolaDeMudanzas.ts';
+import { seccionesDePush } from './consolaDePush.ts';
+import { seccionesDeReclamos } from './consolaDeReclamos.ts';
+import { seccionesDeSeguimiento } from './consolaDeSeguimiento.ts';
+import { seccionesDeVisitas } from './consolaDeVisitas.ts';
 import { celda, escapar, instante } from './html.ts';
 
 /** An outcome shown at the top of the section whose form sent it. */
@@ -233,15 +235,15 @@ export function paginaDeConsola(
   const secciones: Seccion[] = [
     { id: 'pedidos', titulo: 'Pedidos', contenido: seccionesDeCompras.pedidos(db) },
     { id: 'avisos', titulo: 'Transferencias avisadas', contenido: seccionesDeCompras.avisos(db) },
-    { id: 'recorridos', titulo: 'Reparto de hoy', contenido: seccionDeRecorridos(db) },
-    { id: 'visitas', titulo: '¿Pasamos hoy?', contenido: seccionesDeAvisos.visitas(db) },
+    { id: 'recorridos', titulo: 'Reparto de hoy', contenido: seccionesDeSeguimiento.recorridos(db) },
+    { id: 'visitas', titulo: '¿Pasamos hoy?', contenido: seccionesDeVisitas.visitas(db) },
     {
       id: 'envases',
       titulo: 'Envases',
-      contenido: resultado(aviso?.seccion === 'envases' ? aviso : null) + seccionDeEnvases(db),
+      contenido: resultado(aviso?.seccion === 'envases' ? aviso : null) + seccionesDeEnvases.envases(db),
     },
-    { id: 'reclamos', titulo: 'Reclamos', contenido: seccionesDeAvisos.reclamos(db) },
-    { id: 'mudanzas', titulo: 'Avisos de mudanza', contenido: seccionesDeAvisos.mudanzas(db) },
+    { id: 'reclamos', titulo: 'Reclamos', contenido: seccionesDeReclamos.reclamos(db) },
+    { id: 'mudanzas', titulo: 'Avisos de mudanza', contenido: seccionesDeMudanzas.mudanzas(db) },
     {
       id: 'vincular',
       titulo: 'Cargar un código de vinculación',
@@ -249,7 +251,7 @@ export function paginaDeConsola(
     },
     { id: 'clientes', titulo: 'Distribuidoras y clientes', contenido: seccionDeClientes(db) },
     { id: 'cuentas', titulo: 'Cuentas', contenido: seccionDeCuentas(db) },
-    { id: 'push', titulo: 'Avisos push', contenido: seccionDePush() },
+    { id: 'push', titulo: 'Avisos push', contenido: seccionesDePush.push() },
     { id: 'correos', titulo: 'Correos enviados', contenido: seccionDeCorreos(buzon) },
   ];
   // A link to the page as it is now, which the browser loads afresh (a link to the address

@@ -1,7 +1,7 @@
 // The console's part for orders and transfer notices: the latest of each, with the
 // distributor's buttons for what may still be answered.
 
-import type { Base } from '../db.ts';
+import type { Base } from '../../db.ts';
 import { celda, dia, escapar, instante } from './html.ts';
 import { nombreDeEstadoDeAviso, nombreDeEstadoDePedido } from './nombresDeConsola.ts';
 

@@ -2,16 +2,16 @@
 // record in the demo neighbourhood linked to an account (so each browser test has its own).
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { Seguimiento } from '../../src/core/contrato.ts';
-import type { Contexto } from '../contexto.ts';
-import { buscarCuentaPorEmail } from '../cuentas.ts';
-import type { Base } from '../db.ts';
-import { errorDeCampo, noEncontrado } from '../errores.ts';
-import { casaDeDemo } from '../mapas/barrio.ts';
-import { centavosDe } from '../plata.ts';
-import { fijarLectura, moverRecorrido, type AccionDelRecorrido } from '../seguimiento.ts';
-import { nuevoIdDeVinculo } from '../seguridad.ts';
-import { EMPRESA_DE_DEMO } from '../semilla.ts';
+import type { Seguimiento } from '../../../src/core/contrato.ts';
+import type { Contexto } from '../../contexto.ts';
+import { buscarCuentaPorEmail } from '../../cuentas.ts';
+import type { Base } from '../../db.ts';
+import { errorDeCampo, noEncontrado } from '../../errores.ts';
+import { casaDeDemo } from '../../mapas/barrio.ts';
+import { centavosDe } from '../../plata.ts';
+import { fijarLectura, moverRecorrido, type AccionDelRecorrido } from '../../seguimiento.ts';
+import { nuevoIdDeVinculo } from '../../seguridad.ts';
+import { EMPRESA_DE_DEMO } from '../../semilla.ts';
 import { leerFormularios } from './formularios.ts';
 
 const posicion = Type.Union([Type.Object({ lat: Type.Number(), lng: Type.Number() }), Type.Null()]);
@@ -66,7 +66,7 @@ function clienteDe(db: Base, vinculo: string): number {
   return f.cliente_id;
 }
 
-export const rutasDemoDeSeguimiento: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
+export const rutasDeDemoDeSeguimiento: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
   app,
   { ctx },
   listo,

@@ -2,10 +2,10 @@
 // same action from the console's form, which gets the console back with the outcome.
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { RespuestaDeVinculoDeDemo } from '../../src/core/contrato.ts';
-import type { Contexto } from '../contexto.ts';
-import { ErrorHttp, errorDeCampo } from '../errores.ts';
-import { usarCodigoDeVinculo } from '../vinculacion.ts';
+import type { RespuestaDeVinculoDeDemo } from '../../../src/core/contrato.ts';
+import type { Contexto } from '../../contexto.ts';
+import { ErrorHttp, errorDeCampo } from '../../errores.ts';
+import { usarCodigoDeVinculo } from '../../vinculacion.ts';
 import { leerFormularios, tipoDeFormulario } from './formularios.ts';
 import { paginaDeConsola, politicaDeConsola } from './paginaDeConsola.ts';
 
@@ -26,7 +26,7 @@ function idDe(valor: number | string | undefined, campo: string, mensaje: string
   return Number(valor);
 }
 
-export const rutasDeVincularDeDemo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
+export const rutasDeDemoDeVinculacion: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
   app,
   { ctx },
   listo,

@@ -2,11 +2,11 @@
 // what was sent to a device, which is how the simulated phone of the browser tests gets it.
 
 import { Type, type FastifyPluginCallbackTypebox, type Static } from '@fastify/type-provider-typebox';
-import type { Contexto } from '../contexto.ts';
-import { buscarCuentaPorEmail } from '../cuentas.ts';
-import { noEncontrado } from '../errores.ts';
-import { avisosEnviados, enviarAviso } from '../push.ts';
-import { texto } from '../validacion.ts';
+import type { Contexto } from '../../contexto.ts';
+import { buscarCuentaPorEmail } from '../../cuentas.ts';
+import { noEncontrado } from '../../errores.ts';
+import { avisosEnviados, enviarAviso } from '../../push.ts';
+import { texto } from '../../validacion.ts';
 import { leerFormularios } from './formularios.ts';
 
 const cuerpoDeAviso = Type.Object({
@@ -16,7 +16,7 @@ const cuerpoDeAviso = Type.Object({
   url: Type.Optional(Type.Union([texto('La ruta es demasiado larga.', { maxLength: 200 }), Type.Null()])),
 });
 
-export const rutasDemoDePush: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
+export const rutasDeDemoDePush: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
   app.post('/push', { schema: { body: cuerpoDeAviso } }, (pedido) => {

@@ -2,9 +2,9 @@
 // and a form to record what the customer handed back.
 
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { Contexto } from '../contexto.ts';
-import { anotarDevolucion } from '../envases.ts';
-import { ErrorHttp, errorDeCampo } from '../errores.ts';
+import type { Contexto } from '../../contexto.ts';
+import { anotarDevolucion } from '../../envases.ts';
+import { ErrorHttp, errorDeCampo } from '../../errores.ts';
 import { leerFormularios, tipoDeFormulario } from './formularios.ts';
 import { paginaDeConsola, politicaDeConsola } from './paginaDeConsola.ts';
 
