@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import type { Catalogo, ItemDePedido, TipoDeReclamo } from '../src/core/contrato.ts';
 import { raiz } from '../e2e/servidor.ts';
 import { claveDeClientas, prepararClientas, type Clienta } from './clientas.ts';
-import { reclamosConFotoPorDia } from '../server/avisos.ts';
+import { reclamosConFotoPorDia } from '../server/reclamos.ts';
 import { argumento, cuantil, fotoUnica } from './medidas.ts';
 import { arrancarProceso } from './procesoDelServidor.ts';
 import type { LecturaDeLaSonda } from './sonda.ts';

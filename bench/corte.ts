@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RespuestaDeReclamos } from '../src/core/contrato.ts';
 import { prepararClientas, type Clienta } from './clientas.ts';
-import { reclamosConFotoPorDia } from '../server/avisos.ts';
+import { reclamosConFotoPorDia } from '../server/reclamos.ts';
 import { argumento, fotoUnica } from './medidas.ts';
 import { arrancarProceso } from './procesoDelServidor.ts';
 
