@@ -40,6 +40,23 @@ async function desbordes(page: Page): Promise<string[]> {
       if (estilo.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
         fallas.push(`${nombre(el)} queda cortado`);
     }
+    // A centred button whose label wraps keeps its icon beside the text, not at the far edge.
+    for (const boton of document.body.querySelectorAll('.boton, .boton-secundario, .boton-peligro')) {
+      const icono = boton.querySelector(':scope > svg');
+      if (!icono || boton.getBoundingClientRect().width === 0) continue;
+      const deIcono = icono.getBoundingClientRect();
+      const rango = document.createRange();
+      rango.selectNodeContents(boton);
+      const lineas = [...rango.getClientRects()].filter(
+        (r) => r.width > 0 && (r.right <= deIcono.left || r.left >= deIcono.right),
+      );
+      if (lineas.length === 0) continue;
+      const distancia = Math.min(
+        ...lineas.map((r) => (r.left >= deIcono.right ? r.left - deIcono.right : deIcono.left - r.right)),
+      );
+      if (distancia > 16)
+        fallas.push(`${nombre(boton)} tiene el ícono a ${String(Math.round(distancia))} px de su texto`);
+    }
     return fallas;
   });
 }

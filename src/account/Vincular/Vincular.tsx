@@ -228,7 +228,9 @@ export function Vincular() {
             }}
           >
             <MessageCircle aria-hidden="true" />
-            Mandar por WhatsApp
+            <span class={estilos.rotuloEnDos}>
+              <span>Mandar</span> <span>por WhatsApp</span>
+            </span>
           </button>
           <p class={estilos.nota}>
             Pasáselo solo a tu distribuidora. Cuando lo cargue, tu cuenta queda vinculada y la vas a ver en el
@@ -275,7 +277,9 @@ export function Vincular() {
             }}
           >
             {!generando && <KeyRound aria-hidden="true" />}
-            Generar mi código
+            <span class={estilos.rotuloEnDos}>
+              <span>Generar</span> <span>mi código</span>
+            </span>
           </BotonPrincipal>
           <p class={estilos.nota}>Dura 24 horas y sirve una sola vez.</p>
         </section>
