@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import type { RespuestaDeReclamos, RespuestaDeVinculoBiometrico } from '../src/core/contrato.ts';
+import { desbordesDeLaPagina } from './desbordes.ts';
 import { clienteConReparto, cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
 // The shell's `test` is the browser tests' own, plus a simulated phone for the lock screen.
 import { expect, test } from './shell/prueba.ts';
@@ -10,58 +11,6 @@ import { expect, test } from './shell/prueba.ts';
 test.use({ viewport: { width: 320, height: 640 } });
 
 const clave = 'clave angosta';
-
-/** What runs past the right or left edge, or is cut short, described for the failure message. */
-async function desbordes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const ancho = document.documentElement.clientWidth;
-    const fallas: string[] = [];
-    if (document.documentElement.scrollWidth > ancho + 1)
-      fallas.push(`la página mide ${String(document.documentElement.scrollWidth)} px de ancho`);
-    const nombre = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} «${el.textContent.trim().slice(0, 40)}»`;
-    // An ancestor that clips what overflows it, and itself stays on screen, hides the overflow.
-    const recortado = (el: Element) => {
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        const estilo = getComputedStyle(a);
-        if (estilo.overflowX !== 'visible' && a.getBoundingClientRect().right <= ancho + 1) return true;
-      }
-      return false;
-    };
-    for (const el of document.body.querySelectorAll('*')) {
-      const estilo = getComputedStyle(el);
-      if (estilo.display === 'none' || estilo.visibility === 'hidden') continue;
-      const caja = el.getBoundingClientRect();
-      if (caja.width === 0 || caja.height === 0) continue;
-      if (estilo.getPropertyValue('clip') === 'rect(0px, 0px, 0px, 0px)' || estilo.clipPath === 'inset(50%)')
-        continue;
-      if ((caja.right > ancho + 1 || caja.left < -1) && !recortado(el))
-        fallas.push(
-          `${nombre(el)} va de ${String(Math.round(caja.left))} a ${String(Math.round(caja.right))} px`,
-        );
-      if (estilo.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
-        fallas.push(`${nombre(el)} queda cortado`);
-    }
-    // A centred button whose label wraps keeps its icon beside the text, not at the far edge.
-    for (const boton of document.body.querySelectorAll('.boton, .boton-secundario, .boton-peligro')) {
-      const icono = boton.querySelector(':scope > svg');
-      if (!icono || boton.getBoundingClientRect().width === 0) continue;
-      const deIcono = icono.getBoundingClientRect();
-      const rango = document.createRange();
-      rango.selectNodeContents(boton);
-      const lineas = [...rango.getClientRects()].filter(
-        (r) => r.width > 0 && (r.right <= deIcono.left || r.left >= deIcono.right),
-      );
-      if (lineas.length === 0) continue;
-      const distancia = Math.min(
-        ...lineas.map((r) => (r.left >= deIcono.right ? r.left - deIcono.right : deIcono.left - r.right)),
-      );
-      if (distancia > 16)
-        fallas.push(`${nombre(boton)} tiene el ícono a ${String(Math.round(distancia))} px de su texto`);
-    }
-    return fallas;
-  });
-}
 
 async function revisar(page: Page, estado: string): Promise<void> {
   await page.waitForTimeout(150);
@@ -71,7 +20,7 @@ async function revisar(page: Page, estado: string): Promise<void> {
       path: test.info().outputPath(`${estado.replace(/[^\w]+/g, '-')}.png`),
       fullPage: true,
     });
-  expect(await desbordes(page), `${estado}: algo se sale de los 320 px`).toEqual([]);
+  expect(await page.evaluate(desbordesDeLaPagina), `${estado}: algo se sale de los 320 px`).toEqual([]);
   expect(await faltasGraves(page), `${estado}: faltas de accesibilidad`).toEqual([]);
 }
 
