@@ -1,6 +1,8 @@
 // Screens that wait for the distributor stay current while they stay open: the distributor
 // acts in the demo console and the open screen follows, by news or by its gentle period.
 
+import type { Page } from '@playwright/test';
+import { textoSinDisco } from '../server/errores.ts';
 import { cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
 import { expect, test } from './prueba.ts';
 
@@ -112,4 +114,100 @@ test('el tablero abierto muestra "Tu pedido de hoy" cuando sale el reparto, sin 
   await expect(tarjeta).toHaveCount(0);
   await page.clock.fastForward(46_000);
   await expect(tarjeta).toBeVisible();
+});
+
+/** What a phone does to the page when the app goes to the background and comes back. */
+async function ponerVisibilidad(page: Page, estado: 'hidden' | 'visible') {
+  await page.evaluate((e) => {
+    Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: e === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, estado);
+}
+
+test('la visita de hoy del tablero abierto sigue a la distribuidora: con una novedad, con su período y al volver a la vista', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const email = emailNuevo('aldia-visita');
+  await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
+  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
+  const pasa = async (si: boolean) => {
+    const cambio = await request.post('/demo/pasamos-hoy', {
+      form: { vinculo, pasa: si ? 'si' : 'no' },
+      maxRedirects: 0,
+    });
+    expect(cambio.status()).toBe(303);
+  };
+  await entrarConClave(page, email, clave);
+  await expect(page.getByText('Tu saldo')).toBeVisible();
+  const pregunta = page.getByText('¿Necesitás que pasemos?');
+  await expect(pregunta).toHaveCount(0);
+
+  // News (a push while the app is open): the distributor put the visit on today's round.
+  await pasa(true);
+  await page.evaluate(() => window.dispatchEvent(new Event('od-novedad')));
+  await expect(pregunta).toBeVisible();
+
+  // Unanswered, it is looked at again after its period: the distributor took it off.
+  await pasa(false);
+  await page.waitForTimeout(500);
+  await expect(pregunta).toBeVisible();
+  await page.clock.fastForward(61_000);
+  await expect(pregunta).toHaveCount(0);
+
+  // Put back while the app was in the background: it shows on coming back.
+  await ponerVisibilidad(page, 'hidden');
+  await pasa(true);
+  await page.clock.fastForward(61_000);
+  await expect(pregunta).toHaveCount(0);
+  await ponerVisibilidad(page, 'visible');
+  await expect(pregunta).toBeVisible();
+  expect(await faltasGraves(page)).toEqual([]);
+});
+
+test('una respuesta fallida a la visita de hoy se borra al recargar la tarjeta, después de que la distribuidora la saca y la vuelve a poner', async ({
+  page,
+  request,
+}) => {
+  const email = emailNuevo('aldia-visita-error');
+  await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email } });
+  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
+  const pasa = async (si: boolean) => {
+    const cambio = await request.post('/demo/pasamos-hoy', {
+      form: { vinculo, pasa: si ? 'si' : 'no' },
+      maxRedirects: 0,
+    });
+    expect(cambio.status()).toBe(303);
+  };
+  await pasa(true);
+  await entrarConClave(page, email, clave);
+  await expect(page.getByText('¿Necesitás que pasemos?')).toBeVisible();
+
+  // The answer meets the server with its disk full, and gets the 503 the server gives then.
+  const camino = /\/api\/cliente\/vinculos\/[^/]+\/pasamos-hoy$/;
+  const fallo = textoSinDisco('POST', `/api/cliente/vinculos/${vinculo}/pasamos-hoy`);
+  expect(fallo).toMatch(/Probá de nuevo en un rato\.$/);
+  await page.route(camino, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 503, json: { message: fallo } })
+      : route.fallback(),
+  );
+  await page.getByRole('button', { name: 'Sí, pasen' }).click();
+  await expect(page.getByText(fallo)).toBeVisible();
+  await page.unroute(camino);
+
+  // The distributor takes the visit off and puts it back before the card looks again.
+  await pasa(false);
+  await pasa(true);
+  const recarga = page.waitForResponse((res) => camino.test(res.url()) && res.request().method() === 'GET');
+  await page.evaluate(() => window.dispatchEvent(new Event('od-novedad')));
+  expect((await recarga).ok()).toBe(true);
+  await expect(page.getByText('¿Necesitás que pasemos?')).toBeVisible();
+  await expect(page.getByText(fallo)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sí, pasen' })).toBeEnabled();
+  expect(await faltasGraves(page)).toEqual([]);
 });

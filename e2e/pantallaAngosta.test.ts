@@ -2,47 +2,15 @@
 // edge, and no text may be cut short with an ellipsis. Each step is also checked with axe.
 
 import type { Page } from '@playwright/test';
+import type { RespuestaDeReclamos, RespuestaDeVinculoBiometrico } from '../src/core/contrato.ts';
+import { desbordesDeLaPagina } from './desbordes.ts';
 import { clienteConReparto, cuentaPorApi, emailNuevo, entrarConClave, faltasGraves } from './ayudas.ts';
-import { expect, test } from './prueba.ts';
+// The shell's `test` is the browser tests' own, plus a simulated phone for the lock screen.
+import { expect, test } from './shell/prueba.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
 const clave = 'clave angosta';
-
-/** What runs past the right or left edge, or is cut short, described for the failure message. */
-async function desbordes(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const ancho = document.documentElement.clientWidth;
-    const fallas: string[] = [];
-    if (document.documentElement.scrollWidth > ancho + 1)
-      fallas.push(`la página mide ${String(document.documentElement.scrollWidth)} px de ancho`);
-    const nombre = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} «${el.textContent.trim().slice(0, 40)}»`;
-    // An ancestor that clips what overflows it, and itself stays on screen, hides the overflow.
-    const recortado = (el: Element) => {
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        const estilo = getComputedStyle(a);
-        if (estilo.overflowX !== 'visible' && a.getBoundingClientRect().right <= ancho + 1) return true;
-      }
-      return false;
-    };
-    for (const el of document.body.querySelectorAll('*')) {
-      const estilo = getComputedStyle(el);
-      if (estilo.display === 'none' || estilo.visibility === 'hidden') continue;
-      const caja = el.getBoundingClientRect();
-      if (caja.width === 0 || caja.height === 0) continue;
-      if (estilo.getPropertyValue('clip') === 'rect(0px, 0px, 0px, 0px)' || estilo.clipPath === 'inset(50%)')
-        continue;
-      if ((caja.right > ancho + 1 || caja.left < -1) && !recortado(el))
-        fallas.push(
-          `${nombre(el)} va de ${String(Math.round(caja.left))} a ${String(Math.round(caja.right))} px`,
-        );
-      if (estilo.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
-        fallas.push(`${nombre(el)} queda cortado`);
-    }
-    return fallas;
-  });
-}
 
 async function revisar(page: Page, estado: string): Promise<void> {
   await page.waitForTimeout(150);
@@ -52,7 +20,7 @@ async function revisar(page: Page, estado: string): Promise<void> {
       path: test.info().outputPath(`${estado.replace(/[^\w]+/g, '-')}.png`),
       fullPage: true,
     });
-  expect(await desbordes(page), `${estado}: algo se sale de los 320 px`).toEqual([]);
+  expect(await page.evaluate(desbordesDeLaPagina), `${estado}: algo se sale de los 320 px`).toEqual([]);
   expect(await faltasGraves(page), `${estado}: faltas de accesibilidad`).toEqual([]);
 }
 
@@ -181,4 +149,125 @@ test('el tablero con el reparto en camino y la visita de hoy, y el seguimiento, 
   await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
   await revisar(page, 'seguimiento');
+});
+
+/** A real PNG, drawn and encoded by the page's browser. */
+async function png(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const lienzo = document.createElement('canvas');
+    lienzo.width = 1600;
+    lienzo.height = 1200;
+    const c = lienzo.getContext('2d');
+    if (!c) throw new Error('no 2d context');
+    c.fillStyle = '#0a6e8a';
+    c.fillRect(0, 0, 1600, 1200);
+    return lienzo.toDataURL('image/png').split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('un reclamo con foto y con respuesta, una mudanza esperando y un pago aprobado caben en 320 px', async ({
+  page,
+  request,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const email = emailNuevo('angosta-avisos');
+  const token = await cuentaPorApi(request, { nombre: 'Rosa Díaz', email, password: clave, verificar: true });
+  const r = await request.post('/demo/distribuidora/cliente-vinculado', { data: { email, saldo: 4500 } });
+  expect(r.ok()).toBe(true);
+  const vinculo = ((await r.json()) as { vinculo: { id: string } }).vinculo.id;
+  await entrarConClave(page, email, clave);
+  await expect(page.getByText('Tu saldo')).toBeVisible();
+  const atajo = async (nombre: string) => {
+    await page.goto('/#/');
+    await page.getByRole('button', { name: nombre, exact: true }).click();
+  };
+
+  await atajo('Reclamos');
+  await page.getByRole('button', { name: 'Hacer un reclamo' }).click();
+  const selector = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Agregar una foto (opcional)' }).click();
+  await (await selector).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await png(page) });
+  await expect(page.getByRole('img', { name: 'Foto del reclamo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Producto en mal estado' }).click();
+  await page.getByLabel('Contanos').fill('El bidón de la semana pasada vino con la tapa rota y pierde agua');
+  await revisar(page, 'reclamo con foto');
+  await page.getByRole('button', { name: 'Enviar reclamo' }).click();
+  await expect(page.getByText('hoy · con foto')).toBeVisible();
+  await revisar(page, 'reclamo enviado con foto');
+
+  // The distributor answers it at length, as the console lets one.
+  const lista = await request.get(`/api/cliente/vinculos/${vinculo}/reclamos`, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  const [reclamo] = ((await lista.json()) as RespuestaDeReclamos).reclamos;
+  const respondido = await request.post(`/demo/reclamos/${String(reclamo?.id)}`, {
+    form: {
+      estado: 'resuelto',
+      respuesta:
+        'Perdón por la molestia: mañana a la mañana pasa el repartidor, te cambia el bidón y se lleva el roto.',
+    },
+    maxRedirects: 0,
+  });
+  expect(respondido.status()).toBe(303);
+  await atajo('Reclamos');
+  await expect(page.getByText('Respuesta de tu distribuidora')).toBeVisible();
+  await revisar(page, 'reclamo respondido');
+
+  await atajo('Me mudé');
+  await page
+    .getByLabel('Dirección (calle y número, piso, depto.)')
+    .fill('Avenida Presidente Figueroa Alcorta 3415, piso 12, depto. B');
+  await page.getByLabel('Entre calles (opcional)').fill('Jerónimo Salguero y Avenida Sarmiento');
+  await page.getByLabel('Referencia (opcional)').fill('Edificio con rejas verdes, timbre del portero');
+  await page.getByRole('button', { name: 'Avisar la mudanza' }).click();
+  await expect(page.getByText('Esperando respuesta')).toBeVisible();
+  await revisar(page, 'mudanza esperando respuesta');
+
+  await atajo('Pagar');
+  const abierta = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Pagar $4.500,00 con Mercado Pago' }).click();
+  const checkout = await abierta;
+  await checkout.getByRole('button', { name: 'Aprobar pago' }).click();
+  await expect(checkout.getByText(/Pago aprobado/)).toBeVisible();
+  await checkout.close();
+  await expect(page.getByText('¡Gracias! Tu pago se acreditó.')).toBeVisible({ timeout: 12_000 });
+  await revisar(page, 'pago aprobado');
+});
+
+test('la pantalla de bloqueo del teléfono cabe en 320 px', async ({ page, request, telefono }) => {
+  const email = emailNuevo('angosta-bloqueo');
+  const token = await cuentaPorApi(request, {
+    nombre: 'Maximiliana Constanza',
+    email,
+    password: clave,
+    verificar: true,
+  });
+  const dispositivo = crypto.randomUUID();
+  const r = await request.post('/api/cliente/biometria/vincular', {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    data: { dispositivo_id: dispositivo, plataforma: 'android', password: clave },
+  });
+  expect(r.ok(), await r.text()).toBe(true);
+  const { secreto } = (await r.json()) as RespuestaDeVinculoBiometrico;
+  // What binding the phone in My account leaves on it.
+  await page.addInitScript(
+    ({ email, dispositivo }) => {
+      if (window.location.origin === 'null') return;
+      localStorage.setItem('odcDispositivo', dispositivo);
+      localStorage.setItem('odcBioVinculo', JSON.stringify({ email, nombre: 'Maximiliana Constanza' }));
+    },
+    { email, dispositivo },
+  );
+  // Every prompt is cancelled, so the lock stays.
+  const shell = await telefono({
+    biometria: { tipo: 2, acepta: false },
+    boveda: { ranuras: { acceso: secreto } },
+  });
+  // A bound phone opens on its lock.
+  await page.goto(shell.inicio);
+  await expect(page.getByRole('dialog', { name: 'Hola, Maximiliana' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ingresar con biometría' })).toBeEnabled();
+  await revisar(page, 'pantalla de bloqueo');
 });

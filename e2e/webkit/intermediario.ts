@@ -6,6 +6,7 @@
 import {
   createServer,
   request as pedirAlServidor,
+  type IncomingHttpHeaders,
   type IncomingMessage,
   type Server,
   type ServerResponse,
@@ -21,6 +22,27 @@ const prefijo = '/__pruebas/antes-';
  * so the page's `connect-src 'self'` allows it.
  */
 export const caminoDelShell = '/__pruebas/shell';
+
+/**
+ * A page of the proxy's own that shows the app (`?ruta=`, a path of it) in a frame of a
+ * phone's size (`&ancho=`, `&alto=` in px): WebKitGTK's window cannot be made narrower than
+ * about 447 px, and a frame is a viewport of its own, media queries included.
+ */
+export const caminoDelMarco = '/__pruebas/marco';
+
+/** The marco's page: one frame, nothing else, at the top left. */
+function paginaDelMarco(consulta: URLSearchParams): string {
+  const medida = (clave: string, porDefecto: number) => {
+    const n = Number(consulta.get(clave));
+    return Number.isInteger(n) && n > 0 && n < 4000 ? n : porDefecto;
+  };
+  const ruta = consulta.get('ruta') ?? '/';
+  const destino = ruta.startsWith('/') && !ruta.startsWith('//') ? ruta : '/';
+  const escapado = destino.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Marco</title></head>
+<body style="margin:0"><iframe id="marco" title="La app" src="${escapado}"
+ style="display:block;border:0;width:${String(medida('ancho', 320))}px;height:${String(medida('alto', 640))}px"></iframe></body></html>`;
+}
 
 /** A call with a body the page made to the API, as it went out. */
 export interface EnvioALaApi {
@@ -56,6 +78,11 @@ export interface Intermediario {
   url: string;
   /** Scripts that run, in this order, before the app's scripts on every page load. */
   ponerGuiones: (guiones: string[]) => void;
+  /**
+   * From now on the app's pages may be framed by pages of its own origin (the marco's page):
+   * its `frame-ancestors 'none'` becomes `'self'`, the rest of its policy as it is.
+   */
+  permitirMarcos: () => void;
   /** Who answers the page's simulated shell; null: nobody (the endpoint answers 404). */
   ponerShell: (atender: AtenderAlShell | null) => void;
   /** Authorization headers the page sent to the API, oldest first. */
@@ -101,6 +128,7 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
   let envios: EnvioALaApi[] = [];
   let shell: AtenderAlShell | null = null;
   let averias: AveriaPuesta[] = [];
+  let marcos = false;
 
   function alShell(entrada: IncomingMessage, salida: ServerResponse): void {
     const atender = shell;
@@ -132,6 +160,13 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
         salida
           .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
           .end(guion);
+      return;
+    }
+    if (ruta === caminoDelMarco || ruta.startsWith(`${caminoDelMarco}?`)) {
+      entrada.resume();
+      salida
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(paginaDelMarco(new URL(ruta, 'http://marco').searchParams));
       return;
     }
     if (ruta === caminoDelShell) {
@@ -190,9 +225,15 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
         void leerTodo(respuesta).then(
           (cuerpo) => {
             const html = conGuiones(cuerpo.toString('utf8'), guiones.length);
-            const resto = { ...respuesta.headers, 'cache-control': 'no-store' };
+            const resto: IncomingHttpHeaders = { ...respuesta.headers, 'cache-control': 'no-store' };
             delete resto['content-length'];
             delete resto.etag;
+            const politica = resto['content-security-policy'];
+            if (marcos && typeof politica === 'string')
+              resto['content-security-policy'] = politica.replace(
+                "frame-ancestors 'none'",
+                "frame-ancestors 'self'",
+              );
             salida.writeHead(respuesta.statusCode ?? 200, resto).end(html);
           },
           () => salida.destroy(),
@@ -213,6 +254,9 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
     url: `http://127.0.0.1:${String(puerto)}`,
     ponerGuiones: (nuevos) => {
       guiones = [...nuevos];
+    },
+    permitirMarcos: () => {
+      marcos = true;
     },
     ponerShell: (atender) => {
       shell = atender;
@@ -235,6 +279,7 @@ export async function arrancarIntermediario(destino: string): Promise<Intermedia
       envios = [];
       shell = null;
       averias = [];
+      marcos = false;
     },
     parar: () =>
       new Promise((listo) => {

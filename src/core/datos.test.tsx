@@ -334,12 +334,17 @@ describe('changing cached data', () => {
 
   it.each([
     { caso: 'vencerDatos shows the last data while the fresh one loads', cambio: 'vencer', muestra: 'viejo' },
+    { caso: 'vencerDatos twice still shows the last data', cambio: 'vencer dos veces', muestra: 'viejo' },
     { caso: 'olvidarDatos shows nothing', cambio: 'olvidar', muestra: null },
+    { caso: 'olvidarDatos after vencerDatos shows nothing', cambio: 'vencer y olvidar', muestra: null },
     { caso: 'nothing outdated reaches another session', cambio: 'vencer y salir', muestra: null },
   ])('$caso', async ({ cambio, muestra }) => {
     cacheDeDatos.set('cuenta:A', 'viejo');
+    localStorage.setItem(persistido, JSON.stringify({ 'cuenta:A': 'viejo' }));
     if (cambio === 'olvidar') olvidarDatos('cuenta:');
     else vencerDatos('cuenta:');
+    if (cambio === 'vencer dos veces') vencerDatos('cuenta:');
+    if (cambio === 'vencer y olvidar') olvidarDatos('cuenta:');
     if (cambio === 'vencer y salir') vaciarCache();
     expect(cacheDeDatos.has('cuenta:A')).toBe(false);
     const { cargar, terminar } = cargasControladas<string>();

@@ -25,7 +25,9 @@ export function vencerDatos(...prefijos: string[]): void {
 
 function olvidar(prefijos: string[], comoVencidos: boolean): void {
   const coincide = (clave: string) => prefijos.some((p) => clave.startsWith(p));
-  for (const clave of [...vencidos.keys()]) if (coincide(clave)) vencidos.delete(clave);
+  // Outdated twice before the screen loads again (an order, then its cancellation): the last
+  // copy stays the one to show, so only forgetting drops it.
+  if (!comoVencidos) for (const clave of [...vencidos.keys()]) if (coincide(clave)) vencidos.delete(clave);
   if (comoVencidos)
     for (const clave of cacheDeDatos.keys())
       if (coincide(clave)) vencidos.set(clave, { epoca: epocaDeSesion(), valor: cacheDeDatos.get(clave) });

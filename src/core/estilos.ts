@@ -20,6 +20,11 @@ export const estilos = {
   botonIcono: 'boton-icono',
   /** A spinning loader icon. */
   girando: 'girando',
+  /**
+   * A button label in two unbreakable parts (one `<span>` each): on a narrow phone it
+   * breaks between them and stays as wide as its text, so the icon stays beside it.
+   */
+  rotuloEnDos: 'rotulo-en-dos',
   /** Hidden from sight, still read by assistive technology. */
   ocultoVisual: 'oculto-visual',
 } as const;

@@ -19,7 +19,10 @@ export function BotonDeWhatsapp({ telefono, nombre, direccion }: Props) {
         abrirExterno(enlaceDeWhatsapp(telefono, nombre, direccion));
       }}
     >
-      <MessageCircle aria-hidden="true" /> Escribirle por WhatsApp
+      <MessageCircle aria-hidden="true" />
+      <span class={estilos.rotuloEnDos}>
+        <span>Escribirle</span> <span>por WhatsApp</span>
+      </span>
     </button>
   );
 }

@@ -47,7 +47,9 @@ export function TarjetaDeGenerar({ vencido, vigenteHasta, generar }: Props) {
         }}
       >
         {!generando && <KeyRound aria-hidden="true" />}
-        Generar mi código
+        <span class={estilos.rotuloEnDos}>
+          <span>Generar</span> <span>mi código</span>
+        </span>
       </BotonPrincipal>
       <p class={estilos.nota}>Dura 24 horas y sirve una sola vez.</p>
     </section>

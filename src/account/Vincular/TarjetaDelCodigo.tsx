@@ -79,7 +79,9 @@ export function TarjetaDelCodigo({ codigo, segundos }: Props) {
         }}
       >
         <MessageCircle aria-hidden="true" />
-        Mandar por WhatsApp
+        <span class={estilos.rotuloEnDos}>
+          <span>Mandar</span> <span>por WhatsApp</span>
+        </span>
       </button>
       <p class={estilos.nota}>
         Pasáselo solo a tu distribuidora. Cuando lo cargue, tu cuenta queda vinculada y la vas a ver en el

@@ -94,7 +94,9 @@ export function Mudanza({ id }: { id: string }) {
           {envio.error !== null && <AvisoDeError error={envio.error} />}
           <BotonPrincipal cargando={envio.ocupado} deshabilitado={!mudanzaLista(direccion, envio.ocupado)}>
             {!envio.ocupado && <Send aria-hidden="true" />}
-            Avisar la mudanza
+            <span class={estilos.rotuloEnDos}>
+              <span>Avisar</span> <span>la mudanza</span>
+            </span>
           </BotonPrincipal>
         </form>
       )}

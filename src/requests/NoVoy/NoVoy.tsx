@@ -67,8 +67,9 @@ export function NoVoy({ id }: { id: string }) {
     });
   }
 
-  let textoDelBoton = 'Avisar esos días';
-  if (modo === 'hoy') textoDelBoton = hoyAvisado ? 'Ya avisaste por hoy' : 'Hoy no voy a estar';
+  // In two parts, where a narrow phone breaks it.
+  let textoDelBoton = ['Avisar', 'esos días'];
+  if (modo === 'hoy') textoDelBoton = hoyAvisado ? ['Ya avisaste', 'por hoy'] : ['Hoy no voy', 'a estar'];
 
   return (
     <Pagina titulo="No voy a estar" volver={rutas.distribuidora.camino(id)}>
@@ -116,7 +117,9 @@ export function NoVoy({ id }: { id: string }) {
           {envio.error !== null && <AvisoDeError error={envio.error} />}
           <BotonPrincipal cargando={envio.ocupado} deshabilitado={invalido || (modo === 'hoy' && hoyAvisado)}>
             {!envio.ocupado && <CalendarX aria-hidden="true" />}
-            {textoDelBoton}
+            <span class={estilos.rotuloEnDos}>
+              <span>{textoDelBoton[0]}</span> <span>{textoDelBoton[1]}</span>
+            </span>
           </BotonPrincipal>
         </form>
       )}
