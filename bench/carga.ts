@@ -81,7 +81,7 @@ export async function primerVinculo(api: string, token: string): Promise<string>
 
 /**
  * Every customer's movements (with their product lines) copied until each has `factor` times
- * its rows, and `masClientes` customers more of each distributor, each with a copy of the demo
+ * its rows, and `porCadaCliente` customers more for each one there was, each with a copy of the demo
  * customer's grown history, its containers and a link from an account of its own.
  */
 function agrandar(
