@@ -157,3 +157,12 @@ export function formularioDeConsola(app: FastifyInstance, ruta: string, campos: 
     payload: new URLSearchParams(campos).toString(),
   });
 }
+
+/**
+ * Generated cases per property: `CASOS_DE_PROPIEDAD` when set (CI runs 1000), else a few
+ * hundred, as the app's property tests take.
+ */
+export const casosGenerados = ((texto) => {
+  const n = typeof texto === 'string' && /^\d+$/.test(texto.trim()) ? Number(texto) : 0;
+  return n > 0 ? n : 200;
+})(process.env.CASOS_DE_PROPIEDAD);

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import Database from 'better-sqlite3';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import type { RespuestaDeVinculos } from '../src/core/contrato.ts';
 import { limiteDeCuerpo } from './app.ts';
 import { fotoDeDataUrl, ladoMaximoDeFoto, medidasDeJpeg } from './reclamos.ts';
 import {
+  casosGenerados,
   cuentaConfirmada,
   dispositivo,
   entrarComoDemo,
@@ -16,6 +18,7 @@ import {
   type ServidorDePrueba,
 } from './ayudasDePrueba.ts';
 import { ErrorHttp } from './errores.ts';
+import { abrirSesion, ajustesDeSesionPorDefecto } from './sesiones.ts';
 import { pisoDeRecuperarMs } from './rutas/entrada.ts';
 import { EMAIL_DE_DEMO } from './semilla.ts';
 
@@ -29,19 +32,35 @@ const s: ServidorDePrueba = await servidorDePrueba({
 let token = '';
 let vinculo = '';
 
-/** A session of its own for each case: sign-out and deletion routes may end the one in use. */
-const sesionNueva = () => entrarComoDemo(s.app);
+// The server's own file, to open sessions straight in it: a sign-in per case would spend one
+// memory-hard hash each, most of this file's time.
+const db = new Database(join(s.dirDatos, 'ondrela.db'));
+const cuentaDeDemo = db
+  .prepare<[string], number>('SELECT id FROM cuentas WHERE email = ?')
+  .pluck()
+  .get(EMAIL_DE_DEMO);
 
-beforeEach(async () => {
-  token = await sesionNueva();
+/** A session of its own for each case: sign-out and deletion routes may end the one in use. */
+const sesionNueva = () => {
+  if (cuentaDeDemo === undefined) throw new Error('the seed made no demo account');
+  return abrirSesion(
+    { db, prefijoDeSesion: 'odc_', sesiones: ajustesDeSesionPorDefecto },
+    cuentaDeDemo,
+    dispositivo,
+  );
+};
+
+beforeEach(() => {
+  token = sesionNueva();
 });
 
 beforeAll(async () => {
-  token = await sesionNueva();
+  token = sesionNueva();
   vinculo =
     ((await pedir(s.app, 'GET', 'vinculos', { token })).cuerpo as RespuestaDeVinculos).vinculos[0]?.id ?? '';
 });
 afterAll(async () => {
+  db.close();
   await s.cerrar();
 });
 
@@ -365,7 +384,7 @@ describe('cuerpos hostiles en cada ruta que toma uno', () => {
   const cuerpo = fc.oneof(fc.dictionary(campos, valor, { maxKeys: 8 }), fc.jsonValue({ maxDepth: 3 }));
 
   it.each(conCuerpo())(
-    '$metodo $url: mil cuerpos generados, ninguno rompe el servidor ni muestra rastros',
+    '$metodo $url: cuerpos generados, ninguno rompe el servidor ni muestra rastros',
     async ({ metodo, url: u }) => {
       await fc.assert(
         fc.asyncProperty(cuerpo, async (c) => {
@@ -378,10 +397,10 @@ describe('cuerpos hostiles en cada ruta que toma uno', () => {
           });
           sinRastros(r);
         }),
-        { numRuns: 1000 },
+        { numRuns: casosGenerados },
       );
       // The account is still there: nothing generated took it away or changed its password.
-      expect((await pedir(s.app, 'GET', 'yo', { token: await sesionNueva() })).status).toBe(200);
+      expect((await pedir(s.app, 'GET', 'yo', { token: await entrarComoDemo(s.app) })).status).toBe(200);
     },
     60_000,
   );
