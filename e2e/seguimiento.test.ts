@@ -130,7 +130,9 @@ test('el tablero deja listo el mapa oculto y la pantalla se lo queda: el mismo l
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
   await expect(page.locator('[data-mapa] canvas[data-tibio]')).toHaveCount(1);
   await expect(page.locator('.mapa-tibio')).toHaveCount(0);
-  await expect.poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 }).toBeGreaterThan(1000);
+  await expect
+    .poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 })
+    .toBeGreaterThan(1000);
   await expect.poll(() => pixelesCian(page), { timeout: 10_000 }).toBeGreaterThan(1000);
   await expect(page.getByRole('img', { name: 'Tu domicilio' })).toBeVisible();
   // The box is the size the warm map was made at and the reading is the one it shows, markers
