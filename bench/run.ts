@@ -818,8 +818,11 @@ async function principal(): Promise<void> {
       // Every account here has today's tracking card on its dashboard.
       const delTablero = [...con, ...sin].flatMap((v) => v.delTablero);
       const antes = delTablero.filter((d) => d.ms < 1400);
+      // The warm map's kind of file: its module, the style's assets, the tiles' TileJSON
+      // (/mapas/argentina.json, which the warm-up fetches with the sprite and glyphs) and its tiles.
       const ajenos = delTablero.filter(
-        (d) => !/\/assets\/[^/]+\.(js|css)$|^\/mapas\/assets\/|^\/mapas\/t\//.test(d.ruta),
+        (d) =>
+          !/\/assets\/[^/]+\.(js|css)$|^\/mapas\/assets\/|^\/mapas\/[\w-]+\.json$|^\/mapas\/t\//.test(d.ruta),
       );
       const malos = [...new Set([...antes, ...ajenos].map((d) => `${d.ruta} at ${String(d.ms)} ms`))];
       filas.push({
