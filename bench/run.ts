@@ -398,8 +398,10 @@ async function vigilarElLienzo(pagina: Page): Promise<void> {
 }
 
 /**
- * Waits for the map to settle after the tap: drawn after it, tiles fetched, no map file in
- * flight and no frame for a while. Gives the time from the tap to its last frame.
+ * Waits for the map to settle after the tap: on screen (or drawn after the tap, for a page
+ * without the screen's map box), tiles fetched, no map file in flight and no frame for a while.
+ * Gives the time from the tap to the later of its first frame on screen and its last draw: a
+ * warm map handed over on its final frame draws nothing after the tap, and is idle when shown.
  */
 async function esperarAlMapaQuieto(
   pagina: Page,
@@ -430,16 +432,17 @@ async function esperarAlMapaQuieto(
         ahora: performance.now(),
       };
     });
-    if (
-      leido.lienzo &&
-      leido.toque !== null &&
-      leido.dibujo !== null &&
-      leido.dibujo > leido.toque &&
-      conTeselas() &&
-      enVuelo.size === 0 &&
-      leido.ahora - leido.dibujo >= quietudDelMapaMs
-    ) {
-      fin = { ...leido, toque: leido.toque, dibujo: leido.dibujo };
+    if (!leido.lienzo || leido.toque === null || !conTeselas() || enVuelo.size > 0) continue;
+    const toque = leido.toque;
+    const trasElToque = (t: number | null) => (t !== null && t > toque ? t : -Infinity);
+    const ultimo = Math.max(trasElToque(leido.dibujo), trasElToque(leido.primerMarco));
+    if (ultimo > toque && leido.ahora - ultimo >= quietudDelMapaMs) {
+      fin = {
+        toque,
+        dibujo: ultimo,
+        primerMarco: leido.primerMarco,
+        marcoFinal: Math.max(trasElToque(leido.marcoFinal), trasElToque(leido.primerMarco)),
+      };
     }
   }
   return {
@@ -815,8 +818,11 @@ async function principal(): Promise<void> {
       // Every account here has today's tracking card on its dashboard.
       const delTablero = [...con, ...sin].flatMap((v) => v.delTablero);
       const antes = delTablero.filter((d) => d.ms < 1400);
+      // The warm map's kind of file: its module, the style's assets, the tiles' TileJSON
+      // (/mapas/argentina.json, which the warm-up fetches with the sprite and glyphs) and its tiles.
       const ajenos = delTablero.filter(
-        (d) => !/\/assets\/[^/]+\.(js|css)$|^\/mapas\/assets\/|^\/mapas\/t\//.test(d.ruta),
+        (d) =>
+          !/\/assets\/[^/]+\.(js|css)$|^\/mapas\/assets\/|^\/mapas\/[\w-]+\.json$|^\/mapas\/t\//.test(d.ruta),
       );
       const malos = [...new Set([...antes, ...ajenos].map((d) => `${d.ruta} at ${String(d.ms)} ms`))];
       filas.push({

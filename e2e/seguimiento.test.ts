@@ -124,13 +124,21 @@ test('el tablero deja listo el mapa oculto y la pantalla se lo queda: el mismo l
   await oculto.evaluate((lienzo) => {
     lienzo.setAttribute('data-tibio', '');
   });
+  const dibujosAntes = await dibujos();
 
   await tarjeta.click();
   await expect(page.getByRole('img', { name: 'Camión del repartidor' })).toBeVisible();
   await expect(page.locator('[data-mapa] canvas[data-tibio]')).toHaveCount(1);
   await expect(page.locator('.mapa-tibio')).toHaveCount(0);
-  await expect.poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 }).toBeGreaterThan(1000);
+  await expect
+    .poll(async () => (await dibujoDelMapa(page)).calles, { timeout: 10_000 })
+    .toBeGreaterThan(1000);
   await expect.poll(() => pixelesCian(page), { timeout: 10_000 }).toBeGreaterThan(1000);
+  await expect(page.getByRole('img', { name: 'Tu domicilio' })).toBeVisible();
+  // The box is the size the warm map was made at and the reading is the one it shows, markers
+  // and circle included: the screen opens on its last frame and draws nothing more.
+  await page.waitForTimeout(500);
+  expect(await dibujos()).toBe(dibujosAntes);
   // The map took the running worker: no second one was started for it.
   expect(trabajadores.filter((t) => t.includes('maplibre-gl-worker'))).toHaveLength(1);
 

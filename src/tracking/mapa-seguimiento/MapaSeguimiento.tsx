@@ -2,13 +2,13 @@
 // camera following the truck until the customer moves the map, and "Centrar" to follow again.
 
 import { Crosshair } from 'lucide-preact';
-import * as maplibregl from 'maplibre-gl';
+import type * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Posicion } from '../../core/contrato';
-import { imagenDelCamion } from './camion';
-import { crearMapa, sinPuntos } from './crearMapa';
+import { crearMapa } from './crearMapa';
 import { deEncuadre, encuadrar } from './encuadrar';
+import { ponerMarcadores, type Marcadores } from './marcadores';
 import { tomarMapaTibio } from './mapaTibio';
 import './MapaSeguimiento.css';
 
@@ -19,72 +19,8 @@ interface Props {
   casa: Posicion | null;
 }
 
-interface Vista {
-  mapa: maplibregl.Map;
-  casa: maplibregl.Marker | null;
-  camion: maplibregl.Marker | null;
+interface Vista extends Marcadores {
   cargado: boolean;
-}
-
-function elementoDeCasa(): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'mapa-casa';
-  el.setAttribute('role', 'img');
-  el.setAttribute('aria-label', 'Tu domicilio');
-  el.innerHTML =
-    '<svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M3 10.5 12 3l9 7.5"/><path d="M5 9.5V21h14V9.5"/><path d="M10 21v-6h4v6"/></svg>';
-  return el;
-}
-
-function elementoDeCamion(): HTMLElement {
-  const img = document.createElement('img');
-  img.className = 'mapa-camion';
-  img.src = imagenDelCamion;
-  img.alt = 'Camión del repartidor';
-  img.width = 34;
-  img.height = 52;
-  img.draggable = false;
-  return img;
-}
-
-/** Places or moves the markers and the circle from the latest positions. */
-function ponerMarcadores(vista: Vista, camion: Posicion | null, casa: Posicion | null): void {
-  if (casa) {
-    if (vista.casa) vista.casa.setLngLat([casa.lng, casa.lat]);
-    else
-      vista.casa = new maplibregl.Marker({ element: elementoDeCasa(), anchor: 'center' })
-        .setLngLat([casa.lng, casa.lat])
-        .addTo(vista.mapa);
-  }
-  if (camion) {
-    if (vista.camion) vista.camion.setLngLat([camion.lng, camion.lat]);
-    else
-      vista.camion = new maplibregl.Marker({
-        element: elementoDeCamion(),
-        anchor: 'center',
-        draggable: false,
-      })
-        .setLngLat([camion.lng, camion.lat])
-        .addTo(vista.mapa);
-  } else if (vista.camion) {
-    vista.camion.remove();
-    vista.camion = null;
-  }
-  const zona = vista.mapa.getSource<maplibregl.GeoJSONSource>('zona');
-  void zona?.setData(
-    camion
-      ? {
-          type: 'FeatureCollection',
-          features: [
-            {
-              type: 'Feature',
-              geometry: { type: 'Point', coordinates: [camion.lng, camion.lat] },
-              properties: {},
-            },
-          ],
-        }
-      : sinPuntos,
-  );
 }
 
 export function MapaSeguimiento({ camion, casa }: Props) {
@@ -103,19 +39,24 @@ export function MapaSeguimiento({ camion, casa }: Props) {
     const caja = cajaRef.current;
     if (!caja) return;
     const { camion: c0, casa: h0 } = ultimasRef.current;
-    // The warm map the dashboard made moves in whole: a resize to this box and a jump to the
-    // newest reading. Without one (a first opening, or one dropped) the map is made here.
+    // The warm map the dashboard made moves in whole, markers and circle too: when the box is
+    // the size it was made at and the reading is the one it shows, nothing needs drawing again.
+    // Without one (a first opening, or one dropped) the map is made here.
     const tibio = tomarMapaTibio();
-    let mapa: maplibregl.Map;
+    let vista: Vista;
     if (tibio) {
       caja.appendChild(tibio.caja);
-      mapa = tibio.mapa;
-      mapa.resize();
+      const mapa = tibio.mapa;
+      const lienzo = mapa.getCanvas();
+      if (tibio.caja.clientWidth !== lienzo.clientWidth || tibio.caja.clientHeight !== lienzo.clientHeight)
+        mapa.resize();
       encuadrar(mapa, c0, h0, false);
+      vista = { ...tibio.marcadores, cargado: false };
     } else {
-      mapa = crearMapa(caja, c0, h0);
+      // Its zone's source is made for the truck it was made for.
+      vista = { mapa: crearMapa(caja, c0, h0), casa: null, camion: null, zona: c0, cargado: false };
     }
-    const vista: Vista = { mapa, casa: null, camion: null, cargado: false };
+    const mapa = vista.mapa;
     vistaRef.current = vista;
 
     const mover = () => {
@@ -136,6 +77,8 @@ export function MapaSeguimiento({ camion, casa }: Props) {
     const alCargarElEstilo = () => {
       const primera = !vista.cargado;
       vista.cargado = true;
+      // A style loaded again after a lost context: what its circle shows is not known.
+      if (!primera) vista.zona = undefined;
       const { camion: c, casa: h } = ultimasRef.current;
       ponerMarcadores(vista, c, h);
       if (primera || !movidoRef.current) encuadrar(mapa, c, h, false);

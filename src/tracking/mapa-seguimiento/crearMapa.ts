@@ -16,7 +16,26 @@ maplibregl.prewarm();
 export const centroPorDefecto: Posicion = { lat: -34.6, lng: -58.38 };
 export const sinPuntos: FeatureCollection = { type: 'FeatureCollection', features: [] };
 
-/** The map on its first frame: the style, the camera on the reading's frame, the zone's circle at the style's load. */
+/** The zone's circle around the truck, or nothing without one. */
+export function zonaDe(camion: Posicion | null): FeatureCollection {
+  if (!camion) return sinPuntos;
+  return {
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [camion.lng, camion.lat] },
+        properties: {},
+      },
+    ],
+  };
+}
+
+/**
+ * The map on its first frame: the style, the camera on the reading's frame, and at the style's
+ * load the zone's circle around the truck it was made for (the caller's markers note that in
+ * their `zona`).
+ */
 export function crearMapa(
   contenedor: HTMLElement,
   camion: Posicion | null,
@@ -60,7 +79,7 @@ export function crearMapa(
   // Also after a lost graphics context comes back, when the style loads again from its snapshot.
   mapa.on('style.load', () => {
     if (mapa.getSource('zona')) return;
-    mapa.addSource('zona', { type: 'geojson', data: sinPuntos });
+    mapa.addSource('zona', { type: 'geojson', data: zonaDe(camion) });
     mapa.addLayer({
       id: 'zona',
       type: 'circle',

@@ -2,8 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { deEncuadre, encuadrar, type CamaraDelMapa } from './encuadrar';
 import { radioDeZona, radioEnZoom } from './radio';
 
-function camara() {
-  return { easeTo: vi.fn(), fitBounds: vi.fn() } satisfies CamaraDelMapa;
+/** A camera standing at `centro` and `zoom`; the renderer's own frame for two points is `cuadro`. */
+function camara(
+  centro = { lng: 0, lat: 0 },
+  zoom = 3,
+  moviendo = false,
+  cuadro: { center?: unknown; zoom?: number } = { center: { lng: -58.4495, lat: -34.5985 }, zoom: 15.8 },
+) {
+  return {
+    easeTo: vi.fn(),
+    fitBounds: vi.fn(),
+    cameraForBounds: vi.fn(() => cuadro),
+    getCenter: () => centro,
+    getZoom: () => zoom,
+    isMoving: () => moviendo,
+  } satisfies CamaraDelMapa;
 }
 
 const camion = { lat: -34.6, lng: -58.45 };
@@ -62,5 +75,74 @@ describe('encuadrar', () => {
     const m = camara();
     encuadrar(m, camion, null, false);
     expect(m.easeTo).toHaveBeenCalledWith(expect.objectContaining({ duration: 0 }), deEncuadre);
+  });
+
+  // A move to the frame the map already shows would draw that frame again: the warm map
+  // handed to the screen would then not open on its final frame.
+  it.each([
+    {
+      caso: 'un punto, ya centrado en él',
+      c: camion,
+      h: null,
+      m: camara({ lng: -58.45, lat: -34.6 }, 15.5),
+      mueve: false,
+    },
+    {
+      caso: 'un punto, centrado en él pero a otro zoom',
+      c: camion,
+      h: null,
+      m: camara({ lng: -58.45, lat: -34.6 }, 14),
+      mueve: true,
+    },
+    {
+      caso: 'un punto, ya centrado en él pero con la cámara en marcha',
+      c: camion,
+      h: null,
+      m: camara({ lng: -58.45, lat: -34.6 }, 15.5, true),
+      mueve: true,
+    },
+    {
+      caso: 'dos puntos, ya en su cuadro',
+      c: camion,
+      h: casa,
+      m: camara({ lng: -58.4495, lat: -34.5985 }, 15.8),
+      mueve: false,
+    },
+    {
+      caso: 'dos puntos, en otro lugar',
+      c: camion,
+      h: casa,
+      m: camara({ lng: -58.46, lat: -34.5985 }, 15.8),
+      mueve: true,
+    },
+    {
+      caso: 'dos puntos, el cuadro dado como par',
+      c: camion,
+      h: casa,
+      m: camara({ lng: -58.4495, lat: -34.5985 }, 15.8, false, { center: [-58.4495, -34.5985], zoom: 15.8 }),
+      mueve: false,
+    },
+    {
+      caso: 'dos puntos, sin cuadro del renderer',
+      c: camion,
+      h: casa,
+      m: camara({ lng: -58.4495, lat: -34.5985 }, 15.8, false, {}),
+      mueve: true,
+    },
+  ])('$caso: mueve $mueve', ({ c, h, m, mueve }) => {
+    encuadrar(m, c, h, false);
+    expect(m.easeTo.mock.calls.length + m.fitBounds.mock.calls.length).toBe(mueve ? 1 : 0);
+  });
+
+  it.each([true, false])('animado %s, ya en el cuadro: no mueve; fuera de él, sí', (animado) => {
+    const quieta = camara({ lng: -58.45, lat: -34.6 }, 15.5);
+    encuadrar(quieta, camion, null, animado);
+    expect(quieta.easeTo).not.toHaveBeenCalled();
+    const lejos = camara({ lng: -58.4, lat: -34.6 }, 15.5);
+    encuadrar(lejos, camion, null, animado);
+    expect(lejos.easeTo).toHaveBeenCalledWith(
+      expect.objectContaining({ duration: animado ? 400 : 0 }),
+      deEncuadre,
+    );
   });
 });

@@ -1,9 +1,11 @@
 // The warm map: made on the dashboard while nobody looks, in a hidden box, so the tracking
-// screen opens on a map already drawn. It is handed over whole (box, canvas, tiles), once.
+// screen opens on a map already drawn. It is handed over whole (box, canvas, tiles, markers
+// and circle), once, so the screen's first frame is its last when the reading is the same.
 
 import type * as maplibregl from 'maplibre-gl';
 import type { Posicion } from '../../core/contrato';
 import { crearMapa } from './crearMapa';
+import { ponerMarcadores, type Marcadores } from './marcadores';
 
 export interface MapaTibio {
   mapa: maplibregl.Map;
@@ -11,6 +13,8 @@ export interface MapaTibio {
   caja: HTMLDivElement;
   /** Whether its style has loaded, so the screen knows the zone's source is there. */
   estiloCargado: boolean;
+  /** Its markers and circle, placed at the style's load for the positions it was made for. */
+  marcadores: Marcadores;
 }
 
 let tibio: MapaTibio | null = null;
@@ -26,10 +30,18 @@ export function calentarMapaTibio(camion: Posicion | null, casa: Posicion | null
   caja.inert = true;
   document.body.appendChild(caja);
   const mapa = crearMapa(caja, camion, casa);
-  const guardado: MapaTibio = { mapa, caja, estiloCargado: false };
+  const guardado: MapaTibio = {
+    mapa,
+    caja,
+    estiloCargado: false,
+    marcadores: { mapa, casa: null, camion: null, zona: camion },
+  };
   tibio = guardado;
   mapa.on('style.load', () => {
+    if (guardado.estiloCargado) return;
     guardado.estiloCargado = true;
+    // Before the style's first frame, so the frames the map draws while hidden include them.
+    ponerMarcadores(guardado.marcadores, camion, casa);
   });
   // A hidden map has no one to redraw it for: a lost context makes it afresh.
   mapa.on('webglcontextlost', () => {
@@ -56,6 +68,8 @@ export function soltarMapaTibio(): void {
   const soltado = tibio;
   tibio = null;
   if (!soltado) return;
+  soltado.marcadores.casa?.remove();
+  soltado.marcadores.camion?.remove();
   soltado.mapa.remove();
   soltado.caja.remove();
 }
