@@ -35,7 +35,7 @@ function vigilarEsquemas(desvios: string[]): (ruta: RouteOptions) => void {
   return (ruta) => {
     if (!ruta.url.startsWith('/api/cliente/')) return;
     const devueltos = new WeakMap<FastifyRequest, string>();
-    const anotar: preSerializationHookHandler<unknown> = (pedido, _respuesta, valor, listo) => {
+    const anotar: preSerializationHookHandler = (pedido, _respuesta, valor, listo) => {
       devueltos.set(pedido, JSON.stringify(valor));
       listo(null, valor);
     };

@@ -248,6 +248,7 @@ export const codigoNuevo = Type.Object({
 // Each schema and its record must describe the same answer, field for field: a field the
 // contract gains and a schema lacks fails the typecheck here instead of vanishing on the wire.
 // Strict identity: plain mutual assignability would let an optional field the schema lacks pass.
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters
 type Igual<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 type Todos<T extends true[]> = T;
 export type RespuestasAlDia = Todos<
