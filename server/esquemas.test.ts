@@ -8,7 +8,7 @@ import { servidorDePrueba } from './ayudasDePrueba.ts';
 const rutas: { metodo: HTTPMethods; url: string; codigos: string[] }[] = [];
 const s = await servidorDePrueba({
   alRegistrarRuta: (r: RouteOptions) => {
-    const codigos = Object.keys((r.schema?.response ?? {}));
+    const codigos = Object.keys(r.schema?.response ?? {});
     for (const metodo of [r.method].flat()) rutas.push({ metodo, url: r.url, codigos });
   },
 });
