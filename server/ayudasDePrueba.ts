@@ -5,7 +5,15 @@ import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { isDeepStrictEqual } from 'node:util';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onSendHookHandler,
+  preSerializationHookHandler,
+  RouteOptions,
+} from 'fastify';
 import type { RespuestaDeCorreos, RespuestaDeEntrada } from '../src/core/contrato.ts';
 import { crearServidor, type OpcionesDelServidor } from './app.ts';
 import { CLAVE_DE_DEMO, EMAIL_DE_DEMO } from './semilla.ts';
@@ -18,11 +26,52 @@ export interface ServidorDePrueba {
   cerrar: () => Promise<void>;
 }
 
+/**
+ * Watches every answer below /api/cliente/ of a test server: a success must have a response
+ * schema for its own status, and what that schema writes out must be what the handler
+ * returned (a schema drops the fields it does not list and coerces the rest).
+ */
+function vigilarEsquemas(desvios: string[]): (ruta: RouteOptions) => void {
+  return (ruta) => {
+    if (!ruta.url.startsWith('/api/cliente/')) return;
+    const devueltos = new WeakMap<FastifyRequest, string>();
+    const anotar: preSerializationHookHandler = (pedido, _respuesta, valor, listo) => {
+      devueltos.set(pedido, JSON.stringify(valor));
+      listo(null, valor);
+    };
+    const comparar: onSendHookHandler = (pedido: FastifyRequest, respuesta: FastifyReply, cuerpo, listo) => {
+      const estado = respuesta.statusCode;
+      const donde = `${pedido.method} ${ruta.url} ${String(estado)}`;
+      const declarados = (ruta.schema?.response ?? {}) as Record<string, unknown>;
+      if (estado >= 200 && estado < 300 && !(String(estado) in declarados)) {
+        desvios.push(`${donde}: no response schema for this status`);
+      }
+      const devuelto = devueltos.get(pedido);
+      if (devuelto !== undefined && typeof cuerpo === 'string') {
+        const esperado: unknown = JSON.parse(devuelto);
+        const escrito: unknown = JSON.parse(cuerpo);
+        if (!isDeepStrictEqual(escrito, esperado)) {
+          desvios.push(`${donde}: wrote ${cuerpo} for ${devuelto}`);
+        }
+      }
+      listo(null, cuerpo);
+    };
+    ruta.preSerialization = [...[ruta.preSerialization ?? []].flat(), anotar];
+    ruta.onSend = [...[ruta.onSend ?? []].flat(), comparar];
+  };
+}
+
 export async function servidorDePrueba(
   opciones: Partial<OpcionesDelServidor> = {},
 ): Promise<ServidorDePrueba> {
   const dirDatos = await mkdtemp(join(tmpdir(), 'odc-servidor-'));
-  const arrancar = () => crearServidor({ demo: true, ...opciones, dirDatos });
+  const desvios: string[] = [];
+  const vigilar = vigilarEsquemas(desvios);
+  const alRegistrarRuta = (ruta: RouteOptions) => {
+    opciones.alRegistrarRuta?.(ruta);
+    vigilar(ruta);
+  };
+  const arrancar = () => crearServidor({ demo: true, ...opciones, dirDatos, alRegistrarRuta });
   const borrar = () => rm(dirDatos, { recursive: true, force: true });
   let app: FastifyInstance;
   try {
@@ -41,6 +90,9 @@ export async function servidorDePrueba(
     cerrar: async () => {
       await servidor.app.close();
       await borrar();
+      if (desvios.length > 0) {
+        throw new Error(`Answers that differ from their schema:\n${desvios.join('\n')}`);
+      }
     },
   };
   return servidor;

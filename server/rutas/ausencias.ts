@@ -9,6 +9,7 @@ import { responderUnaVez } from '../idempotencia.ts';
 import { idDePath } from '../seguridad.ts';
 import { texto } from '../validacion.ts';
 import { clienteDe } from '../vinculos.ts';
+import * as esquemas from '../esquemas.ts';
 
 const conId = Type.Object({ id: Type.String() });
 const patronDeDia = String.raw`^\d{4}-\d{2}-\d{2}$`;
@@ -22,13 +23,17 @@ const esquemaDeAusencia = Type.Object({
 export const rutasDeAusencias: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.get('/vinculos/:id/ausencias', { schema: { params: conId } }, (pedido): RespuestaDeAusencias => {
-    return ausenciasPendientes(db, clienteDe(pedido), hoyEnArgentina());
-  });
+  app.get(
+    '/vinculos/:id/ausencias',
+    { schema: { params: conId, response: { 200: esquemas.ausencias } } },
+    (pedido): RespuestaDeAusencias => {
+      return ausenciasPendientes(db, clienteDe(pedido), hoyEnArgentina());
+    },
+  );
 
   app.post(
     '/vinculos/:id/ausencias',
-    { schema: { params: conId, body: esquemaDeAusencia } },
+    { schema: { params: conId, body: esquemaDeAusencia, response: { 200: esquemas.ausencias } } },
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       responderUnaVez(db, pedido, respuesta, () => {
@@ -43,7 +48,12 @@ export const rutasDeAusencias: FastifyPluginCallbackTypebox<{ ctx: Contexto }> =
 
   app.post(
     '/vinculos/:id/ausencias/:ausencia/cancelar',
-    { schema: { params: Type.Object({ id: Type.String(), ausencia: Type.String() }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Type.String(), ausencia: Type.String() }),
+        response: { 200: esquemas.ausencias },
+      },
+    },
     (pedido): RespuestaDeAusencias => {
       const clienteId = clienteDe(pedido);
       const hoy = hoyEnArgentina();

@@ -21,6 +21,7 @@ import { ErrorHttp, errorDeCampo, noEncontrado, textos } from '../errores.ts';
 import { hashDeToken } from '../seguridad.ts';
 import { abrirSesion, sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
+import * as esquemas from '../esquemas.ts';
 
 export const textosDeBiometria = {
   claveIncorrecta: 'Contraseña incorrecta.',
@@ -59,7 +60,7 @@ export const rutasDeBiometria: FastifyPluginCallbackTypebox<{ ctx: Contexto }> =
 
   app.post(
     '/biometria/vincular',
-    { schema: { body: esquemaDeVinculo } },
+    { schema: { body: esquemaDeVinculo, response: { 200: esquemas.vinculoBiometrico } } },
     async (pedido): Promise<RespuestaDeVinculoBiometrico> => {
       const { cuentaId, sesionId } = sesionDe(pedido);
       const cuenta = buscarCuenta(db, cuentaId);
@@ -93,12 +94,16 @@ export const rutasDeBiometria: FastifyPluginCallbackTypebox<{ ctx: Contexto }> =
     },
   );
 
-  app.delete<{ Params: { dispositivo_id: string } }>('/biometria/:dispositivo_id', (pedido, respuesta) => {
-    const { cuentaId } = sesionDe(pedido);
-    // Another customer's device, or one never bound, is simply not found.
-    if (!desvincularDispositivo(db, cuentaId, pedido.params.dispositivo_id)) throw noEncontrado();
-    void respuesta.code(204).send();
-  });
+  app.delete<{ Params: { dispositivo_id: string } }>(
+    '/biometria/:dispositivo_id',
+    { schema: { response: { 204: esquemas.sinCuerpo } } },
+    (pedido, respuesta) => {
+      const { cuentaId } = sesionDe(pedido);
+      // Another customer's device, or one never bound, is simply not found.
+      if (!desvincularDispositivo(db, cuentaId, pedido.params.dispositivo_id)) throw noEncontrado();
+      void respuesta.code(204).send();
+    },
+  );
   listo();
 };
 
@@ -112,7 +117,10 @@ export const rutasDeEntradaBiometrica: FastifyPluginCallbackTypebox<{ ctx: Conte
 
   app.post(
     '/biometria/entrar',
-    { schema: { body: esquemaDeEntrada }, onRequest: limites.entradaPorIp },
+    {
+      schema: { body: esquemaDeEntrada, response: { 200: esquemas.entradaBiometrica } },
+      onRequest: limites.entradaPorIp,
+    },
     (pedido): RespuestaDeEntradaBiometrica => {
       const abierto = abrirConSecreto(db, ctx.biometria, pedido.body.dispositivo_id, pedido.body.secreto);
       if (!abierto) throw new ErrorHttp(401, textosDeBiometria.noVinculado);

@@ -5,6 +5,7 @@ import type { RespuestaDeCodigoNuevo, RespuestaDeCodigoVigente } from '../../src
 import type { Contexto } from '../contexto.ts';
 import { sesionDe } from '../sesiones.ts';
 import { emitirCodigoDeVinculo, vencimientoDelCodigo } from '../vinculacion.ts';
+import * as esquemas from '../esquemas.ts';
 
 export const rutasDeCodigoVinculo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
   app,
@@ -13,13 +14,21 @@ export const rutasDeCodigoVinculo: FastifyPluginCallbackTypebox<{ ctx: Contexto 
 ) => {
   const { db } = ctx;
 
-  app.get('/codigo-vinculo', (pedido): RespuestaDeCodigoVigente => {
-    const expira = vencimientoDelCodigo(db, sesionDe(pedido).cuentaId);
-    return { codigo: expira === null ? null : { expira_at: expira } };
-  });
+  app.get(
+    '/codigo-vinculo',
+    { schema: { response: { 200: esquemas.codigoVigente } } },
+    (pedido): RespuestaDeCodigoVigente => {
+      const expira = vencimientoDelCodigo(db, sesionDe(pedido).cuentaId);
+      return { codigo: expira === null ? null : { expira_at: expira } };
+    },
+  );
 
-  app.post('/codigo-vinculo', (pedido): RespuestaDeCodigoNuevo => ({
-    codigo: emitirCodigoDeVinculo(db, sesionDe(pedido).cuentaId),
-  }));
+  app.post(
+    '/codigo-vinculo',
+    { schema: { response: { 200: esquemas.codigoNuevo } } },
+    (pedido): RespuestaDeCodigoNuevo => ({
+      codigo: emitirCodigoDeVinculo(db, sesionDe(pedido).cuentaId),
+    }),
+  );
   listo();
 };

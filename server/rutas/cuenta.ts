@@ -27,6 +27,7 @@ import { ErrorHttp, errorDeCampo, noEncontrado, textos } from '../errores.ts';
 import { hashearClave } from '../seguridad.ts';
 import { sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
+import * as esquemas from '../esquemas.ts';
 
 const esquemaDeTelefono = Type.Object({
   telefono: Type.Union([Type.String(), Type.Null()], {
@@ -68,7 +69,7 @@ export const rutasDeCuenta: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
     return cuenta;
   }
 
-  app.patch('/yo', { schema: { body: esquemaDeTelefono } }, (pedido): Yo => {
+  app.patch('/yo', { schema: { body: esquemaDeTelefono, response: { 200: esquemas.yo } } }, (pedido): Yo => {
     const { cuentaId } = sesionDe(pedido);
     const r = normalizarTelefono(pedido.body.telefono);
     if ('error' in r) throw errorDeCampo('telefono', r.error);
@@ -82,56 +83,73 @@ export const rutasDeCuenta: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (a
     };
   });
 
-  app.get('/sesiones', (pedido): RespuestaDeSesiones => {
-    const { cuentaId, sesionId } = sesionDe(pedido);
-    return { sesiones: sesionesDeLaCuenta(db, cuentaId, sesionId) };
-  });
+  app.get(
+    '/sesiones',
+    { schema: { response: { 200: esquemas.sesiones } } },
+    (pedido): RespuestaDeSesiones => {
+      const { cuentaId, sesionId } = sesionDe(pedido);
+      return { sesiones: sesionesDeLaCuenta(db, cuentaId, sesionId) };
+    },
+  );
 
-  app.delete('/sesiones/:sesion', { schema: conSesion }, (pedido, respuesta) => {
-    const { cuentaId } = sesionDe(pedido);
-    const texto = pedido.params.sesion;
-    if (!/^[1-9][0-9]{0,15}$/.test(texto) || !cerrarSesionPropia(db, cuentaId, Number(texto))) {
-      throw noEncontrado();
-    }
-    void respuesta.code(204).send();
-  });
-
-  app.post('/password', { schema: { body: esquemaDeClave } }, async (pedido): Promise<RespuestaConAviso> => {
-    const { cuentaId, sesionId } = sesionDe(pedido);
-    const cuenta = cuentaDe(cuentaId);
-    const { actual, password } = pedido.body;
-    if (cuenta.clave_hash !== null) {
-      if (actual === null || actual === '') throw errorDeCampo('actual', textosDeCuenta.faltaClaveActual);
-      if (!(await claveCorrecta(ctx, pedido, cuenta.email, actual, cuenta.clave_hash))) {
-        throw errorDeCampo('actual', textosDeCuenta.claveActualMala);
+  app.delete(
+    '/sesiones/:sesion',
+    { schema: { ...conSesion, response: { 204: esquemas.sinCuerpo } } },
+    (pedido, respuesta) => {
+      const { cuentaId } = sesionDe(pedido);
+      const texto = pedido.params.sesion;
+      if (!/^[1-9][0-9]{0,15}$/.test(texto) || !cerrarSesionPropia(db, cuentaId, Number(texto))) {
+        throw noEncontrado();
       }
-    }
-    const claveHash = await hashearClave(password);
-    db.transaction(() => {
-      cambiarClave(db, cuentaId, claveHash);
-      cerrarLasDemasSesiones(db, cuentaId, sesionId);
-      // The other devices are signed out, so their biometric bindings end with them.
-      desvincularTrasCambioDeClave(db, cuentaId, sesionId);
-    })();
-    return {
-      message: cuenta.clave_hash !== null ? textosDeCuenta.claveCambiada : textosDeCuenta.claveCreada,
-    };
-  });
+      void respuesta.code(204).send();
+    },
+  );
 
-  app.delete('/yo', { schema: { body: esquemaDeBaja } }, async (pedido, respuesta) => {
-    const { cuentaId } = sesionDe(pedido);
-    const cuenta = cuentaDe(cuentaId);
-    const { password, confirmar } = pedido.body;
-    if (cuenta.clave_hash !== null) {
-      if (password === undefined || password === '') throw errorDeCampo('password', 'Escribí tu contraseña.');
-      if (!(await claveCorrecta(ctx, pedido, cuenta.email, password, cuenta.clave_hash))) {
-        throw errorDeCampo('password', textosDeCuenta.claveMala);
+  app.post(
+    '/password',
+    { schema: { body: esquemaDeClave, response: { 200: esquemas.conAviso } } },
+    async (pedido): Promise<RespuestaConAviso> => {
+      const { cuentaId, sesionId } = sesionDe(pedido);
+      const cuenta = cuentaDe(cuentaId);
+      const { actual, password } = pedido.body;
+      if (cuenta.clave_hash !== null) {
+        if (actual === null || actual === '') throw errorDeCampo('actual', textosDeCuenta.faltaClaveActual);
+        if (!(await claveCorrecta(ctx, pedido, cuenta.email, actual, cuenta.clave_hash))) {
+          throw errorDeCampo('actual', textosDeCuenta.claveActualMala);
+        }
       }
-    } else if (confirmar?.trim() !== palabraDeBaja) {
-      throw errorDeCampo('confirmar', textosDeCuenta.palabraMala);
-    }
-    borrarCuenta(db, cuentaId);
-    void respuesta.code(204).send();
-  });
+      const claveHash = await hashearClave(password);
+      db.transaction(() => {
+        cambiarClave(db, cuentaId, claveHash);
+        cerrarLasDemasSesiones(db, cuentaId, sesionId);
+        // The other devices are signed out, so their biometric bindings end with them.
+        desvincularTrasCambioDeClave(db, cuentaId, sesionId);
+      })();
+      return {
+        message: cuenta.clave_hash !== null ? textosDeCuenta.claveCambiada : textosDeCuenta.claveCreada,
+      };
+    },
+  );
+
+  app.delete(
+    '/yo',
+    { schema: { body: esquemaDeBaja, response: { 204: esquemas.sinCuerpo } } },
+    async (pedido, respuesta) => {
+      const { cuentaId } = sesionDe(pedido);
+      const cuenta = cuentaDe(cuentaId);
+      const { password, confirmar } = pedido.body;
+      if (cuenta.clave_hash !== null) {
+        if (password === undefined || password === '')
+          throw errorDeCampo('password', 'Escribí tu contraseña.');
+        if (!(await claveCorrecta(ctx, pedido, cuenta.email, password, cuenta.clave_hash))) {
+          throw errorDeCampo('password', textosDeCuenta.claveMala);
+        }
+      } else if (confirmar?.trim() !== palabraDeBaja) {
+        throw errorDeCampo('confirmar', textosDeCuenta.palabraMala);
+      }
+      borrarCuenta(db, cuentaId);
+      void respuesta.code(204).send();
+    },
+  );
   listo();
 };

@@ -30,6 +30,7 @@ import { ErrorHttp, errorDeCampo } from '../errores.ts';
 import { hashearClave, verificarClave } from '../seguridad.ts';
 import { abrirSesion, cerrarTodasLasSesiones } from '../sesiones.ts';
 import { patronDeCodigo, patronDeEmail, patronDeNombre, texto } from '../validacion.ts';
+import * as esquemas from '../esquemas.ts';
 
 /** Recovery answers no sooner than this, whether the address has an account or not. */
 export const pisoDeRecuperarMs = 20;
@@ -114,7 +115,10 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
 
   app.post(
     '/registro',
-    { schema: { body: esquemaDeRegistro }, onRequest: limites.correosPorIp },
+    {
+      schema: { body: esquemaDeRegistro, response: { 200: esquemas.conAviso } },
+      onRequest: limites.correosPorIp,
+    },
     async (pedido): Promise<RespuestaConAviso> => {
       await limites.correosPorEmail(pedido);
       const datos = {
@@ -163,7 +167,10 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
 
   app.post(
     '/verificar-email',
-    { schema: { body: esquemaDeVerificacion }, onRequest: limites.entradaPorIp },
+    {
+      schema: { body: esquemaDeVerificacion, response: { 200: esquemas.conToken } },
+      onRequest: limites.entradaPorIp,
+    },
     (pedido): RespuestaDeEntrada => {
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       if (!cuenta) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);
@@ -175,7 +182,10 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
 
   app.post(
     '/verificar-email/reenviar',
-    { schema: { body: esquemaConEmail }, onRequest: limites.correosPorIp },
+    {
+      schema: { body: esquemaConEmail, response: { 200: esquemas.conAviso } },
+      onRequest: limites.correosPorIp,
+    },
     async (pedido): Promise<RespuestaConAviso> => {
       await limites.correosPorEmail(pedido);
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
@@ -196,7 +206,10 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
 
   app.post(
     '/login',
-    { schema: { body: esquemaDeLogin }, onRequest: limites.entradaPorIp },
+    {
+      schema: { body: esquemaDeLogin, response: { 200: esquemas.conToken } },
+      onRequest: limites.entradaPorIp,
+    },
     async (pedido): Promise<RespuestaDeEntrada> => {
       limites.permitirEntrada(pedido);
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
@@ -215,7 +228,10 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
 
   app.post(
     '/recuperar',
-    { schema: { body: esquemaDeRecuperar }, onRequest: limites.correosPorIp },
+    {
+      schema: { body: esquemaDeRecuperar, response: { 200: esquemas.conAviso } },
+      onRequest: limites.correosPorIp,
+    },
     async (pedido): Promise<RespuestaConAviso> => {
       await limites.correosPorEmail(pedido);
       const inicio = performance.now();
@@ -234,7 +250,10 @@ export const rutasDeEntrada: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
 
   app.post(
     '/recuperar/confirmar',
-    { schema: { body: esquemaDeNuevaClave }, onRequest: limites.entradaPorIp },
+    {
+      schema: { body: esquemaDeNuevaClave, response: { 200: esquemas.conAviso } },
+      onRequest: limites.entradaPorIp,
+    },
     async (pedido): Promise<RespuestaConAviso> => {
       const cuenta = buscarCuentaPorEmail(db, pedido.body.email);
       if (!cuenta) throw errorDeCampo('codigo', textosDeEntrada.codigoMalo);

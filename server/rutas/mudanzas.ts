@@ -8,6 +8,7 @@ import { cancelarMudanza, crearMudanza, listarMudanzas, textosDeMudanzas } from 
 import { idDePath } from '../seguridad.ts';
 import { texto } from '../validacion.ts';
 import { clienteDe } from '../vinculos.ts';
+import * as esquemas from '../esquemas.ts';
 
 const conId = Type.Object({ id: Type.String() });
 
@@ -24,13 +25,17 @@ const esquemaDeMudanza = Type.Object({
 export const rutasDeMudanzas: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.get('/vinculos/:id/mudanzas', { schema: { params: conId } }, (pedido): RespuestaDeMudanzas => {
-    return { mudanzas: listarMudanzas(db, clienteDe(pedido)) };
-  });
+  app.get(
+    '/vinculos/:id/mudanzas',
+    { schema: { params: conId, response: { 200: esquemas.mudanzas } } },
+    (pedido): RespuestaDeMudanzas => {
+      return { mudanzas: listarMudanzas(db, clienteDe(pedido)) };
+    },
+  );
 
   app.post(
     '/vinculos/:id/mudanzas',
-    { schema: { params: conId, body: esquemaDeMudanza } },
+    { schema: { params: conId, body: esquemaDeMudanza, response: { 201: esquemas.mudanza } } },
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       const { direccion, entre_calles, referencia } = pedido.body;
@@ -47,7 +52,12 @@ export const rutasDeMudanzas: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
 
   app.post(
     '/vinculos/:id/mudanzas/:mudanza/cancelar',
-    { schema: { params: Type.Object({ id: Type.String(), mudanza: Type.String() }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Type.String(), mudanza: Type.String() }),
+        response: { 200: esquemas.mudanzas },
+      },
+    },
     (pedido): RespuestaDeMudanzas => {
       const clienteId = clienteDe(pedido);
       cancelarMudanza(db, clienteId, idDePath(pedido.params.mudanza));

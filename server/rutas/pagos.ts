@@ -10,6 +10,7 @@ import { noEncontrado } from '../errores.ts';
 import { responderUnaVez } from '../idempotencia.ts';
 import { clienteDe } from '../vinculos.ts';
 import { notaLimpia } from './pedidos.ts';
+import * as esquemas from '../esquemas.ts';
 
 const conId = Type.Object({ id: Type.String() });
 const monto = Type.Number({ mensaje: 'Escribí el monto.' });
@@ -17,13 +18,21 @@ const monto = Type.Number({ mensaje: 'Escribí el monto.' });
 export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.get('/vinculos/:id/pago', { schema: { params: conId } }, (pedido): DatosDePago =>
-    datosDePago(db, clienteDe(pedido)),
+  app.get(
+    '/vinculos/:id/pago',
+    { schema: { params: conId, response: { 200: esquemas.datosDePago } } },
+    (pedido): DatosDePago => datosDePago(db, clienteDe(pedido)),
   );
 
   app.post(
     '/vinculos/:id/pago',
-    { schema: { params: conId, body: Type.Object({ monto: Type.Optional(monto) }) } },
+    {
+      schema: {
+        params: conId,
+        body: Type.Object({ monto: Type.Optional(monto) }),
+        response: { 200: esquemas.intentoDePago },
+      },
+    },
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       responderUnaVez(db, pedido, respuesta, () => {
@@ -40,7 +49,12 @@ export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (ap
 
   app.get(
     '/vinculos/:id/pago/:pagoId',
-    { schema: { params: Type.Object({ id: Type.String(), pagoId: Type.String() }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Type.String(), pagoId: Type.String() }),
+        response: { 200: esquemas.estadoDeIntento },
+      },
+    },
     (pedido): EstadoDeIntento => {
       const estado = estadoDeIntento(db, clienteDe(pedido), pedido.params.pagoId);
       if (estado === null) throw noEncontrado();
@@ -62,6 +76,7 @@ export const rutasDePagos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (ap
             }),
           ),
         }),
+        response: { 201: esquemas.conAviso },
       },
     },
     (pedido, respuesta) => {

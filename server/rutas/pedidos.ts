@@ -9,6 +9,7 @@ import type { Contexto } from '../contexto.ts';
 import { noEncontrado } from '../errores.ts';
 import { responderUnaVez } from '../idempotencia.ts';
 import { clienteDe } from '../vinculos.ts';
+import * as esquemas from '../esquemas.ts';
 
 const conId = Type.Object({ id: Type.String() });
 
@@ -37,17 +38,23 @@ export function notaLimpia(nota: string | null | undefined): string | null {
 export const rutasDePedidos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.get('/vinculos/:id/catalogo', { schema: { params: conId } }, (pedido): Catalogo =>
-    catalogo(db, clienteDe(pedido), new Date()),
+  app.get(
+    '/vinculos/:id/catalogo',
+    { schema: { params: conId, response: { 200: esquemas.catalogo } } },
+    (pedido): Catalogo => catalogo(db, clienteDe(pedido), new Date()),
   );
 
-  app.get('/vinculos/:id/pedidos', { schema: { params: conId } }, (pedido): RespuestaDePedidos => ({
-    pedidos: pedidosDe(db, clienteDe(pedido), new Date()),
-  }));
+  app.get(
+    '/vinculos/:id/pedidos',
+    { schema: { params: conId, response: { 200: esquemas.pedidos } } },
+    (pedido): RespuestaDePedidos => ({
+      pedidos: pedidosDe(db, clienteDe(pedido), new Date()),
+    }),
+  );
 
   app.post(
     '/vinculos/:id/pedidos',
-    { schema: { params: conId, body: cuerpoDePedido } },
+    { schema: { params: conId, body: cuerpoDePedido, response: { 200: esquemas.pedidoNuevo } } },
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       responderUnaVez(db, pedido, respuesta, () => {
@@ -68,7 +75,12 @@ export const rutasDePedidos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (
 
   app.post(
     '/vinculos/:id/pedidos/:pedido/cancelar',
-    { schema: { params: Type.Object({ id: Type.String(), pedido: Type.String() }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Type.String(), pedido: Type.String() }),
+        response: { 204: esquemas.sinCuerpo },
+      },
+    },
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       if (!/^[1-9]\d{0,12}$/.test(pedido.params.pedido)) throw noEncontrado();

@@ -12,6 +12,7 @@ import {
 } from '../push.ts';
 import { sesionDe } from '../sesiones.ts';
 import { texto } from '../validacion.ts';
+import * as esquemas from '../esquemas.ts';
 
 const cuerpoDePush = Type.Object({
   token: texto('Falta el token.', { minLength: 1, maxLength: limitesDeTexto.tokenDePush }),
@@ -27,20 +28,28 @@ const cuerpoDeToken = Type.Object({
 export const rutasDePush: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.post('/push', { schema: { body: cuerpoDePush } }, (pedido, respuesta) => {
-    guardarTokenDePush(db, sesionDe(pedido).sesionId, pedido.body);
-    void respuesta.code(204).send();
-  });
+  app.post(
+    '/push',
+    { schema: { body: cuerpoDePush, response: { 204: esquemas.sinCuerpo } } },
+    (pedido, respuesta) => {
+      guardarTokenDePush(db, sesionDe(pedido).sesionId, pedido.body);
+      void respuesta.code(204).send();
+    },
+  );
 
-  app.delete('/push', (pedido, respuesta) => {
+  app.delete('/push', { schema: { response: { 204: esquemas.sinCuerpo } } }, (pedido, respuesta) => {
     borrarTokenDePush(db, sesionDe(pedido).sesionId);
     void respuesta.code(204).send();
   });
   // iOS live activities: the shell's start token.
-  app.post('/live-activity/inicio', { schema: { body: cuerpoDeToken } }, (pedido, respuesta) => {
-    guardarTokenDeInicio(db, sesionDe(pedido).sesionId, pedido.body.token);
-    void respuesta.code(204).send();
-  });
+  app.post(
+    '/live-activity/inicio',
+    { schema: { body: cuerpoDeToken, response: { 204: esquemas.sinCuerpo } } },
+    (pedido, respuesta) => {
+      guardarTokenDeInicio(db, sesionDe(pedido).sesionId, pedido.body.token);
+      void respuesta.code(204).send();
+    },
+  );
   listo();
 };
 
@@ -55,7 +64,11 @@ export const rutasDeActividadDelVinculo: FastifyPluginCallbackTypebox<{ ctx: Con
   app.post(
     '/vinculos/:id/seguimiento/live-activity',
     {
-      schema: { params: Type.Object({ id: Type.String() }), body: cuerpoDeToken },
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        body: cuerpoDeToken,
+        response: { 204: esquemas.sinCuerpo },
+      },
     },
     (pedido, respuesta) => {
       const sesion = sesionDe(pedido);

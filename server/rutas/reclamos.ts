@@ -14,6 +14,7 @@ import {
 } from '../reclamos.ts';
 import { texto } from '../validacion.ts';
 import { clienteDe } from '../vinculos.ts';
+import * as esquemas from '../esquemas.ts';
 
 const conId = Type.Object({ id: Type.String() });
 
@@ -33,13 +34,20 @@ const limiteDelReclamo = Math.ceil((bytesMaximosDeFoto * 4) / 3) + 16 * 1024;
 export const rutasDeReclamos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.get('/vinculos/:id/reclamos', { schema: { params: conId } }, (pedido): RespuestaDeReclamos => {
-    return { reclamos: listarReclamos(db, clienteDe(pedido)) };
-  });
+  app.get(
+    '/vinculos/:id/reclamos',
+    { schema: { params: conId, response: { 200: esquemas.reclamos } } },
+    (pedido): RespuestaDeReclamos => {
+      return { reclamos: listarReclamos(db, clienteDe(pedido)) };
+    },
+  );
 
   app.post(
     '/vinculos/:id/reclamos',
-    { bodyLimit: limiteDelReclamo, schema: { params: conId, body: esquemaDeReclamo } },
+    {
+      bodyLimit: limiteDelReclamo,
+      schema: { params: conId, body: esquemaDeReclamo, response: { 201: esquemas.reclamo } },
+    },
     (pedido, respuesta) => {
       const clienteId = clienteDe(pedido);
       const { tipo, texto: descripcion, foto } = pedido.body;

@@ -13,6 +13,7 @@ import { ErrorHttp, noEncontrado } from '../errores.ts';
 import { abrirSesion } from '../sesiones.ts';
 import { configPublica, cuentaDeIdentidad, ErrorSocial, gastarNonce, verificarIdToken } from '../social.ts';
 import { texto } from '../validacion.ts';
+import * as esquemas from '../esquemas.ts';
 
 const nombres: Record<ProveedorSocial, string> = { google: 'Google', apple: 'Apple' };
 
@@ -38,13 +39,18 @@ export type CuerpoAlDia =
 export const rutasSociales: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db, limites } = ctx;
 
-  app.get('/config', (): ConfigPublica => configPublica(ctx.sociales));
+  app.get('/config', { schema: { response: { 200: esquemas.config } } }, (): ConfigPublica =>
+    configPublica(ctx.sociales),
+  );
 
   // One route per provider, so an unknown one is an unknown path.
   for (const proveedor of ['google', 'apple'] as const) {
     app.post(
       `/oauth/${proveedor}`,
-      { schema: { body: esquemaDeEntradaSocial }, onRequest: limites.entradaPorIp },
+      {
+        schema: { body: esquemaDeEntradaSocial, response: { 200: esquemas.conToken } },
+        onRequest: limites.entradaPorIp,
+      },
       async (pedido): Promise<RespuestaDeEntrada> => {
         if (!ctx.sociales[proveedor]) throw noEncontrado();
         const { id_token, nonce } = pedido.body;

@@ -6,6 +6,7 @@ import type { Contexto } from '../contexto.ts';
 import { hoyEnArgentina } from '../fechas.ts';
 import { estadoDeVisita, responderVisita } from '../visitas.ts';
 import { clienteDe } from '../vinculos.ts';
+import * as esquemas from '../esquemas.ts';
 
 const conId = Type.Object({ id: Type.String() });
 
@@ -19,13 +20,17 @@ const esquemaDeVisita = Type.Object({
 export const rutasDeVisitas: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.get('/vinculos/:id/pasamos-hoy', { schema: { params: conId } }, (pedido): EstadoDeVisita => {
-    return estadoDeVisita(db, clienteDe(pedido), hoyEnArgentina());
-  });
+  app.get(
+    '/vinculos/:id/pasamos-hoy',
+    { schema: { params: conId, response: { 200: esquemas.visita } } },
+    (pedido): EstadoDeVisita => {
+      return estadoDeVisita(db, clienteDe(pedido), hoyEnArgentina());
+    },
+  );
 
   app.post(
     '/vinculos/:id/pasamos-hoy',
-    { schema: { params: conId, body: esquemaDeVisita } },
+    { schema: { params: conId, body: esquemaDeVisita, response: { 200: esquemas.visita } } },
     (pedido): EstadoDeVisita => {
       const clienteId = clienteDe(pedido);
       return responderVisita(db, clienteId, hoyEnArgentina(), pedido.body.respuesta);

@@ -6,11 +6,12 @@ import type { Contexto } from '../contexto.ts';
 import { buscarCuenta } from '../cuentas.ts';
 import { ErrorHttp, textos } from '../errores.ts';
 import { cerrarSesion, sesionDe } from '../sesiones.ts';
+import * as esquemas from '../esquemas.ts';
 
 export const rutasDeYo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, { ctx }, listo) => {
   const { db } = ctx;
 
-  app.get('/yo', (pedido): Yo => {
+  app.get('/yo', { schema: { response: { 200: esquemas.yo } } }, (pedido): Yo => {
     const { cuentaId } = sesionDe(pedido);
     const cuenta = buscarCuenta(db, cuentaId);
     if (!cuenta) throw new ErrorHttp(401, textos.sesionTerminada);
@@ -22,7 +23,7 @@ export const rutasDeYo: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = (app, 
     };
   });
 
-  app.post('/logout', (pedido, respuesta) => {
+  app.post('/logout', { schema: { response: { 204: esquemas.sinCuerpo } } }, (pedido, respuesta) => {
     const { sesionId } = sesionDe(pedido);
     cerrarSesion(db, sesionId);
     void respuesta.code(204).send();
