@@ -125,13 +125,15 @@ describe('las herramientas no cambian nada para páginas de otros sitios', () =>
     { caso: 'solo Sec-Fetch-Site cross-site', cabeceras: { ...json, 'sec-fetch-site': 'cross-site' } },
     { caso: 'un Origin null sin Sec-Fetch-Site', cabeceras: { ...json, origin: 'null' } },
   ])('$caso: 403 y no se manda nada', async ({ cabeceras }) => {
-    const antes = await pedir(s.app, 'GET', '/demo/push/enviados?token=x');
+    // What was sent, not the answer's headers: its Date may turn over between the two reads.
+    const enviados = async () => (await pedir(s.app, 'GET', '/demo/push/enviados?token=x')).cuerpo;
+    const antes = await enviados();
     const r = await enviar('POST', '/demo/push', { host: propio(), ...cabeceras }, cuerpoDePush);
     expect(r.status).toBe(403);
     expect(JSON.parse(r.cuerpo)).toEqual({
       message: 'Las herramientas de demostración solo aceptan pedidos de sus propias páginas.',
     });
-    expect(await pedir(s.app, 'GET', '/demo/push/enviados?token=x')).toEqual(antes);
+    expect(await enviados()).toEqual(antes);
   });
 
   it.each([
