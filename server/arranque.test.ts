@@ -1,13 +1,12 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { correrMainHastaEscuchar } from './ayudasDePrueba.ts';
 import { esLoopback } from './red.ts';
 
 // server/main.ts as `npm start` runs it, on a free port (PORT=0) and a throwaway data folder.
 
-const raiz = resolve(import.meta.dirname, '..');
 let dirDatos: string;
 beforeAll(async () => {
   dirDatos = await mkdtemp(join(tmpdir(), 'odc-arranque-'));
@@ -16,42 +15,9 @@ afterAll(async () => {
   await rm(dirDatos, { recursive: true, force: true });
 });
 
-/** Runs main.ts until it exits or says it listens; gives its exit code (null when it listened) and output. */
-function arrancar(entorno: Record<string, string>): Promise<{ codigo: number | null; salida: string }> {
-  return new Promise((listo, fallo) => {
-    const hijo = spawn(process.execPath, [join(raiz, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-      cwd: raiz,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dirDatos,
-        DIR_APP: join(dirDatos, 'sin-app'),
-        LOG_LEVEL: 'warn',
-        ...entorno,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let salida = '';
-    let escucho = false;
-    const anotar = (d: Buffer) => {
-      salida += d.toString();
-      if (!escucho && salida.includes('servidor de demostración) en')) {
-        escucho = true;
-        hijo.kill('SIGTERM');
-      }
-    };
-    hijo.stdout.on('data', anotar);
-    hijo.stderr.on('data', anotar);
-    const corte = setTimeout(() => {
-      hijo.kill('SIGKILL');
-      fallo(new Error(`main.ts neither exited nor listened:\n${salida}`));
-    }, 20_000);
-    hijo.on('close', (codigo) => {
-      clearTimeout(corte);
-      listo({ codigo: escucho ? null : codigo, salida });
-    });
-  });
-}
+/** main.ts on the throwaway folder, without the app's files. */
+const arrancar = (entorno: Record<string, string>) =>
+  correrMainHastaEscuchar({ DATA_DIR: dirDatos, DIR_APP: join(dirDatos, 'sin-app'), ...entorno }, 20_000);
 
 describe('el modo demostración fuera de loopback', () => {
   it('no arranca en 0.0.0.0 y dice por qué', async () => {

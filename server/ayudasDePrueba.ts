@@ -4,7 +4,8 @@
 import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import type {
   FastifyInstance,
@@ -218,3 +219,41 @@ export const casosGenerados = ((texto) => {
   const n = typeof texto === 'string' && /^\d+$/.test(texto.trim()) ? Number(texto) : 0;
   return n > 0 ? n : 200;
 })(process.env.CASOS_DE_PROPIEDAD);
+
+/**
+ * Runs server/main.ts as `npm start` does, with `entorno` over this process's environment,
+ * until it exits or says it listens (then it is stopped): its exit code (null when it
+ * listened) and its output.
+ */
+export function correrMainHastaEscuchar(
+  entorno: Record<string, string>,
+  topeMs = 30_000,
+): Promise<{ codigo: number | null; salida: string }> {
+  const raiz = resolve(import.meta.dirname, '..');
+  return new Promise((listo, fallo) => {
+    const hijo = spawn(process.execPath, [join(raiz, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+      cwd: raiz,
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...entorno },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let salida = '';
+    let escucho = false;
+    const anotar = (d: Buffer) => {
+      salida += d.toString();
+      if (!escucho && salida.includes('servidor de demostración) en')) {
+        escucho = true;
+        hijo.kill('SIGTERM');
+      }
+    };
+    hijo.stdout.on('data', anotar);
+    hijo.stderr.on('data', anotar);
+    const corte = setTimeout(() => {
+      hijo.kill('SIGKILL');
+      fallo(new Error(`main.ts neither exited nor listened:\n${salida}`));
+    }, topeMs);
+    hijo.on('close', (codigo) => {
+      clearTimeout(corte);
+      listo({ codigo: escucho ? null : codigo, salida });
+    });
+  });
+}

@@ -16,12 +16,11 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crearServidor } from './app.ts';
 import { archivoDeBase } from './db.ts';
-import { entrarComoDemo, pedir } from './ayudasDePrueba.ts';
+import { correrMainHastaEscuchar, entrarComoDemo, pedir } from './ayudasDePrueba.ts';
 
 // The data folder as it is found at start: empty, cut or damaged files, a folder that cannot
 // be written, and a second server on a folder another one holds.
 
-const raiz = resolve(import.meta.dirname, '..');
 let dir: string;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'odc-base-'));
@@ -39,35 +38,11 @@ async function baseSembrada(): Promise<string> {
   return ruta;
 }
 
+const raiz = resolve(import.meta.dirname, '..');
+
 /** Runs main.ts on the folder until it exits or says it listens. */
-function arrancarMain(dirDatos: string): Promise<{ codigo: number | null; salida: string }> {
-  return new Promise((listo, fallo) => {
-    const hijo = spawn(process.execPath, [join(raiz, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-      cwd: raiz,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dirDatos, DEMO: '1', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let salida = '';
-    let escucho = false;
-    const anotar = (d: Buffer) => {
-      salida += d.toString();
-      if (!escucho && salida.includes('servidor de demostración) en')) {
-        escucho = true;
-        hijo.kill('SIGTERM');
-      }
-    };
-    hijo.stdout.on('data', anotar);
-    hijo.stderr.on('data', anotar);
-    const corte = setTimeout(() => {
-      hijo.kill('SIGKILL');
-      fallo(new Error(`main.ts neither exited nor listened:\n${salida}`));
-    }, 30_000);
-    hijo.on('close', (codigo) => {
-      clearTimeout(corte);
-      listo({ codigo: escucho ? null : codigo, salida });
-    });
-  });
-}
+const arrancarMain = (dirDatos: string) =>
+  correrMainHastaEscuchar({ HOST: '127.0.0.1', DATA_DIR: dirDatos, DEMO: '1' });
 
 describe('una base que no está sana', () => {
   it.each<{ caso: string; romper: (ruta: string) => void; dice: RegExp }>([
