@@ -2,10 +2,11 @@
 // each at the data of a busy customer and at ten times that, with the server's answers grown
 // in the browser (page.route) so the app draws exactly what a bigger answer would give it.
 
-import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import type { Catalogo, Movimiento, Pedido, RespuestaDeMovimientos } from '../src/core/contrato.ts';
 
-export const toquesPorMedida = 5;
+// Nine, so one tap that meets a busy moment of the machine does not move the median.
+export const toquesPorMedida = 9;
 
 export async function frenar(contexto: BrowserContext, pagina: Page, red: boolean): Promise<void> {
   const cdp = await contexto.newCDPSession(pagina);
@@ -28,6 +29,33 @@ export async function entrarComoDemo(pagina: Page, url: string): Promise<void> {
   await pagina.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
+/**
+ * Watches the map files a page asks for from now on; the returned wait ends once the dashboard's
+ * warm map is made and nothing of the map has been in flight for a while. The tap figures are
+ * read with the warm map alive, not while the warm-up makes it: a row of its own reads that.
+ */
+export function vigilarMapaTibio(pagina: Page): () => Promise<void> {
+  let enVuelo = 0;
+  let ultimo = Date.now();
+  const esDelMapa = (r: Request) => new URL(r.url()).pathname.includes('/mapas/');
+  pagina.on('request', (r) => {
+    if (!esDelMapa(r)) return;
+    enVuelo++;
+    ultimo = Date.now();
+  });
+  const fin = (r: Request) => {
+    if (!esDelMapa(r)) return;
+    enVuelo--;
+    ultimo = Date.now();
+  };
+  pagina.on('requestfinished', fin);
+  pagina.on('requestfailed', fin);
+  return async () => {
+    await pagina.locator('.mapa-tibio canvas').waitFor({ state: 'attached', timeout: 30_000 });
+    while (enVuelo > 0 || Date.now() - ultimo < 1500) await pagina.waitForTimeout(250);
+  };
+}
+
 /** Event Timing entries of every interaction from now on, kept in the page. */
 async function observarToques(pagina: Page): Promise<void> {
   await pagina.evaluate(() => {
@@ -42,19 +70,31 @@ async function observarToques(pagina: Page): Promise<void> {
 }
 
 /**
+ * A tap as a finger gives it: pointer input at the element's centre, found before the tap.
+ * Playwright's own click checks its target from listeners it adds to the page for the tap's
+ * pointer and mouse events; on a page as big as the app's those checks ran inside the figure.
+ */
+async function tocarComoUnDedo(pagina: Page, boton: Locator): Promise<void> {
+  await boton.scrollIntoViewIfNeeded();
+  const caja = await boton.boundingBox();
+  if (!caja) throw new Error('The element to tap is not on screen');
+  await pagina.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
+}
+
+/**
  * From the input of a tap to the next paint, as Event Timing reports it. The tap's outcome is
  * checked only after the wait: a locator polled at once would run its queries on the page's main
  * thread before the tap's frame, inside the figure.
  */
 async function duracionDelToque(
   pagina: Page,
-  tocar: () => Promise<void>,
+  boton: Locator,
   confirmar: () => Promise<unknown>,
 ): Promise<number> {
   await pagina.evaluate(() => {
     (window as unknown as { odcToques: unknown[] }).odcToques.length = 0;
   });
-  await tocar();
+  await tocarComoUnDedo(pagina, boton);
   await pagina.waitForTimeout(500);
   await confirmar();
   const duraciones = await pagina.evaluate(() =>
@@ -89,7 +129,9 @@ export function medirMovimientos(navegador: Browser, url: string, n: number): Pr
       }));
       await ruta.fulfill({ response: real, json: { movimientos: muchos } });
     });
+    const mapaTibioQuieto = vigilarMapaTibio(pagina);
     await entrarComoDemo(pagina, url);
+    await mapaTibioQuieto();
     const verTodos = pagina.getByRole('button', { name: `Ver los últimos ${String(n)}` });
     const verMenos = pagina.getByRole('button', { name: 'Ver menos' });
     await verTodos.waitFor({ timeout: 30_000 });
@@ -100,7 +142,7 @@ export function medirMovimientos(navegador: Browser, url: string, n: number): Pr
       tiempos.push(
         await duracionDelToque(
           pagina,
-          () => verTodos.click(),
+          verTodos,
           () => verMenos.waitFor(),
         ),
       );
@@ -126,7 +168,9 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
       }));
       await ruta.fulfill({ response: real, json: { ...catalogo, productos: muchos, topes: null } });
     });
+    const mapaTibioQuieto = vigilarMapaTibio(pagina);
     await entrarComoDemo(pagina, url);
+    await mapaTibioQuieto();
     await pagina.getByRole('button', { name: 'Pedir', exact: true }).click({ timeout: 30_000 });
     const mas = pagina.getByRole('button', { name: 'Más Producto 50', exact: true });
     await mas.waitFor({ timeout: 30_000 });
@@ -137,7 +181,7 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
       tiempos.push(
         await duracionDelToque(
           pagina,
-          () => mas.click(),
+          mas,
           () => pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor(),
         ),
       );
@@ -149,7 +193,9 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
 /** "Pagar" with both ways to pay: a tap from one tab to the other. */
 export function medirPestanas(navegador: Browser, url: string): Promise<number[]> {
   return conPagina(navegador, async (pagina, contexto) => {
+    const mapaTibioQuieto = vigilarMapaTibio(pagina);
     await entrarComoDemo(pagina, url);
+    await mapaTibioQuieto();
     await pagina.getByRole('button', { name: 'Pagar', exact: true }).click({ timeout: 30_000 });
     const pestanas = [
       pagina.getByRole('tab', { name: 'Transferencia' }),
@@ -165,7 +211,7 @@ export function medirPestanas(navegador: Browser, url: string): Promise<number[]
       tiempos.push(
         await duracionDelToque(
           pagina,
-          () => pestana.click(),
+          pestana,
           () =>
             pagina.waitForFunction(
               (nombre) =>
@@ -216,7 +262,9 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
       if (ruta.request().method() === 'GET') await ruta.fulfill({ json: { pedidos } });
       else await ruta.continue();
     });
+    const mapaTibioQuieto = vigilarMapaTibio(pagina);
     await entrarComoDemo(pagina, url);
+    await mapaTibioQuieto();
     const abrir = pagina.getByRole('button', { name: 'Mis pedidos', exact: true });
     await abrir.waitFor({ timeout: 30_000 });
     await pagina.evaluate(() => {
@@ -244,7 +292,7 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
       });
       const evento = await duracionDelToque(
         pagina,
-        () => abrir.click(),
+        abrir,
         () => pagina.getByText('Bidón de 20 litros').first().waitFor({ timeout: 30_000 }),
       );
       const dibujo = await pagina.evaluate(() => {
@@ -286,7 +334,7 @@ export function medirPiso(navegador: Browser): Promise<number[]> {
       tiempos.push(
         await duracionDelToque(
           pagina,
-          () => boton.click(),
+          boton,
           () => pagina.getByText(String(i), { exact: true }).waitFor(),
         ),
       );
@@ -349,7 +397,7 @@ export function medirToquesDelCalentamiento(
       tiempos.push(
         await duracionDelToque(
           pagina,
-          () => verTodos.click(),
+          verTodos,
           () => verMenos.waitFor(),
         ),
       );

@@ -108,6 +108,10 @@ test('el tablero deja listo el mapa oculto y la pantalla se lo queda: el mismo l
   await expect(oculto).toHaveCount(1, { timeout: 10_000 });
   await expect.poll(() => pedidos.some((p) => p.startsWith('/mapas/t/')), { timeout: 10_000 }).toBe(true);
   await expect(oculto).toBeHidden();
+  // Hidden, it takes no gestures, so its listeners on the whole document do nothing on a tap.
+  await expect(page.locator('.mapa-tibio .maplibregl-canvas-container')).not.toHaveClass(
+    /maplibregl-touch-drag-pan/,
+  );
   expect(await faltasGraves(page)).toEqual([]);
   // Once made it draws no more while hidden.
   const dibujos = () => page.evaluate(() => (window as unknown as { odcDibujos: number }).odcDibujos);
@@ -141,6 +145,9 @@ test('el tablero deja listo el mapa oculto y la pantalla se lo queda: el mismo l
   expect(await dibujos()).toBe(dibujosAntes);
   // The map took the running worker: no second one was started for it.
   expect(trabajadores.filter((t) => t.includes('maplibre-gl-worker'))).toHaveLength(1);
+  // Handed over, it takes the screen's gestures.
+  await arrastrar(page, 80, 40);
+  await expect(page.getByRole('button', { name: 'Centrar' })).toBeVisible();
 
   // Back on the dashboard a warm map is made again; signing out drops it.
   await page.getByRole('button', { name: 'Volver' }).click();

@@ -26,12 +26,15 @@ for (const plataforma of ['android', 'ios'] as const) {
   }) => {
     const shell = await telefono({ plataforma });
     await entrarConDemo(page, shell.inicio);
-    await expect.poll(() => estilos(shell)).toEqual(['DARK']);
+    // The light loading page between the sign-in and the dashboard may last long enough on a
+    // busy machine to tint the bar for itself; what counts is where the dashboard leaves it.
+    await expect.poll(async () => (await estilos(shell)).at(-1)).toBe('DARK');
+    const antes = (await estilos(shell)).length;
     await alFondo(page);
-    await expect.poll(() => estilos(shell)).toEqual(['DARK', 'LIGHT']);
+    await expect.poll(async () => (await estilos(shell)).slice(antes)).toEqual(['LIGHT']);
     await page.evaluate(() => {
       window.scrollTo(0, 0);
     });
-    await expect.poll(() => estilos(shell)).toEqual(['DARK', 'LIGHT', 'DARK']);
+    await expect.poll(async () => (await estilos(shell)).slice(antes)).toEqual(['LIGHT', 'DARK']);
   });
 }

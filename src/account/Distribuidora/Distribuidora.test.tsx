@@ -278,8 +278,8 @@ describe('Distribuidora: movements', () => {
     const alternar = card.getByRole('button', { name: boton });
     expect(alternar).toHaveAttribute('aria-expanded', 'false');
     await userEvent.click(alternar);
+    expect(await card.findByText('7 × Bidón 7')).toBeInTheDocument();
     expect(card.getAllByRole('listitem')).toHaveLength(7);
-    expect(card.getByText('7 × Bidón 7')).toBeInTheDocument();
     await userEvent.click(card.getByRole('button', { name: 'Ver menos' }));
     expect(card.getAllByRole('listitem')).toHaveLength(6);
   });
@@ -482,7 +482,7 @@ describe('Distribuidora: odd server data', () => {
 
 describe('Distribuidora: a long movement list', () => {
   it(
-    'draws the first rows at once and the rest in later batches, then collapses to six',
+    'the tap changes the label at once and draws the rest in later batches, then collapses to six',
     { timeout: 20_000 },
     async () => {
       const lista = Array.from({ length: 500 }, (_, i) => movimiento(i + 1));
@@ -490,9 +490,8 @@ describe('Distribuidora: a long movement list', () => {
       render(<Distribuidora id={ID} />);
       const card = await tarjeta('Últimos movimientos');
       await userEvent.click(await card.findByRole('button', { name: 'Ver los últimos 500' }));
-      const primeras = card.getAllByRole('listitem').length;
-      expect(primeras).toBeGreaterThan(6);
-      expect(primeras).toBeLessThan(500);
+      expect(card.getByRole('button', { name: 'Ver menos' })).toBeInTheDocument();
+      expect(card.getAllByRole('listitem').length).toBeLessThan(500);
       await waitFor(
         () => {
           expect(card.getAllByRole('listitem')).toHaveLength(500);

@@ -9,9 +9,9 @@ import type { MovimientoRecibido, MovimientosLeidos } from '../../core/api/movim
 import type { EstadoDeCarga } from './carga';
 
 const filasCerrado = 6;
-// Opening the list paints at once the six rows shown closed and the few that show below them;
-// the rest follow in batches, since every row drawn in the tap's frame delays it.
-const filasAlAbrir = filasCerrado + 3;
+// The tap that opens the list paints the new label over the rows already shown; every other row
+// follows in batches after painted frames, since each row drawn in the tap's frame delays it.
+const filasAlAbrir = filasCerrado;
 
 function dibujarMovimiento(m: MovimientoRecibido, i: number) {
   return <FilaDeMovimiento key={i} movimiento={m} />;

@@ -180,7 +180,7 @@ export function MisPedidos({ id }: Props) {
       )}
       {/* A long history paints the cards that fill a phone's screen at once and the rest in
           batches, a stretch each. */}
-      {datos && <ListaEnTramos filas={datos.pedidos} dibujar={dibujarPedido} deAPoco primeras={6} />}
+      {datos && <ListaEnTramos filas={datos.pedidos} dibujar={dibujarPedido} deAPoco primeras={4} />}
       <Pie />
     </Pagina>
   );

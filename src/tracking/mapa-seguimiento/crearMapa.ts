@@ -32,6 +32,25 @@ export function zonaDe(camion: Posicion | null): FeatureCollection {
 }
 
 /**
+ * Turns the gestures the screen's map takes on or off. A hidden warm map takes none: MapLibre
+ * listens to every mouse move and release on the whole document, and with its gestures on
+ * each of the dashboard's taps paid for that.
+ */
+export function permitirGestos(mapa: maplibregl.Map, permitir: boolean): void {
+  for (const gesto of [
+    mapa.dragPan,
+    mapa.scrollZoom,
+    mapa.boxZoom,
+    mapa.doubleClickZoom,
+    mapa.keyboard,
+    mapa.touchZoomRotate,
+  ]) {
+    if (permitir) gesto.enable();
+    else gesto.disable();
+  }
+}
+
+/**
  * The map on its first frame: the style, the camera on the reading's frame, and at the style's
  * load the zone's circle around the truck it was made for (the caller's markers note that in
  * their `zona`).

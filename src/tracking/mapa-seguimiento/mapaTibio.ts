@@ -4,7 +4,7 @@
 
 import type * as maplibregl from 'maplibre-gl';
 import type { Posicion } from '../../core/contrato';
-import { crearMapa } from './crearMapa';
+import { crearMapa, permitirGestos } from './crearMapa';
 import { ponerMarcadores, type Marcadores } from './marcadores';
 
 export interface MapaTibio {
@@ -30,6 +30,7 @@ export function calentarMapaTibio(camion: Posicion | null, casa: Posicion | null
   caja.inert = true;
   document.body.appendChild(caja);
   const mapa = crearMapa(caja, camion, casa);
+  permitirGestos(mapa, false);
   const guardado: MapaTibio = {
     mapa,
     caja,
@@ -59,6 +60,7 @@ export function tomarMapaTibio(): MapaTibio | null {
     dado.caja.className = 'mapa-lienzo';
     dado.caja.removeAttribute('aria-hidden');
     dado.caja.inert = false;
+    permitirGestos(dado.mapa, true);
   }
   return dado;
 }
