@@ -139,13 +139,7 @@ export function medirMovimientos(navegador: Browser, url: string, n: number): Pr
     await frenar(contexto, pagina, false);
     const tiempos: number[] = [];
     for (let i = 0; i < toquesPorMedida; i++) {
-      tiempos.push(
-        await duracionDelToque(
-          pagina,
-          verTodos,
-          () => verMenos.waitFor(),
-        ),
-      );
+      tiempos.push(await duracionDelToque(pagina, verTodos, () => verMenos.waitFor()));
       // Not measured: the button sits below rows still coming in, so it never holds still
       // for a click while a long list is being drawn.
       await verMenos.dispatchEvent('click');
@@ -179,10 +173,8 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
     const tiempos: number[] = [];
     for (let i = 1; i <= toquesPorMedida; i++) {
       tiempos.push(
-        await duracionDelToque(
-          pagina,
-          mas,
-          () => pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor(),
+        await duracionDelToque(pagina, mas, () =>
+          pagina.getByText(i === 1 ? '1 unidad' : `${String(i)} unidades`, { exact: true }).waitFor(),
         ),
       );
     }
@@ -209,17 +201,14 @@ export function medirPestanas(navegador: Browser, url: string): Promise<number[]
       const pestana = pestanas[i % 2];
       if (!pestana) break;
       tiempos.push(
-        await duracionDelToque(
-          pagina,
-          pestana,
-          () =>
-            pagina.waitForFunction(
-              (nombre) =>
-                [...document.querySelectorAll('[role="tab"]')].some(
-                  (t) => t.textContent.includes(nombre) && t.getAttribute('aria-selected') === 'true',
-                ),
-              i % 2 ? 'Mercado Pago' : 'Transferencia',
-            ),
+        await duracionDelToque(pagina, pestana, () =>
+          pagina.waitForFunction(
+            (nombre) =>
+              [...document.querySelectorAll('[role="tab"]')].some(
+                (t) => t.textContent.includes(nombre) && t.getAttribute('aria-selected') === 'true',
+              ),
+            i % 2 ? 'Mercado Pago' : 'Transferencia',
+          ),
         ),
       );
     }
@@ -290,10 +279,8 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
       await pagina.evaluate(() => {
         performance.clearResourceTimings();
       });
-      const evento = await duracionDelToque(
-        pagina,
-        abrir,
-        () => pagina.getByText('Bidón de 20 litros').first().waitFor({ timeout: 30_000 }),
+      const evento = await duracionDelToque(pagina, abrir, () =>
+        pagina.getByText('Bidón de 20 litros').first().waitFor({ timeout: 30_000 }),
       );
       const dibujo = await pagina.evaluate(() => {
         const w = window as unknown as { odcLista?: number };
@@ -332,11 +319,7 @@ export function medirPiso(navegador: Browser): Promise<number[]> {
     const tiempos: number[] = [];
     for (let i = 1; i <= toquesPorMedida; i++) {
       tiempos.push(
-        await duracionDelToque(
-          pagina,
-          boton,
-          () => pagina.getByText(String(i), { exact: true }).waitFor(),
-        ),
+        await duracionDelToque(pagina, boton, () => pagina.getByText(String(i), { exact: true }).waitFor()),
       );
     }
     return tiempos;
@@ -394,13 +377,7 @@ export function medirToquesDelCalentamiento(
     if (Date.now() < desde) await pagina.waitForTimeout(desde - Date.now());
     const tiempos: number[] = [];
     while (Date.now() < desde + durante) {
-      tiempos.push(
-        await duracionDelToque(
-          pagina,
-          verTodos,
-          () => verMenos.waitFor(),
-        ),
-      );
+      tiempos.push(await duracionDelToque(pagina, verTodos, () => verMenos.waitFor()));
       await verMenos.dispatchEvent('click');
       await verTodos.waitFor({ timeout: 30_000 });
     }

@@ -31,15 +31,31 @@ interface FilaDeReclamo {
   respuesta: string | null;
 }
 
+const columnasDeReclamo = `SELECT r.id, r.tipo, r.estado, r.creado_at, r.texto, r.respuesta,
+    EXISTS (SELECT 1 FROM fotos_de_reclamo f WHERE f.reclamo_id = r.id) AS con_foto
+  FROM reclamos r`;
+
+const comoReclamo = (f: FilaDeReclamo): Reclamo => ({
+  ...f,
+  creado_at: enHoraArgentina(f.creado_at),
+  con_foto: f.con_foto === 1,
+});
+
 export function listarReclamos(db: Base, clienteId: number): Reclamo[] {
   return db
     .prepare<[number], FilaDeReclamo>(
-      `SELECT r.id, r.tipo, r.estado, r.creado_at, r.texto, r.respuesta,
-         EXISTS (SELECT 1 FROM fotos_de_reclamo f WHERE f.reclamo_id = r.id) AS con_foto
-       FROM reclamos r WHERE r.cliente_id = ? ORDER BY r.creado_at DESC, r.id DESC`,
+      `${columnasDeReclamo} WHERE r.cliente_id = ? ORDER BY r.creado_at DESC, r.id DESC`,
     )
     .all(clienteId)
-    .map((f) => ({ ...f, creado_at: enHoraArgentina(f.creado_at), con_foto: f.con_foto === 1 }));
+    .map(comoReclamo);
+}
+
+/** One complaint of the customer; read alone, so answering a new one costs the same after a thousand. */
+export function leerReclamo(db: Base, clienteId: number, id: number): Reclamo | undefined {
+  const fila = db
+    .prepare<[number, number], FilaDeReclamo>(`${columnasDeReclamo} WHERE r.id = ? AND r.cliente_id = ?`)
+    .get(id, clienteId);
+  return fila && comoReclamo(fila);
 }
 
 const prefijoJpeg = 'data:image/jpeg;base64,';

@@ -9,6 +9,7 @@ import {
   bytesMaximosDeFoto,
   crearReclamo,
   fotoDeDataUrl,
+  leerReclamo,
   listarReclamos,
   textosDeReclamos,
 } from '../reclamos.ts';
@@ -60,7 +61,7 @@ export const rutasDeReclamos: FastifyPluginCallbackTypebox<{ ctx: Contexto }> = 
           foto: jpeg,
           vinculo: pedido.params.id,
         });
-        return { estado: 201, cuerpo: listarReclamos(db, clienteId).find((r) => r.id === id) };
+        return { estado: 201, cuerpo: leerReclamo(db, clienteId, id) };
       });
     },
   );

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheDeDatos, vaciarCache } from '../../core/datos';
@@ -188,11 +188,16 @@ describe('the transfer panel', () => {
     await usuario.type(screen.getByLabelText('Monto a pagar'), '700');
     await usuario.click(screen.getByRole('tab', { name: 'Transferencia' }));
     const monto = screen.getByLabelText('Monto que transferiste');
+    await waitFor(() => {
+      expect(monto).toBeVisible();
+    });
     await usuario.clear(monto);
     await usuario.type(monto, '1234');
     await usuario.type(screen.getByLabelText('Aclaración (opcional)'), 'desde la cuenta de Juan');
     await usuario.click(screen.getByRole('tab', { name: /Mercado Pago/ }));
-    expect(screen.getByLabelText('Monto que transferiste')).not.toBeVisible();
+    await waitFor(() => {
+      expect(screen.getByLabelText('Monto que transferiste')).not.toBeVisible();
+    });
     expect(screen.getByLabelText('Monto a pagar')).toHaveValue('700');
     await usuario.click(screen.getByRole('tab', { name: 'Transferencia' }));
     expect(screen.getByLabelText('Monto que transferiste')).toHaveValue('1234');

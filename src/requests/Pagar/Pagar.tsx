@@ -1,5 +1,5 @@
 import { CircleCheck, LoaderCircle, Wallet } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { usarDatos } from '../../core/datos';
 import { usarEnvioUnico } from '../../core/envioUnico';
 import { estilos, textos } from '../../core/estilos';
@@ -8,8 +8,10 @@ import { reservarExterno } from '../../core/navegacion';
 import { cambioElSaldo } from '../../core/api/cuenta';
 import { pedirPago, recursoDePago, type DatosDePagoLeidos } from '../../core/api/pagos';
 import { rutas } from '../../core/rutas';
+import { sinCambios } from '../../core/sinCambios';
 import { usarEnvio } from '../../core/usarEnvio';
 import { usarRevisionMientras } from '../../core/usarSondeo';
+import { usarTrasPintar } from '../../core/usarTrasPintar';
 import { AvisoDeError } from '../../core/widgets/AvisoDeError';
 import { Campo } from '../../core/widgets/Campo';
 import { CargaDeDatos } from '../../core/widgets/CargaDeDatos';
@@ -19,7 +21,7 @@ import { Vacio } from '../../core/widgets/Vacio';
 import { abrirPago } from './abrirPago';
 import { LogoMercadoPago } from './LogoMercadoPago';
 import { enRango, leerMonto, limpiarMonto } from './monto';
-import { Transferencia } from './Transferencia';
+import { Transferencia as PanelDeTransferencia } from './Transferencia';
 import { usarSondeoDePago } from './usarSondeoDePago';
 import './pagos.css';
 
@@ -29,7 +31,12 @@ interface Props {
 
 type Pestana = 'mp' | 'transf';
 
+// A tab switch leaves the transfer panel's drawing alone: only its box is shown or hidden.
+const Transferencia = sinCambios(PanelDeTransferencia);
+
 interface PropsDeCheckout {
+  /** Behind the other tab: kept drawn, so a tab switch only shows one and hides the other. */
+  oculta: boolean;
   datos: DatosDePagoLeidos;
   otroMonto: boolean;
   setOtroMonto: (v: boolean) => void;
@@ -46,7 +53,7 @@ interface PropsDeCheckout {
 function TarjetaDeCheckout(p: PropsDeCheckout) {
   const { saldo, minimo } = p.datos;
   return (
-    <div class={`${estilos.tarjeta} ${estilos.pila}`}>
+    <div class={`${estilos.tarjeta} ${estilos.pila}`} hidden={p.oculta}>
       <div class="saldo-de-pago">
         <span class={estilos.rotulo}>Tu saldo</span>
         <span class={`saldo-grande${saldo <= 0 ? ` ${textos.exito}` : ''}`}>
@@ -152,6 +159,14 @@ export function Pagar({ id }: Props) {
   const importe = otroMonto ? leerMonto(montoTexto) : (datos?.saldo ?? 0);
   const importeValido = datos !== null && enRango(importe, datos.minimo, datos.maximo);
   const mostrarTransferencia = datos?.transferencia != null && (pestana === 'transf' || !datos.mercadopago);
+  // The tap marks its tab in its own frame; the panels trade places in the next.
+  const pestanaPintada = usarTrasPintar(pestana);
+  const panelDeTransferencia =
+    datos?.transferencia != null && (pestanaPintada === 'transf' || !datos.mercadopago);
+  const { recargar } = pago;
+  const alAvisar = useCallback(() => {
+    void recargar();
+  }, [recargar]);
 
   function pagar() {
     // Before the request: a browser opens the checkout's window only during the tap.
@@ -232,7 +247,7 @@ export function Pagar({ id }: Props) {
         )}
         {/* Kept while hidden, so switching tabs loses nothing typed in the transfer panel. */}
         {datos.transferencia !== null && (
-          <div class={estilos.pila} hidden={!mostrarTransferencia}>
+          <div class={estilos.pila} hidden={!panelDeTransferencia}>
             <Transferencia
               id={id}
               saldo={datos.saldo}
@@ -240,14 +255,13 @@ export function Pagar({ id }: Props) {
               minimo={datos.minimo}
               maximo={datos.maximo}
               avisos={datos.avisos}
-              onAviso={() => {
-                void pago.recargar();
-              }}
+              onAviso={alAvisar}
             />
           </div>
         )}
-        {datos.mercadopago && !mostrarTransferencia && (
+        {datos.mercadopago && (
           <TarjetaDeCheckout
+            oculta={panelDeTransferencia}
             datos={datos}
             otroMonto={otroMonto}
             setOtroMonto={setOtroMonto}
