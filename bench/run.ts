@@ -34,6 +34,7 @@ import {
   medirPiso,
   medirToquesDelCalentamiento,
   toquesPorMedida,
+  type AperturaDeLista,
 } from './toques.ts';
 import {
   esDelMapa as esTrozoDelMapa,
@@ -926,9 +927,18 @@ async function principal(): Promise<void> {
       });
     }
 
-    console.log(`Measuring taps, ${String(toquesPorMedida)} each, at 1× and 10× the data, 4× CPU…`);
-    // Two pages of the floor, so one busy moment of the machine does not set it alone.
-    const piso = [...(await medirPiso(abierto)), ...(await medirPiso(abierto))];
+    console.log(
+      `Measuring taps, ${String(2 * toquesPorMedida)} each in two sessions, at 1× and 10× the data, 4× CPU…`,
+    );
+    // The machine's speed drifts over minutes, so every figure and its reference are taken in
+    // turns: a session of one, a session of the other, and again; a page of the floor goes
+    // before and after each group. The rows are written once every floor page is in.
+    const piso: number[] = [];
+    const medirElPiso = async () => {
+      piso.push(...(await medirPiso(abierto)));
+    };
+    const pendientes: (() => void)[] = [];
+    const vueltas = 2;
     const tope = () => proporcionDeToque * Math.max(mediana(piso), 16);
     const contraPiso = (m: number) => `${(m / Math.max(mediana(piso), 16)).toFixed(2)} × the floor`;
     const presupuestoDeToque = () => `≤ ${String(proporcionDeToque)} × the floor, ${ms(tope())}`;
@@ -947,72 +957,93 @@ async function principal(): Promise<void> {
           unidad: 'products',
         },
       ];
+    await medirElPiso();
     for (const { figura, medir, n, unidad } of escalas) {
-      await intentar(filas, `${figura}, ${String(n)} ${unidad}`, presupuestoDeToque(), async () => {
-        const uno = await medir(n);
-        const mUno = mediana(uno);
-        filas.push({
-          figura: `${figura}, ${String(n)} ${unidad}`,
-          medida: `median ${ms(mUno)} (${lista(uno)}; ${contraPiso(mUno)})`,
-          presupuesto: presupuestoDeToque(),
-          cumple: mUno <= tope(),
-        });
-        const diez = await medir(10 * n);
-        const mDiez = mediana(diez);
-        filas.push({
-          figura: `${figura}, ${String(10 * n)} ${unidad}`,
-          medida: `median ${ms(mDiez)} (${lista(diez)}; ${(mDiez / mUno).toFixed(2)} × the figure at ${String(n)})`,
-          presupuesto: `≤ 1.5 × the figure at ${String(n)}, ${ms(1.5 * mUno)}`,
-          // Below the 16 ms Event Timing reports from, both are a paint in the same frame.
-          cumple: mDiez <= Math.max(1.5 * mUno, 16),
+      await intentar(filas, `${figura}, ${String(n)} ${unidad}`, 'the floor and 1.5 × at 10×', async () => {
+        const uno: number[] = [];
+        const diez: number[] = [];
+        for (let v = 0; v < vueltas; v++) {
+          uno.push(...(await medir(n)));
+          diez.push(...(await medir(10 * n)));
+        }
+        pendientes.push(() => {
+          const mUno = mediana(uno);
+          const mDiez = mediana(diez);
+          filas.push({
+            figura: `${figura}, ${String(n)} ${unidad}`,
+            medida: `median ${ms(mUno)} (${lista(uno)}; ${contraPiso(mUno)})`,
+            presupuesto: presupuestoDeToque(),
+            cumple: mUno <= tope(),
+          });
+          filas.push({
+            figura: `${figura}, ${String(10 * n)} ${unidad}`,
+            medida: `median ${ms(mDiez)} (${lista(diez)}; ${(mDiez / mUno).toFixed(2)} × the figure at ${String(n)})`,
+            presupuesto: `≤ 1.5 × the figure at ${String(n)}, ${ms(1.5 * mUno)}`,
+            // Below the 16 ms Event Timing reports from, both are a paint in the same frame.
+            cumple: mDiez <= Math.max(1.5 * mUno, 16),
+          });
         });
       });
+      await medirElPiso();
     }
-    await intentar(filas, 'Opening "Mis pedidos", 200 orders', presupuestoDeToque(), async () => {
-      const uno = await medirMisPedidos(abierto, urlApp, 200);
-      const pelada = await medirListaPelada(abierto, 200);
-      const diez = await medirMisPedidos(abierto, urlApp, 2000);
+    await intentar(filas, 'Opening "Mis pedidos", 200 orders', 'the floor and the bare page', async () => {
+      const uno: AperturaDeLista[] = [];
+      const pelada: number[] = [];
+      const diez: AperturaDeLista[] = [];
+      for (let v = 0; v < vueltas; v++) {
+        uno.push(...(await medirMisPedidos(abierto, urlApp, 200)));
+        pelada.push(...(await medirListaPelada(abierto, 200)));
+        diez.push(...(await medirMisPedidos(abierto, urlApp, 2000)));
+      }
       const toque = (a: { evento: number }[]) => mediana(a.map((x) => x.evento));
       const dibujo = (a: { dibujo: number }[]) => mediana(a.map((x) => x.dibujo));
-      filas.push({
-        figura: 'Tap on "Mis pedidos", 200 orders',
-        medida: `median ${ms(toque(uno))} (${lista(uno.map((a) => a.evento))}; ${contraPiso(toque(uno))})`,
-        presupuesto: presupuestoDeToque(),
-        cumple: toque(uno) <= tope(),
-      });
-      filas.push({
-        figura: 'Tap on "Mis pedidos", 2000 orders',
-        medida: `median ${ms(toque(diez))} (${lista(diez.map((a) => a.evento))}; ${(toque(diez) / toque(uno)).toFixed(2)} × the figure at 200)`,
-        presupuesto: `≤ 1.5 × the figure at 200, ${ms(1.5 * toque(uno))}`,
-        cumple: toque(diez) <= Math.max(1.5 * toque(uno), 16),
-      });
-      // The list loads afresh on each opening: its drawing starts when the answer is in.
-      filas.push({
-        figura: '"Mis pedidos": answer in → list on screen, 200 orders',
-        medida: `median ${ms(dibujo(uno))} (${lista(uno.map((a) => a.dibujo))}; ${(dibujo(uno) / Math.max(mediana(pelada), 16)).toFixed(2)} × a bare page drawing them, ${ms(mediana(pelada))}: ${lista(pelada)})`,
-        presupuesto: `≤ 1.5 × the bare page, ${ms(1.5 * Math.max(mediana(pelada), 16))}`,
-        cumple: dibujo(uno) <= 1.5 * Math.max(mediana(pelada), 16),
-      });
-      // The screen draws one stretch at 200 orders or 2,000; what grows is reading the answer.
-      filas.push({
-        figura: '"Mis pedidos": answer in → list on screen, 2000 orders',
-        medida: `median ${ms(dibujo(diez))} (${lista(diez.map((a) => a.dibujo))}; ${(dibujo(diez) / dibujo(uno)).toFixed(2)} × the figure at 200, reading the answer included)`,
-        presupuesto: `≤ 1.5 × the figure at 200, ${ms(1.5 * dibujo(uno))}`,
-        cumple: dibujo(diez) <= Math.max(1.5 * dibujo(uno), 16),
-      });
-    });
-    await intentar(filas, 'Tab switch in "Pagar"', presupuestoDeToque(), async () => {
-      const toques = await medirPestanas(abierto, urlApp);
-      filas.push({
-        figura: 'Tab switch in "Pagar"',
-        medida: `median ${ms(mediana(toques))} (${lista(toques)}; ${contraPiso(mediana(toques))})`,
-        presupuesto: presupuestoDeToque(),
-        cumple: mediana(toques) <= tope(),
+      pendientes.push(() => {
+        filas.push({
+          figura: 'Tap on "Mis pedidos", 200 orders',
+          medida: `median ${ms(toque(uno))} (${lista(uno.map((a) => a.evento))}; ${contraPiso(toque(uno))})`,
+          presupuesto: presupuestoDeToque(),
+          cumple: toque(uno) <= tope(),
+        });
+        filas.push({
+          figura: 'Tap on "Mis pedidos", 2000 orders',
+          medida: `median ${ms(toque(diez))} (${lista(diez.map((a) => a.evento))}; ${(toque(diez) / toque(uno)).toFixed(2)} × the figure at 200)`,
+          presupuesto: `≤ 1.5 × the figure at 200, ${ms(1.5 * toque(uno))}`,
+          cumple: toque(diez) <= Math.max(1.5 * toque(uno), 16),
+        });
+        // The list loads afresh on each opening: its drawing starts when the answer is in.
+        filas.push({
+          figura: '"Mis pedidos": answer in → list on screen, 200 orders',
+          medida: `median ${ms(dibujo(uno))} (${lista(uno.map((a) => a.dibujo))}; ${(dibujo(uno) / Math.max(mediana(pelada), 16)).toFixed(2)} × a bare page drawing them, ${ms(mediana(pelada))}: ${lista(pelada)})`,
+          presupuesto: `≤ 1.5 × the bare page, ${ms(1.5 * Math.max(mediana(pelada), 16))}`,
+          cumple: dibujo(uno) <= 1.5 * Math.max(mediana(pelada), 16),
+        });
+        // The screen draws one stretch at 200 orders or 2,000; what grows is reading the answer.
+        filas.push({
+          figura: '"Mis pedidos": answer in → list on screen, 2000 orders',
+          medida: `median ${ms(dibujo(diez))} (${lista(diez.map((a) => a.dibujo))}; ${(dibujo(diez) / dibujo(uno)).toFixed(2)} × the figure at 200, reading the answer included)`,
+          presupuesto: `≤ 1.5 × the figure at 200, ${ms(1.5 * dibujo(uno))}`,
+          cumple: dibujo(diez) <= Math.max(1.5 * dibujo(uno), 16),
+        });
       });
     });
+    await medirElPiso();
+    await intentar(filas, 'Tab switch in "Pagar"', 'the floor', async () => {
+      const toques: number[] = [];
+      for (let v = 0; v < vueltas; v++) toques.push(...(await medirPestanas(abierto, urlApp)));
+      pendientes.push(() => {
+        filas.push({
+          figura: 'Tab switch in "Pagar"',
+          medida: `median ${ms(mediana(toques))} (${lista(toques)}; ${contraPiso(mediana(toques))})`,
+          presupuesto: presupuestoDeToque(),
+          cumple: mediana(toques) <= tope(),
+        });
+      });
+    });
+    await medirElPiso();
+    for (const escribir of pendientes) escribir();
     filas.push({
       figura: 'Tap floor: a bare page whose button changes one text node',
-      medida: `median ${ms(mediana(piso))} (${lista(piso)}, two pages before the app's taps)`,
+      medida: `median ${ms(mediana(piso))} (${lista(piso)}; a page before and after each group of taps)`,
       presupuesto: 'the reference of the tap rows (16 ms at least, where Event Timing starts)',
       cumple: null,
     });

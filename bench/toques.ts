@@ -5,8 +5,8 @@
 import type { Browser, BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import type { Catalogo, Movimiento, Pedido, RespuestaDeMovimientos } from '../src/core/contrato.ts';
 
-// Nine, so one tap that meets a busy moment of the machine does not move the median.
-export const toquesPorMedida = 9;
+// A session's taps; each figure takes two sessions, in turns with its reference's.
+export const toquesPorMedida = 5;
 
 export async function frenar(contexto: BrowserContext, pagina: Page, red: boolean): Promise<void> {
   const cdp = await contexto.newCDPSession(pagina);
