@@ -56,6 +56,13 @@ export function vigilarMapaTibio(pagina: Page): () => Promise<void> {
   };
 }
 
+/** Signs in as the demo customer and waits for the dashboard's warm map to be made and quiet. */
+async function entrarConElMapaTibioQuieto(pagina: Page, url: string): Promise<void> {
+  const mapaTibioQuieto = vigilarMapaTibio(pagina);
+  await entrarComoDemo(pagina, url);
+  await mapaTibioQuieto();
+}
+
 /** Event Timing entries of every interaction from now on, kept in the page. */
 async function observarToques(pagina: Page): Promise<void> {
   await pagina.evaluate(() => {
@@ -129,9 +136,7 @@ export function medirMovimientos(navegador: Browser, url: string, n: number): Pr
       }));
       await ruta.fulfill({ response: real, json: { movimientos: muchos } });
     });
-    const mapaTibioQuieto = vigilarMapaTibio(pagina);
-    await entrarComoDemo(pagina, url);
-    await mapaTibioQuieto();
+    await entrarConElMapaTibioQuieto(pagina, url);
     const verTodos = pagina.getByRole('button', { name: `Ver los últimos ${String(n)}` });
     const verMenos = pagina.getByRole('button', { name: 'Ver menos' });
     await verTodos.waitFor({ timeout: 30_000 });
@@ -162,9 +167,7 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
       }));
       await ruta.fulfill({ response: real, json: { ...catalogo, productos: muchos, topes: null } });
     });
-    const mapaTibioQuieto = vigilarMapaTibio(pagina);
-    await entrarComoDemo(pagina, url);
-    await mapaTibioQuieto();
+    await entrarConElMapaTibioQuieto(pagina, url);
     await pagina.getByRole('button', { name: 'Pedir', exact: true }).click({ timeout: 30_000 });
     const mas = pagina.getByRole('button', { name: 'Más Producto 50', exact: true });
     await mas.waitFor({ timeout: 30_000 });
@@ -185,9 +188,7 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
 /** "Pagar" with both ways to pay: a tap from one tab to the other. */
 export function medirPestanas(navegador: Browser, url: string): Promise<number[]> {
   return conPagina(navegador, async (pagina, contexto) => {
-    const mapaTibioQuieto = vigilarMapaTibio(pagina);
-    await entrarComoDemo(pagina, url);
-    await mapaTibioQuieto();
+    await entrarConElMapaTibioQuieto(pagina, url);
     await pagina.getByRole('button', { name: 'Pagar', exact: true }).click({ timeout: 30_000 });
     const pestanas = [
       pagina.getByRole('tab', { name: 'Transferencia' }),
@@ -251,9 +252,7 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
       if (ruta.request().method() === 'GET') await ruta.fulfill({ json: { pedidos } });
       else await ruta.continue();
     });
-    const mapaTibioQuieto = vigilarMapaTibio(pagina);
-    await entrarComoDemo(pagina, url);
-    await mapaTibioQuieto();
+    await entrarConElMapaTibioQuieto(pagina, url);
     const abrir = pagina.getByRole('button', { name: 'Mis pedidos', exact: true });
     await abrir.waitFor({ timeout: 30_000 });
     await pagina.evaluate(() => {

@@ -9,9 +9,6 @@ import type { MovimientoRecibido, MovimientosLeidos } from '../../core/api/movim
 import type { EstadoDeCarga } from './carga';
 
 const filasCerrado = 6;
-// The tap that opens the list paints the new label over the rows already shown; every other row
-// follows in batches after painted frames, since each row drawn in the tap's frame delays it.
-const filasAlAbrir = filasCerrado;
 
 function dibujarMovimiento(m: MovimientoRecibido, i: number) {
   return <FilaDeMovimiento key={i} movimiento={m} />;
@@ -44,7 +41,10 @@ export function TarjetaDeMovimientos({ carga }: Props) {
               dibujar={dibujarMovimiento}
               hasta={verTodos ? undefined : filasCerrado}
               deAPoco
-              primeras={filasAlAbrir}
+              // The tap that opens the list paints the new label over the rows already shown;
+              // every other row follows in batches after painted frames, since each row drawn in
+              // the tap's frame delays it.
+              primeras={filasCerrado}
             />
           </ul>
         ))}
