@@ -47,6 +47,12 @@ for (const { plataforma, plugin } of [
     const token = page.waitForRequest((r) => r.url().endsWith('/api/cliente/push'));
     await entrarConClave(page, email, clave, shell.inicio);
     await token;
+    // Every reading the screen gets, in order: its own polls as well as the ones each step brings.
+    const lecturas: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith(`/api/cliente/vinculos/${vinculo}/seguimiento`) && r.ok())
+        lecturas.push(r.json().then((s: Seguimiento) => s.estado));
+    });
     await page.getByRole('button', { name: /Tu pedido de hoy/ }).click();
     await expect(page.getByRole('heading', { name: 'Seguimiento' })).toBeVisible();
 
@@ -66,7 +72,8 @@ for (const { plataforma, plugin } of [
     );
     const mostrados = llamadas.filter((l) => l.metodo === 'mostrar').map((l) => l.opciones);
     // One call per reading in "faltan" or "cerca", none for the others, then the end.
-    expect(mostrados.map((m) => m.estado)).toEqual(estados.filter((e) => e === 'faltan' || e === 'cerca'));
+    const leidos = await Promise.all(lecturas);
+    expect(mostrados.map((m) => m.estado)).toEqual(leidos.filter((e) => e === 'faltan' || e === 'cerca'));
     const comunes = {
       vinculo,
       titulo: 'Tu pedido está cerca',
