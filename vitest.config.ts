@@ -28,7 +28,9 @@ export default defineConfig({
             'capacitor.config.test.ts',
             'eslint.config.test.ts',
           ],
+          // Set-up hooks hash passwords like the tests do; a loaded CI machine needs the same room.
           testTimeout: 30000,
+          hookTimeout: 30000,
         },
       },
     ],
