@@ -1,4 +1,4 @@
-import { Clock, Minus, PackageOpen, Plus, RotateCcw, Send } from 'lucide-preact';
+import { Clock, PackageOpen, RotateCcw, Send } from 'lucide-preact';
 import { useCallback, useState } from 'preact/hooks';
 import { limitesDeTexto } from '../../core/contrato';
 import { usarDatos } from '../../core/datos';
@@ -126,30 +126,26 @@ const FilaDeProducto = sinCambios(function FilaDeProducto({
       <div class="producto-controles">
         <button
           type="button"
-          class="boton-cantidad"
+          class="boton-cantidad boton-menos"
           aria-label={`Menos ${p.descripcion}`}
           disabled={!menos}
           onClick={() => {
             alCambiar(p.id, -1);
           }}
-        >
-          <Minus aria-hidden="true" />
-        </button>
+        />
         <span class="producto-cantidad" aria-live="polite">
           {cantidad}
         </span>
         <button
           type="button"
-          class="boton-cantidad"
+          class="boton-cantidad boton-mas"
           aria-label={`Más ${p.descripcion}`}
           aria-describedby={enElTope ? idDelTope : undefined}
           disabled={!mas}
           onClick={() => {
             alCambiar(p.id, 1);
           }}
-        >
-          <Plus aria-hidden="true" />
-        </button>
+        />
       </div>
     </li>
   );
