@@ -52,8 +52,10 @@ describe('partirEnTramos', () => {
     { filas: 10, primeras: 9, largos: [9, 1] },
     { filas: 59, primeras: 9, largos: [9, 50] },
     { filas: 130, primeras: 12, largos: [12, 50, 50, 18] },
-  ])('$filas rows (first stretch $primeras): $largos', ({ filas, primeras, largos }) => {
-    const partes = partirEnTramos(numeros(filas), primeras);
+    { filas: 25, primeras: 10, porTramo: 10, largos: [10, 10, 5] },
+    { filas: 30, primeras: 4, porTramo: 13, largos: [4, 13, 13] },
+  ])('$filas rows (first stretch $primeras, then $porTramo): $largos', ({ filas, primeras, porTramo, largos }) => {
+    const partes = partirEnTramos(numeros(filas), primeras, porTramo);
     expect(partes.map((p) => p.filas.length)).toEqual(largos);
     expect(partes.flatMap((p) => p.filas)).toEqual(numeros(filas));
     expect(partes.map((p) => p.desde)).toEqual(

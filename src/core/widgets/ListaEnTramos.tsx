@@ -12,11 +12,15 @@ interface Tramo<T> {
   filas: readonly T[];
 }
 
-/** The rows cut into stretches: the first `primeras` long, then `filasPorTramo` each. */
-export function partirEnTramos<T>(filas: readonly T[], primeras = filasPorTramo): Tramo<T>[] {
+/** The rows cut into stretches: the first `primeras` long, then `porTramo` each. */
+export function partirEnTramos<T>(
+  filas: readonly T[],
+  primeras = filasPorTramo,
+  porTramo = filasPorTramo,
+): Tramo<T>[] {
   const tramos: Tramo<T>[] = [];
   for (let desde = 0; desde < filas.length;) {
-    const hasta = desde === 0 ? primeras : desde + filasPorTramo;
+    const hasta = desde === 0 ? primeras : desde + porTramo;
     tramos.push({ desde, filas: filas.slice(desde, hasta) });
     desde = hasta;
   }
@@ -95,6 +99,11 @@ interface Props<T> {
    * of the accessibility tree too, so a list that only grows does without.
    */
   saltarFueraDePantalla?: boolean;
+  /**
+   * Rows of each later stretch. A skippable list wants them short: the browser then draws only
+   * the stretches near the screen on every tap, not fifty rows around it.
+   */
+  porTramo?: number;
 }
 
 /**
@@ -109,11 +118,12 @@ export function ListaEnTramos<T>({
   deAPoco = false,
   primeras = filasPorTramo,
   saltarFueraDePantalla = false,
+  porTramo = filasPorTramo,
 }: Props<T>) {
   const cerrada = hasta !== undefined;
   const tramos = useMemo(
-    () => partirEnTramos(hasta === undefined ? filas : filas.slice(0, hasta), primeras),
-    [filas, hasta, primeras],
+    () => partirEnTramos(hasta === undefined ? filas : filas.slice(0, hasta), primeras, porTramo),
+    [filas, hasta, primeras, porTramo],
   );
   const dibujados = useTramosDeAPoco(tramos.length, deAPoco && !cerrada);
   return (

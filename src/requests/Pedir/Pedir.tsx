@@ -87,6 +87,9 @@ function Exito({ id, pedido }: { id: string; pedido: PedidoEnviado }) {
 
 type Producto = CatalogoLeido['productos'][number];
 
+// About a phone screen of rows: a tap's frame draws the few stretches near the screen.
+const filasPorTramoDelCatalogo = 10;
+
 interface PropsDeFila {
   almacen: AlmacenDelCarrito;
   producto: Producto;
@@ -297,7 +300,13 @@ export function Pedir({ id }: Props) {
             Productos
           </h2>
           <ul class="productos" role="list">
-            <ListaEnTramos filas={datos.productos} dibujar={dibujarProducto} saltarFueraDePantalla />
+            <ListaEnTramos
+              filas={datos.productos}
+              dibujar={dibujarProducto}
+              saltarFueraDePantalla
+              primeras={filasPorTramoDelCatalogo}
+              porTramo={filasPorTramoDelCatalogo}
+            />
           </ul>
         </section>
         <div class={estilos.tarjeta}>
