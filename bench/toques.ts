@@ -170,6 +170,11 @@ export function medirCatalogo(navegador: Browser, url: string, n: number): Promi
     await entrarConElMapaTibioQuieto(pagina, url);
     await pagina.getByRole('button', { name: 'Pedir', exact: true }).click({ timeout: 30_000 });
     const mas = pagina.getByRole('button', { name: 'Más Producto 50', exact: true });
+    // Its row sits in a stretch the browser skips off screen until scrolled to, as a finger would.
+    await mas.waitFor({ state: 'attached', timeout: 30_000 });
+    await mas.evaluate((boton) => {
+      boton.scrollIntoView({ block: 'center' });
+    });
     await mas.waitFor({ timeout: 30_000 });
     await observarToques(pagina);
     await frenar(contexto, pagina, false);
