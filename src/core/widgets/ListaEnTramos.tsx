@@ -116,9 +116,9 @@ export function ListaEnTramos<T>({
   dibujar,
   hasta,
   deAPoco = false,
-  primeras = filasPorTramo,
-  saltarFueraDePantalla = false,
   porTramo = filasPorTramo,
+  primeras = porTramo,
+  saltarFueraDePantalla = false,
 }: Props<T>) {
   const cerrada = hasta !== undefined;
   const tramos = useMemo(

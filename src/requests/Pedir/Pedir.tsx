@@ -304,7 +304,6 @@ export function Pedir({ id }: Props) {
               filas={datos.productos}
               dibujar={dibujarProducto}
               saltarFueraDePantalla
-              primeras={filasPorTramoDelCatalogo}
               porTramo={filasPorTramoDelCatalogo}
             />
           </ul>
