@@ -225,7 +225,10 @@ export function medirPestanas(navegador: Browser, url: string): Promise<number[]
 export interface AperturaDeLista {
   /** The tap's own Event Timing figure: from the input to the next paint. */
   evento: number;
-  /** From the moment the list's answer reached the page to the frame that showed the list. */
+  /**
+   * From the moment the list's answer reached the page to the end of the frame that drew the list
+   * (its layout and paint included: a frame is not on screen before them).
+   */
   dibujo: number;
 }
 
@@ -270,9 +273,14 @@ export function medirMisPedidos(navegador: Browser, url: string, n: number): Pro
         }
         if (w.odcLista !== undefined) return;
         w.odcLista = -1;
+        // The frame this callback opens is the one that shows the list; the message after it
+        // runs once that frame's style, layout and paint are done, where the list is drawn.
         requestAnimationFrame(() => {
-          // The frame this callback precedes is the one that shows the list.
-          w.odcLista = performance.now();
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => {
+            w.odcLista = performance.now();
+          };
+          canal.port2.postMessage(null);
         });
       }).observe(document.body, { childList: true, subtree: true });
     });
@@ -392,7 +400,7 @@ export function medirToquesDelCalentamiento(
 /**
  * The reference of "Mis pedidos" answer → list: a bare page that, at a tap, fetches the same
  * JSON and draws every order as plain elements (date, state, lines, total) in one go; from the
- * answer's end to the frame that shows them, under the same slowdown.
+ * answer's end to the end of the frame that draws them, under the same slowdown.
  */
 export function medirListaPelada(navegador: Browser, n: number): Promise<number[]> {
   return conPagina(navegador, async (pagina, contexto) => {
@@ -418,7 +426,12 @@ export function medirListaPelada(navegador: Browser, n: number): Promise<number[
             if (p.nota) { const nota = document.createElement('p'); nota.textContent = p.nota; li.append(nota); }
             lista.append(li);
           }
-          requestAnimationFrame(() => { window.odcLista = performance.now(); });
+          // As in the app's figure: the end of the frame that draws them, after its layout and paint.
+          requestAnimationFrame(() => {
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => { window.odcLista = performance.now(); };
+            canal.port2.postMessage(null);
+          });
         });
       });`;
     await pagina.route('http://lista.localhost/**', async (ruta: Route) => {

@@ -94,8 +94,11 @@ const TarjetaDePedido = sinCambios(function TarjetaDePedido({
   );
 });
 
-/** The customer's orders with their states; cancels while the server allows it. */
-export function MisPedidos({ id }: Props) {
+/**
+ * The orders and what is said of them: the part of the screen an answer changes, so that its
+ * arrival draws the list and not the page around it.
+ */
+function ListaDePedidos({ id }: Props) {
   const pedidos = usarDatos(recursoDePedidos(id));
   const [cancelando, setCancelando] = useState<string | null>(null);
   const envio = usarEnvio();
@@ -151,16 +154,7 @@ export function MisPedidos({ id }: Props) {
 
   const datos = pedidos.datos;
   return (
-    <Pagina titulo="Mis pedidos" volver={rutas.distribuidora.camino(id)}>
-      <BotonPrincipal
-        tipo="button"
-        onClick={() => {
-          irA(rutas.pedir.camino(id));
-        }}
-      >
-        <ShoppingCart aria-hidden="true" />
-        Hacer un pedido
-      </BotonPrincipal>
+    <>
       {envio.error !== null && <AvisoDeError error={envio.error} />}
       {pedidos.error !== null && (
         <AvisoDeError
@@ -181,6 +175,24 @@ export function MisPedidos({ id }: Props) {
       {/* A long history paints the cards that fill a phone's screen at once and the rest in
           batches, a stretch each. */}
       {datos && <ListaEnTramos filas={datos.pedidos} dibujar={dibujarPedido} deAPoco primeras={4} />}
+    </>
+  );
+}
+
+/** The customer's orders with their states; cancels while the server allows it. */
+export function MisPedidos({ id }: Props) {
+  return (
+    <Pagina titulo="Mis pedidos" volver={rutas.distribuidora.camino(id)}>
+      <BotonPrincipal
+        tipo="button"
+        onClick={() => {
+          irA(rutas.pedir.camino(id));
+        }}
+      >
+        <ShoppingCart aria-hidden="true" />
+        Hacer un pedido
+      </BotonPrincipal>
+      <ListaDePedidos id={id} />
       <Pie />
     </Pagina>
   );
