@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { claveDeProfundidad } from '../core/navegacion';
 import { instalarShellFalso } from '../test/shellFalso';
 import { Atajos } from './Atajos';
 
@@ -27,10 +28,52 @@ it('offers the six quick actions in order, each opening its route', async () => 
   ]);
   const rutas: string[] = [];
   for (const boton of botones) {
+    const antes = window.location.hash;
     await userEvent.click(boton);
+    // The route changes once the pressed tile has painted.
+    await vi.waitFor(() => {
+      expect(window.location.hash).not.toBe(antes);
+    });
     rutas.push(window.location.hash);
   }
   expect(rutas).toEqual(
     ['pedir', 'pedidos', 'pagar', 'reclamos', 'mudanza', 'no-voy'].map((r) => `#/d/${ID}/${r}`),
   );
+});
+
+describe('a tap goes after its frame', () => {
+  const profundidad = () => window.sessionStorage.getItem(claveDeProfundidad);
+
+  it('leaves the route alone until then, and a second tap before it adds nothing', async () => {
+    render(<Atajos id={ID} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Mis pedidos' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pagar' }));
+    expect(window.location.hash).toBe('');
+    await vi.waitFor(() => {
+      expect(window.location.hash).toBe(`#/d/${ID}/pedidos`);
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(window.location.hash).toBe(`#/d/${ID}/pedidos`);
+    expect(profundidad()).toBe('1');
+  });
+
+  it('goes nowhere once the dashboard is gone', async () => {
+    const { unmount } = render(<Atajos id={ID} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir' }));
+    unmount();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(window.location.hash).toBe('');
+    expect(profundidad()).toBeNull();
+  });
+
+  it('goes at once from a hidden page, which paints no frame', () => {
+    const visibilidad = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      render(<Atajos id={ID} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Reclamos' }));
+      expect(window.location.hash).toBe(`#/d/${ID}/reclamos`);
+    } finally {
+      visibilidad.mockRestore();
+    }
+  });
 });

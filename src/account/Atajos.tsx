@@ -7,7 +7,7 @@ import {
   MessageCircleExclamationPoint,
   ShoppingCart,
 } from 'lucide-preact';
-import { irA } from '../core/navegacion';
+import { usarIrTrasPintar } from '../core/navegacion';
 import { rutas } from '../core/rutas';
 import './Atajos.css';
 
@@ -30,6 +30,7 @@ function atajosDe(id: string): Atajo[] {
 
 /** The six quick actions of a dashboard, three a row. */
 export function Atajos({ id }: { id: string }) {
+  const ir = usarIrTrasPintar();
   return (
     <nav class="atajos" aria-label="Accesos rápidos">
       {atajosDe(id).map(({ ruta, icono: Icono, texto }) => (
@@ -38,7 +39,7 @@ export function Atajos({ id }: { id: string }) {
           type="button"
           class="atajos-boton"
           onClick={() => {
-            irA(ruta);
+            ir(ruta);
           }}
         >
           <span class="atajos-icono">

@@ -1,6 +1,6 @@
 // Routes live in the location fragment; a per-run counter tells how far back the app's own history goes.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { plataforma } from '../platform/plataforma';
 import type { ExternoReservado } from '../platform/tipos';
 
@@ -57,6 +57,48 @@ export function irA(ruta: string): void {
   escribirProfundidad(leerProfundidad() + 1);
   window.location.hash = ruta;
 }
+
+interface IdaPendiente {
+  cuadro: number;
+  temporizador?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * `irA` for a screen's shortcut tiles: the tapped tile paints pressed first and the next screen
+ * is built after that frame, so the tap's own frame is the light one of the screen it was on.
+ * Taps before it goes do nothing more, and a screen taken away before it goes goes nowhere. A
+ * hidden page paints no frame, so it goes at once.
+ */
+function useIrTrasPintar(): (ruta: string) => void {
+  const pendienteRef = useRef<IdaPendiente | null>(null);
+  useEffect(
+    () => () => {
+      const ida = pendienteRef.current;
+      if (!ida) return;
+      cancelAnimationFrame(ida.cuadro);
+      clearTimeout(ida.temporizador);
+      pendienteRef.current = null;
+    },
+    [],
+  );
+  return useCallback((ruta: string) => {
+    if (pendienteRef.current) return;
+    if (document.visibilityState !== 'visible') {
+      irA(ruta);
+      return;
+    }
+    const ida: IdaPendiente = { cuadro: 0 };
+    ida.cuadro = requestAnimationFrame(() => {
+      ida.temporizador = setTimeout(() => {
+        pendienteRef.current = null;
+        irA(ruta);
+      }, 0);
+    });
+    pendienteRef.current = ida;
+  }, []);
+}
+
+export const usarIrTrasPintar = useIrTrasPintar;
 
 /** Goes to `ruta` in place of the current entry: back then skips the screen that sent it there. */
 export function irEnLugarDe(ruta: string): void {
