@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { plataforma } from '../platform/plataforma';
 import type { ExternoReservado } from '../platform/tipos';
+import { trasPintar } from './trasPintar';
 
 export const claveDeProfundidad = 'od-nav-profundidad';
 
@@ -58,11 +59,6 @@ export function irA(ruta: string): void {
   window.location.hash = ruta;
 }
 
-interface IdaPendiente {
-  cuadro: number;
-  temporizador?: ReturnType<typeof setTimeout>;
-}
-
 /**
  * `irA` for a screen's shortcut tiles: the tapped tile paints pressed first and the next screen
  * is built after that frame, so the tap's own frame is the light one of the screen it was on.
@@ -70,31 +66,25 @@ interface IdaPendiente {
  * hidden page paints no frame, so it goes at once.
  */
 function useIrTrasPintar(): (ruta: string) => void {
-  const pendienteRef = useRef<IdaPendiente | null>(null);
+  // What cancels the pending navigation, while there is one.
+  const cancelarRef = useRef<(() => void) | null>(null);
   useEffect(
     () => () => {
-      const ida = pendienteRef.current;
-      if (!ida) return;
-      cancelAnimationFrame(ida.cuadro);
-      clearTimeout(ida.temporizador);
-      pendienteRef.current = null;
+      cancelarRef.current?.();
+      cancelarRef.current = null;
     },
     [],
   );
   return useCallback((ruta: string) => {
-    if (pendienteRef.current) return;
+    if (cancelarRef.current) return;
     if (document.visibilityState !== 'visible') {
       irA(ruta);
       return;
     }
-    const ida: IdaPendiente = { cuadro: 0 };
-    ida.cuadro = requestAnimationFrame(() => {
-      ida.temporizador = setTimeout(() => {
-        pendienteRef.current = null;
-        irA(ruta);
-      }, 0);
+    cancelarRef.current = trasPintar(() => {
+      cancelarRef.current = null;
+      irA(ruta);
     });
-    pendienteRef.current = ida;
   }, []);
 }
 

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { sinCambios } from '../sinCambios';
+import { trasPintar } from '../trasPintar';
 
 /** Rows of a stretch, the first one apart. */
 export const filasPorTramo = 50;
@@ -62,16 +63,9 @@ function useTramosDeAPoco(total: number, deAPoco: boolean): number {
       return;
     }
     if (dibujados >= total) return;
-    let temporizador: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      temporizador = setTimeout(() => {
-        setDibujados((n) => n + 1);
-      }, 0);
+    return trasPintar(() => {
+      setDibujados((n) => n + 1);
     });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(temporizador);
-    };
   }, [deAPoco, dibujados, total]);
 
   return deAPoco ? Math.min(total, dibujados) : total;
