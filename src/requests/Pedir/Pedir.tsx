@@ -161,6 +161,9 @@ interface PropsDeResumen {
   cerrado: boolean;
 }
 
+// One element for every drawing of the summary: a tap redraws the amounts, never the icon.
+const iconoDeEnviar = <Send aria-hidden="true" />;
+
 /** Units, amount and the send button: the part of the screen every tap changes. */
 function Resumen({ almacen, productos, ocupado, cerrado }: PropsDeResumen) {
   const carrito = usarDelCarrito(almacen, (c) => c);
@@ -172,7 +175,7 @@ function Resumen({ almacen, productos, ocupado, cerrado }: PropsDeResumen) {
       </div>
       <p class={estilos.nota}>Son los precios de tu cuenta. Se paga cuando te lo entregan, como siempre.</p>
       <BotonPrincipal cargando={ocupado} deshabilitado={!envioHabilitado(carrito, ocupado, cerrado)}>
-        {!ocupado && <Send aria-hidden="true" />}
+        {!ocupado && iconoDeEnviar}
         Enviar pedido
       </BotonPrincipal>
     </div>
