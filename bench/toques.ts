@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page, Request, Route } from '@pl
 import type { Catalogo, Movimiento, Pedido, RespuestaDeMovimientos } from '../src/core/contrato.ts';
 
 // A session's taps; each figure takes two sessions, in turns with its reference's.
-export const toquesPorMedida = 5;
+export const toquesPorMedida = 8;
 
 export async function frenar(contexto: BrowserContext, pagina: Page, red: boolean): Promise<void> {
   const cdp = await contexto.newCDPSession(pagina);
