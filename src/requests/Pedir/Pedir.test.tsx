@@ -201,6 +201,27 @@ describe('Pedir', () => {
     expect(enviar()).toBeEnabled();
   });
 
+  it('the send button trades its icon for the spinner while sending, and has it back after a failure', async () => {
+    const retenida = respuestaRetenida();
+    servidorFalso(rutas(catalogo(), retenida.promesa));
+    render(<Pedir id={ID} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Más Pack' }));
+    const boton = enviar();
+    const iconos = () => [...boton.querySelectorAll('svg')].map((s) => s.getAttribute('class') ?? '');
+    expect(iconos()).toEqual([expect.stringContaining('lucide-send')]);
+    await userEvent.click(boton);
+    expect(iconos()).toEqual([expect.stringContaining('girando')]);
+    await act(async () => {
+      retenida.soltar({ status: 503, body: {} });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(iconos()).toEqual([expect.stringContaining('lucide-send')]);
+    // A second round shows it the same way: the one icon element is drawn anew each time.
+    await userEvent.click(mas('Pack'));
+    expect(iconos()).toEqual([expect.stringContaining('lucide-send')]);
+  });
+
   it('without products, the empty state', async () => {
     servidorFalso(rutas(catalogo({ productos: [] })));
     render(<Pedir id={ID} />);
