@@ -217,7 +217,7 @@ describe('Pedir', () => {
     });
     expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(iconos()).toEqual([expect.stringContaining('lucide-send')]);
-    // A second round shows it the same way: the one icon element is drawn anew each time.
+    // The amounts drawn again keep it.
     await userEvent.click(mas('Pack'));
     expect(iconos()).toEqual([expect.stringContaining('lucide-send')]);
   });
